@@ -1,0 +1,4 @@
+export * from './pipelineStage';
+export * from './project';
+export * from './portfolioHealth';
+export * from './timestamp';

@@ -1,0 +1,630 @@
+import { z } from 'zod';
+import {
+  AiJobStatusX,
+  AiJobTypeX,
+  PipelineStageX,
+  StageStatusX,
+  type AiJobStatus,
+  type AiJobType,
+  type PipelineStage,
+  type StageStatus,
+} from './pipelineStage';
+import { Timestamp } from './timestamp';
+
+export type JsonObject = { [key: string]: unknown };
+
+/** Thrown when a stored document breaks a reading rule; the whole document is then unusable. */
+export class WorkspaceDocumentError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'WorkspaceDocumentError';
+  }
+}
+
+export const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// ---------------------------------------------------------------------------------------------
+// Field readers shared by the record schemas
+
+const text = z.string();
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? null);
+const flag = z
+  .boolean()
+  .nullish()
+  .transform((value) => value ?? false);
+// JSON.parse has already turned 2.0 into 2, so only a fraction that survives decoding rejects.
+const integer = z.number().int();
+const stage = z.string().transform((value) => PipelineStageX.fromDatabaseValue(value));
+
+function parseWith<T>(schema: z.ZodType<T>, json: unknown, what: string): T {
+  const result = schema.safeParse(json);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue ? issue.path.join('.') : '';
+    throw new WorkspaceDocumentError(
+      `Unreadable ${what}${where ? ` at ${where}` : ''}: ${issue?.message ?? 'invalid'}`,
+      { cause: result.error },
+    );
+  }
+  return result.data;
+}
+
+/**
+ * Applies a patch in which a key that is absent (or undefined) keeps the old value and a key set
+ * to null clears an optional field.
+ */
+function patched<T extends object>(record: T, patch: Partial<T>): T {
+  const next = { ...record };
+  for (const key of Object.keys(patch) as (keyof T)[]) {
+    const value = (patch as Partial<T>)[key];
+    if (value !== undefined) next[key] = value as T[keyof T];
+  }
+  return next;
+}
+
+// ---------------------------------------------------------------------------------------------
+// OvistoProject
+
+export type StageProgress = ReadonlyMap<PipelineStage, StageStatus>;
+
+export interface OvistoProject {
+  readonly id: string;
+  readonly title: string;
+  readonly brief: string;
+  readonly theme: string;
+  readonly examBoard: string;
+  readonly currentStage: PipelineStage;
+  readonly stageProgress: StageProgress;
+}
+
+const stageProgressSchema = z
+  .record(z.string(), z.string())
+  .nullish()
+  .transform((value) => {
+    const progress = new Map<PipelineStage, StageStatus>();
+    if (value) {
+      for (const [key, status] of Object.entries(value)) {
+        progress.set(PipelineStageX.fromDatabaseValue(key), StageStatusX.fromDatabaseValue(status));
+      }
+    }
+    return progress as StageProgress;
+  });
+
+const projectSchema = z.object({
+  id: text,
+  title: text,
+  brief: text,
+  theme: text,
+  examBoard: text,
+  currentStage: stage,
+  stageProgress: stageProgressSchema,
+});
+
+export const OvistoProject = Object.freeze({
+  schema: projectSchema,
+  fromJson: (json: unknown): OvistoProject => parseWith(projectSchema, json, 'project'),
+  toJson(project: OvistoProject): JsonObject {
+    const progress: JsonObject = {};
+    for (const [key, status] of project.stageProgress) {
+      progress[PipelineStageX.databaseValue(key)] = StageStatusX.databaseValue(status);
+    }
+    return {
+      id: project.id,
+      title: project.title,
+      brief: project.brief,
+      theme: project.theme,
+      examBoard: project.examBoard,
+      currentStage: PipelineStageX.databaseValue(project.currentStage),
+      stageProgress: progress,
+    };
+  },
+  copyWith: (project: OvistoProject, patch: Partial<OvistoProject>): OvistoProject =>
+    patched(project, patch),
+  /** Completed stages out of six; the divisor is six whatever the map holds. */
+  completionRatio(project: OvistoProject): number {
+    let completed = 0;
+    for (const status of project.stageProgress.values()) if (status === 'completed') completed++;
+    return completed / 6;
+  },
+  /** The status of a stage; a stage missing from the map counts as locked. */
+  statusOf: (project: OvistoProject, of: PipelineStage): StageStatus =>
+    project.stageProgress.get(of) ?? 'locked',
+});
+
+// ---------------------------------------------------------------------------------------------
+// PortfolioEvidence
+
+export interface PortfolioEvidence {
+  readonly id: string;
+  readonly projectId: string;
+  readonly stage: PipelineStage;
+  readonly evidenceType: string;
+  readonly title: string;
+  readonly body: string;
+  readonly attachmentUrl: string | null;
+}
+
+const evidenceSchema = z.object({
+  id: text,
+  projectId: text,
+  stage,
+  evidenceType: text,
+  title: text,
+  body: text,
+  attachmentUrl: optionalText,
+});
+
+export type PortfolioEvidencePatch = Partial<
+  Pick<PortfolioEvidence, 'stage' | 'evidenceType' | 'title' | 'body' | 'attachmentUrl'>
+>;
+
+export const PortfolioEvidence = Object.freeze({
+  schema: evidenceSchema,
+  fromJson: (json: unknown): PortfolioEvidence => parseWith(evidenceSchema, json, 'evidence'),
+  toJson: (item: PortfolioEvidence): JsonObject => ({
+    id: item.id,
+    projectId: item.projectId,
+    stage: PipelineStageX.databaseValue(item.stage),
+    evidenceType: item.evidenceType,
+    title: item.title,
+    body: item.body,
+    attachmentUrl: item.attachmentUrl,
+  }),
+  copyWith: (item: PortfolioEvidence, patch: PortfolioEvidencePatch): PortfolioEvidence =>
+    patched<PortfolioEvidence>(item, patch),
+});
+
+// ---------------------------------------------------------------------------------------------
+// MindMapReference and MindMapNode
+
+export interface MindMapReference {
+  readonly title: string;
+  readonly caption: string;
+  readonly imageUrl: string | null;
+  readonly sourceUrl: string | null;
+  readonly sourceLabel: string | null;
+  readonly licenseLabel: string | null;
+}
+
+const referenceSchema = z.object({
+  title: optionalText.transform((value) => value ?? ''),
+  caption: optionalText.transform((value) => value ?? ''),
+  imageUrl: optionalText,
+  sourceUrl: optionalText,
+  sourceLabel: optionalText,
+  licenseLabel: optionalText,
+});
+
+export const MindMapReference = Object.freeze({
+  schema: referenceSchema,
+  fromJson: (json: unknown): MindMapReference => parseWith(referenceSchema, json, 'reference'),
+  toJson: (reference: MindMapReference): JsonObject => ({
+    title: reference.title,
+    caption: reference.caption,
+    imageUrl: reference.imageUrl,
+    sourceUrl: reference.sourceUrl,
+    sourceLabel: reference.sourceLabel,
+    licenseLabel: reference.licenseLabel,
+  }),
+  copyWith: (reference: MindMapReference, patch: Partial<MindMapReference>): MindMapReference =>
+    patched(reference, patch),
+  create: (fields: Partial<MindMapReference> = {}): MindMapReference => ({
+    title: fields.title ?? '',
+    caption: fields.caption ?? '',
+    imageUrl: fields.imageUrl ?? null,
+    sourceUrl: fields.sourceUrl ?? null,
+    sourceLabel: fields.sourceLabel ?? null,
+    licenseLabel: fields.licenseLabel ?? null,
+  }),
+});
+
+export interface MindMapNode {
+  readonly id: string;
+  readonly projectId: string;
+  readonly nodeType: string;
+  readonly title: string;
+  readonly description: string;
+  readonly detailText: string | null;
+  readonly themeConnection: string | null;
+  readonly makingDirection: string | null;
+  readonly imageUrl: string | null;
+  readonly sourceUrl: string | null;
+  readonly sourceLabel: string | null;
+  readonly references: readonly MindMapReference[];
+  readonly parentId: string | null;
+  readonly selected: boolean;
+}
+
+const referencesSchema = z.preprocess(
+  (value) => (Array.isArray(value) ? value.filter(isJsonObject) : value),
+  z
+    .array(referenceSchema)
+    .nullish()
+    .transform((value) => value ?? []),
+);
+
+const nodeSchema = z.object({
+  id: text,
+  projectId: text,
+  nodeType: text,
+  title: text,
+  description: text,
+  detailText: optionalText,
+  themeConnection: optionalText,
+  makingDirection: optionalText,
+  imageUrl: optionalText,
+  sourceUrl: optionalText,
+  sourceLabel: optionalText,
+  references: referencesSchema,
+  parentId: optionalText,
+  selected: flag,
+});
+
+export type MindMapNodePatch = Partial<
+  Pick<MindMapNode, 'imageUrl' | 'sourceUrl' | 'sourceLabel' | 'references' | 'selected'>
+>;
+
+export const MindMapNode = Object.freeze({
+  schema: nodeSchema,
+  fromJson: (json: unknown): MindMapNode => parseWith(nodeSchema, json, 'mind-map node'),
+  toJson: (node: MindMapNode): JsonObject => ({
+    id: node.id,
+    projectId: node.projectId,
+    nodeType: node.nodeType,
+    title: node.title,
+    description: node.description,
+    detailText: node.detailText,
+    themeConnection: node.themeConnection,
+    makingDirection: node.makingDirection,
+    imageUrl: node.imageUrl,
+    sourceUrl: node.sourceUrl,
+    sourceLabel: node.sourceLabel,
+    references: node.references.map(MindMapReference.toJson),
+    parentId: node.parentId,
+    selected: node.selected,
+  }),
+  copyWith: (node: MindMapNode, patch: MindMapNodePatch): MindMapNode =>
+    patched<MindMapNode>(node, patch),
+});
+
+// ---------------------------------------------------------------------------------------------
+// GenerativeIteration
+
+export interface GenerativeIteration {
+  readonly id: string;
+  readonly projectId: string;
+  readonly stage: PipelineStage;
+  readonly promptText: string;
+  readonly promptVersion: number;
+  readonly generatedTitle: string;
+  readonly createdAt: Timestamp;
+  readonly paletteIndex: number;
+  readonly imageBase64: string | null;
+  readonly imageUrl: string | null;
+  readonly revisedPrompt: string | null;
+  readonly selected: boolean;
+}
+
+const timestamp = z.string().transform((value, context) => {
+  const parsed = Timestamp.tryParse(value);
+  if (!parsed) {
+    context.addIssue({ code: 'custom', message: `not a date: ${value.slice(0, 40)}` });
+    return z.NEVER;
+  }
+  return parsed;
+});
+
+const iterationSchema = z.object({
+  id: text,
+  projectId: text,
+  stage,
+  promptText: text,
+  promptVersion: integer,
+  generatedTitle: text,
+  createdAt: timestamp,
+  paletteIndex: integer,
+  imageBase64: optionalText,
+  imageUrl: optionalText,
+  revisedPrompt: optionalText,
+  selected: flag,
+});
+
+export const GenerativeIteration = Object.freeze({
+  schema: iterationSchema,
+  fromJson: (json: unknown): GenerativeIteration =>
+    parseWith(iterationSchema, json, 'iteration'),
+  toJson: (iteration: GenerativeIteration): JsonObject => ({
+    id: iteration.id,
+    projectId: iteration.projectId,
+    stage: PipelineStageX.databaseValue(iteration.stage),
+    promptText: iteration.promptText,
+    promptVersion: iteration.promptVersion,
+    generatedTitle: iteration.generatedTitle,
+    createdAt: Timestamp.toIsoString(iteration.createdAt),
+    paletteIndex: iteration.paletteIndex,
+    imageBase64: iteration.imageBase64,
+    imageUrl: iteration.imageUrl,
+    revisedPrompt: iteration.revisedPrompt,
+    selected: iteration.selected,
+  }),
+  copyWith: (iteration: GenerativeIteration, patch: Partial<GenerativeIteration>) =>
+    patched(iteration, patch),
+});
+
+// ---------------------------------------------------------------------------------------------
+// ArtistStudyRecord, PhysicalArtworkRecord, FinalRouteDecision, PdfExportDraft
+
+export interface ArtistStudyRecord {
+  readonly id: string;
+  readonly projectId: string;
+  readonly artistName: string;
+  readonly artworkTitle: string;
+  readonly visualElements: string;
+  readonly artistStatement: string;
+}
+
+const artistStudySchema = z.object({
+  id: text,
+  projectId: text,
+  artistName: text,
+  artworkTitle: text,
+  visualElements: text,
+  artistStatement: text,
+});
+
+export const ArtistStudyRecord = Object.freeze({
+  schema: artistStudySchema,
+  fromJson: (json: unknown): ArtistStudyRecord =>
+    parseWith(artistStudySchema, json, 'artist study'),
+  toJson: (study: ArtistStudyRecord): JsonObject => ({
+    id: study.id,
+    projectId: study.projectId,
+    artistName: study.artistName,
+    artworkTitle: study.artworkTitle,
+    visualElements: study.visualElements,
+    artistStatement: study.artistStatement,
+  }),
+  copyWith: (study: ArtistStudyRecord, patch: Partial<ArtistStudyRecord>) =>
+    patched(study, patch),
+});
+
+export interface PhysicalArtworkRecord {
+  readonly id: string;
+  readonly projectId: string;
+  readonly note: string;
+  readonly attachmentName: string | null;
+  readonly attachmentUrl: string | null;
+}
+
+const physicalArtworkSchema = z.object({
+  id: text,
+  projectId: text,
+  note: text,
+  attachmentName: optionalText,
+  attachmentUrl: optionalText,
+});
+
+export const PhysicalArtworkRecord = Object.freeze({
+  schema: physicalArtworkSchema,
+  fromJson: (json: unknown): PhysicalArtworkRecord =>
+    parseWith(physicalArtworkSchema, json, 'physical artwork'),
+  toJson: (artwork: PhysicalArtworkRecord): JsonObject => ({
+    id: artwork.id,
+    projectId: artwork.projectId,
+    note: artwork.note,
+    attachmentName: artwork.attachmentName,
+    attachmentUrl: artwork.attachmentUrl,
+  }),
+  copyWith: (artwork: PhysicalArtworkRecord, patch: Partial<PhysicalArtworkRecord>) =>
+    patched(artwork, patch),
+});
+
+export interface FinalRouteDecision {
+  readonly id: string;
+  readonly projectId: string;
+  readonly moveToFinalOutcome: boolean;
+  readonly note: string;
+  readonly attachmentName: string | null;
+  readonly attachmentUrl: string | null;
+}
+
+const finalDecisionSchema = z.object({
+  id: text,
+  projectId: text,
+  moveToFinalOutcome: z.boolean(),
+  note: text,
+  attachmentName: optionalText,
+  attachmentUrl: optionalText,
+});
+
+export const FinalRouteDecision = Object.freeze({
+  schema: finalDecisionSchema,
+  fromJson: (json: unknown): FinalRouteDecision =>
+    parseWith(finalDecisionSchema, json, 'route decision'),
+  toJson: (decision: FinalRouteDecision): JsonObject => ({
+    id: decision.id,
+    projectId: decision.projectId,
+    moveToFinalOutcome: decision.moveToFinalOutcome,
+    note: decision.note,
+    attachmentName: decision.attachmentName,
+    attachmentUrl: decision.attachmentUrl,
+  }),
+  copyWith: (decision: FinalRouteDecision, patch: Partial<FinalRouteDecision>) =>
+    patched(decision, patch),
+});
+
+export interface PdfExportDraft {
+  readonly id: string;
+  readonly projectId: string;
+  readonly version: number;
+  readonly evidenceCount: number;
+  readonly storagePath: string | null;
+}
+
+const pdfDraftSchema = z.object({
+  id: text,
+  projectId: text,
+  version: integer,
+  evidenceCount: integer,
+  storagePath: optionalText,
+});
+
+export const PdfExportDraft = Object.freeze({
+  schema: pdfDraftSchema,
+  fromJson: (json: unknown): PdfExportDraft => parseWith(pdfDraftSchema, json, 'PDF draft'),
+  toJson: (draft: PdfExportDraft): JsonObject => ({
+    id: draft.id,
+    projectId: draft.projectId,
+    version: draft.version,
+    evidenceCount: draft.evidenceCount,
+    storagePath: draft.storagePath,
+  }),
+  copyWith: (draft: PdfExportDraft, patch: Partial<PdfExportDraft>) => patched(draft, patch),
+});
+
+// ---------------------------------------------------------------------------------------------
+// AiJobRecord and ReviewNote
+
+export interface AiJobRecord {
+  readonly id: string;
+  readonly projectId: string;
+  readonly jobType: AiJobType;
+  readonly status: AiJobStatus;
+  readonly provider: string;
+  readonly model: string;
+  readonly summary: string;
+}
+
+const aiJobSchema = z.object({
+  id: text,
+  projectId: text,
+  jobType: z.string().transform((value) => AiJobTypeX.fromDatabaseValue(value)),
+  status: z.string().transform((value) => AiJobStatusX.fromDatabaseValue(value)),
+  provider: text,
+  model: text,
+  summary: text,
+});
+
+export const AiJobRecord = Object.freeze({
+  schema: aiJobSchema,
+  fromJson: (json: unknown): AiJobRecord => parseWith(aiJobSchema, json, 'AI job'),
+  toJson: (job: AiJobRecord): JsonObject => ({
+    id: job.id,
+    projectId: job.projectId,
+    jobType: AiJobTypeX.databaseValue(job.jobType),
+    status: AiJobStatusX.databaseValue(job.status),
+    provider: job.provider,
+    model: job.model,
+    summary: job.summary,
+  }),
+  copyWith: (job: AiJobRecord, patch: Partial<AiJobRecord>) => patched(job, patch),
+});
+
+export interface ReviewNote {
+  readonly id: string;
+  readonly projectId: string;
+  readonly evidenceId: string;
+  readonly stage: PipelineStage;
+  readonly body: string;
+  readonly resolved: boolean;
+}
+
+const reviewNoteSchema = z.object({
+  id: text,
+  projectId: text,
+  evidenceId: text,
+  stage,
+  body: text,
+  resolved: flag,
+});
+
+export const ReviewNote = Object.freeze({
+  schema: reviewNoteSchema,
+  fromJson: (json: unknown): ReviewNote => parseWith(reviewNoteSchema, json, 'review note'),
+  toJson: (note: ReviewNote): JsonObject => ({
+    id: note.id,
+    projectId: note.projectId,
+    evidenceId: note.evidenceId,
+    stage: PipelineStageX.databaseValue(note.stage),
+    body: note.body,
+    resolved: note.resolved,
+  }),
+  copyWith: (note: ReviewNote, patch: Partial<ReviewNote>) => patched(note, patch),
+});
+
+// ---------------------------------------------------------------------------------------------
+// WorkspaceState
+
+export interface WorkspaceState {
+  readonly projects: readonly OvistoProject[];
+  readonly evidence: readonly PortfolioEvidence[];
+  readonly mindMapNodes: readonly MindMapNode[];
+  readonly iterations: readonly GenerativeIteration[];
+  readonly artistStudies: readonly ArtistStudyRecord[];
+  readonly physicalArtwork: readonly PhysicalArtworkRecord[];
+  readonly finalDecisions: readonly FinalRouteDecision[];
+  readonly pdfDrafts: readonly PdfExportDraft[];
+  readonly aiJobs: readonly AiJobRecord[];
+  readonly reviewNotes: readonly ReviewNote[];
+}
+
+export const WORKSPACE_FORMAT_VERSION = 1;
+
+const list = <T extends z.ZodType>(schema: T) =>
+  z
+    .array(schema)
+    .nullish()
+    .transform((value) => value ?? []);
+
+// The format version is written on every save and ignored on reading.
+const workspaceSchema = z.object({
+  projects: list(projectSchema),
+  evidence: list(evidenceSchema),
+  mindMapNodes: list(nodeSchema),
+  iterations: list(iterationSchema),
+  artistStudies: list(artistStudySchema),
+  physicalArtwork: list(physicalArtworkSchema),
+  finalDecisions: list(finalDecisionSchema),
+  pdfDrafts: list(pdfDraftSchema),
+  aiJobs: list(aiJobSchema),
+  reviewNotes: list(reviewNoteSchema),
+});
+
+export const WorkspaceState = Object.freeze({
+  empty: Object.freeze<WorkspaceState>({
+    projects: [],
+    evidence: [],
+    mindMapNodes: [],
+    iterations: [],
+    artistStudies: [],
+    physicalArtwork: [],
+    finalDecisions: [],
+    pdfDrafts: [],
+    aiJobs: [],
+    reviewNotes: [],
+  }),
+  /** Reads a stored document; throws `WorkspaceDocumentError` when it breaks a rule. */
+  fromJson(json: unknown): WorkspaceState {
+    if (!isJsonObject(json)) throw new WorkspaceDocumentError('The document is not a JSON object.');
+    return parseWith(workspaceSchema, json, 'workspace');
+  },
+  toJson: (state: WorkspaceState): JsonObject => ({
+    version: WORKSPACE_FORMAT_VERSION,
+    projects: state.projects.map(OvistoProject.toJson),
+    evidence: state.evidence.map(PortfolioEvidence.toJson),
+    mindMapNodes: state.mindMapNodes.map(MindMapNode.toJson),
+    iterations: state.iterations.map(GenerativeIteration.toJson),
+    artistStudies: state.artistStudies.map(ArtistStudyRecord.toJson),
+    physicalArtwork: state.physicalArtwork.map(PhysicalArtworkRecord.toJson),
+    finalDecisions: state.finalDecisions.map(FinalRouteDecision.toJson),
+    pdfDrafts: state.pdfDrafts.map(PdfExportDraft.toJson),
+    aiJobs: state.aiJobs.map(AiJobRecord.toJson),
+    reviewNotes: state.reviewNotes.map(ReviewNote.toJson),
+  }),
+  copyWith: (state: WorkspaceState, patch: Partial<WorkspaceState>): WorkspaceState =>
+    patched(state, patch),
+});

@@ -1,0 +1,30 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AppConfig, type AppConfigValues } from '../app/appConfig';
+
+let client: SupabaseClient | null = null;
+
+/**
+ * Creates the backend client when the build carries backend settings and waits until it has
+ * restored a session kept on the device. supabase-js is only loaded in that case, so the demo
+ * bundle never carries it.
+ */
+export async function bootstrapSupabase(config: AppConfigValues = AppConfig): Promise<void> {
+  if (!config.hasSupabaseCredentials || client) return;
+  const { createClient } = await import('@supabase/supabase-js');
+  const created = createClient(config.supabaseUrl, config.supabasePublishableKey, {
+    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+  });
+  // getSession waits for the client's own initialisation, which restores the stored session.
+  await created.auth.getSession();
+  client = created;
+}
+
+/** The initialised backend client, or null in demo mode. */
+export function maybeSupabaseClient(): SupabaseClient | null {
+  return client;
+}
+
+/** Test seam: installs (or clears) the client that `maybeSupabaseClient` gives. */
+export function setSupabaseClientForTesting(next: SupabaseClient | null): void {
+  client = next;
+}
