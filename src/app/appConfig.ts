@@ -24,4 +24,4 @@ export function appConfigFrom(env: BuildEnv): AppConfigValues {
 }
 
 /** The settings this build was made with; fixed for the life of the process. */
-export const AppConfig: AppConfigValues = appConfigFrom(import.meta.env as BuildEnv);
+export const AppConfig: AppConfigValues = appConfigFrom((import.meta.env ?? {}) as BuildEnv);

@@ -17,12 +17,7 @@ function readerOf<T extends string>(
 // Stages
 
 export type PipelineStage =
-  | 'brainstorming'
-  | 'artistStudy'
-  | 'previs'
-  | 'physicalExecution'
-  | 'finalOutcome'
-  | 'pdfReport';
+  'brainstorming' | 'artistStudy' | 'previs' | 'physicalExecution' | 'finalOutcome' | 'pdfReport';
 
 export const PipelineStages: readonly PipelineStage[] = Object.freeze([
   'brainstorming',
@@ -91,11 +86,7 @@ export const StageStatusX = Object.freeze({
 // AI jobs
 
 export type AiJobType =
-  | 'mindmap'
-  | 'artistAnalysis'
-  | 'imageAnalysis'
-  | 'imageGeneration'
-  | 'pdfExport';
+  'mindmap' | 'artistAnalysis' | 'imageAnalysis' | 'imageGeneration' | 'pdfExport';
 
 export const AiJobTypes: readonly AiJobType[] = Object.freeze([
   'mindmap',
@@ -162,13 +153,7 @@ export const AssessmentObjectives: readonly AssessmentObjective[] = Object.freez
 ]);
 
 export type AppNavDestination =
-  | 'workspace'
-  | 'project'
-  | 'evidence'
-  | 'agent'
-  | 'profile'
-  | 'settings'
-  | 'report';
+  'workspace' | 'project' | 'evidence' | 'agent' | 'profile' | 'settings' | 'report';
 
 export const AppNavDestinations: readonly AppNavDestination[] = Object.freeze([
   'workspace',
@@ -272,8 +257,7 @@ const jobStatusLabels: Readonly<Record<AiJobStatus, Pair>> = {
 const pickPair = (pair: Pair, language: string): string => pick(language, pair[0], pair[1]);
 
 export const StageCopy = Object.freeze({
-  title: (stage: PipelineStage, language: string): string =>
-    pickPair(stageTitles[stage], language),
+  title: (stage: PipelineStage, language: string): string => pickPair(stageTitles[stage], language),
   goal: (stage: PipelineStage, language: string): string => pickPair(stageGoals[stage], language),
 });
 

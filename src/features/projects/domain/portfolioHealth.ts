@@ -80,7 +80,12 @@ export const ObjectiveHealth = Object.freeze({
   create(objective: AssessmentObjective, evidenceCount: number): ObjectiveHealth {
     const targetCount = AssessmentObjectiveX.targetCount(objective);
     const ratio = targetCount === 0 ? 0 : evidenceCount / targetCount;
-    return { objective, evidenceCount, targetCount, coverageRatio: Math.min(1, Math.max(0, ratio)) };
+    return {
+      objective,
+      evidenceCount,
+      targetCount,
+      coverageRatio: Math.min(1, Math.max(0, ratio)),
+    };
   },
 });
 

@@ -335,8 +335,7 @@ const iterationSchema = z.object({
 
 export const GenerativeIteration = Object.freeze({
   schema: iterationSchema,
-  fromJson: (json: unknown): GenerativeIteration =>
-    parseWith(iterationSchema, json, 'iteration'),
+  fromJson: (json: unknown): GenerativeIteration => parseWith(iterationSchema, json, 'iteration'),
   toJson: (iteration: GenerativeIteration): JsonObject => ({
     id: iteration.id,
     projectId: iteration.projectId,
@@ -388,8 +387,7 @@ export const ArtistStudyRecord = Object.freeze({
     visualElements: study.visualElements,
     artistStatement: study.artistStatement,
   }),
-  copyWith: (study: ArtistStudyRecord, patch: Partial<ArtistStudyRecord>) =>
-    patched(study, patch),
+  copyWith: (study: ArtistStudyRecord, patch: Partial<ArtistStudyRecord>) => patched(study, patch),
 });
 
 export interface PhysicalArtworkRecord {

@@ -80,9 +80,30 @@ export const Timestamp = Object.freeze({
     const utc = value.isUtc;
     const year = utc ? date.getUTCFullYear() : date.getFullYear();
     const parts = utc
-      ? [date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
-      : [date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
-    const [month, day, hours, minutes, seconds, millis] = parts as [number, number, number, number, number, number];
+      ? [
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+          date.getUTCMilliseconds(),
+        ]
+      : [
+          date.getMonth() + 1,
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+          date.getMilliseconds(),
+        ];
+    const [month, day, hours, minutes, seconds, millis] = parts as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : pad(year, 6);
     return (
       `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}` +

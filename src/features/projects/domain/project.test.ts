@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { OvistoProject, Timestamp, WorkspaceState, type JsonObject } from './index';
+
+const project = (extra: JsonObject = {}): JsonObject => ({
+  id: 'p1',
+  title: 'T',
+  brief: 'B',
+  theme: 'Th',
+  examBoard: 'E',
+  currentStage: 'previs',
+  ...extra,
+});
+
+const iteration = (extra: JsonObject = {}): JsonObject => ({
+  id: 'i1',
+  projectId: 'p1',
+  stage: 'previs',
+  promptText: 'p',
+  promptVersion: 2,
+  generatedTitle: 'g',
+  createdAt: '2026-03-04T05:06:07.089Z',
+  paletteIndex: 0,
+  ...extra,
+});
+
+const doc = (members: JsonObject): unknown => JSON.parse(JSON.stringify(members));
+
+describe('reading a workspace document', () => {
+  it('reads a minimal document and writes every key in order, absent optionals as null', () => {
+    const state = WorkspaceState.fromJson(
+      doc({
+        version: 7,
+        projects: [
+          project({ stageProgress: { brainstorming: 'active', previs: 'ready_for_review' } }),
+        ],
+        evidence: [
+          { id: 'e', projectId: 'p1', stage: 'previs', evidenceType: 't', title: 'x', body: 'y' },
+        ],
+      }),
+    );
+    const written = WorkspaceState.toJson(state);
+    expect(Object.keys(written)).toEqual([
+      'version',
+      'projects',
+      'evidence',
+      'mindMapNodes',
+      'iterations',
+      'artistStudies',
+      'physicalArtwork',
+      'finalDecisions',
+      'pdfDrafts',
+      'aiJobs',
+      'reviewNotes',
+    ]);
+    expect(written.version).toBe(1);
+    expect(written.evidence).toEqual([
+      {
+        id: 'e',
+        projectId: 'p1',
+        stage: 'previs',
+        evidenceType: 't',
+        title: 'x',
+        body: 'y',
+        attachmentUrl: null,
+      },
+    ]);
+    expect((written.projects as JsonObject[])[0]).toEqual({
+      ...project(),
+      stageProgress: { brainstorming: 'active', previs: 'ready_for_review' },
+    });
+    expect(written.reviewNotes).toEqual([]);
+  });
+
+  it.each([
+    ['reviewNotes is an object', { reviewNotes: {} }],
+    ['a list element is not an object', { evidence: [3] }],
+    ['a required text is missing', { projects: [{ ...project(), title: undefined }] }],
+    ['a required text is null', { projects: [project({ theme: null })] }],
+    ['a required text is a number', { projects: [project({ brief: 5 })] }],
+    [
+      'an optional text has the wrong type',
+      {
+        evidence: [
+          {
+            id: 'e',
+            projectId: 'p',
+            stage: 's',
+            evidenceType: 't',
+            title: 'x',
+            body: 'y',
+            attachmentUrl: 1,
+          },
+        ],
+      },
+    ],
+    ['stageProgress is an array', { projects: [project({ stageProgress: [] })] }],
+    [
+      'a stageProgress value is not text',
+      { projects: [project({ stageProgress: { previs: 1 } })] },
+    ],
+    [
+      'references is not an array',
+      {
+        mindMapNodes: [
+          {
+            id: 'n',
+            projectId: 'p',
+            nodeType: 'artist',
+            title: 't',
+            description: 'd',
+            references: {},
+          },
+        ],
+      },
+    ],
+    ['an integer with a fraction', { iterations: [iteration({ promptVersion: 2.5 })] }],
+    ['an integer written as text', { iterations: [iteration({ promptVersion: '2' })] }],
+    ['createdAt that is no date', { iterations: [iteration({ createdAt: 'yesterday' })] }],
+    [
+      'a flag that is text',
+      {
+        reviewNotes: [
+          { id: 'r', projectId: 'p', evidenceId: 'e', stage: 'previs', body: 'b', resolved: 'no' },
+        ],
+      },
+    ],
+    ['moveToFinalOutcome missing', { finalDecisions: [{ id: 'd', projectId: 'p', note: 'n' }] }],
+  ])('rejects the document when %s', (_name, members) => {
+    expect(() => WorkspaceState.fromJson(doc(members as JsonObject))).toThrow();
+  });
+
+  it('applies the tolerant rules', () => {
+    const state = WorkspaceState.fromJson(
+      doc({
+        projects: [
+          project({
+            currentStage: 'Previs',
+            stageProgress: { nonsense: 'completed', brainstorming: 'locked', previs: 'done' },
+          }),
+          project({ id: 'p2', stageProgress: null }),
+        ],
+        mindMapNodes: [
+          {
+            id: 'n',
+            projectId: 'p1',
+            nodeType: 'artist',
+            title: 't',
+            description: 'd',
+            references: [4, { imageUrl: 'u' }, null],
+          },
+        ],
+        reviewNotes: [{ id: 'r', projectId: 'p1', evidenceId: 'e', stage: 'previs', body: 'b' }],
+        aiJobs: null,
+      }),
+    );
+    const [first, second] = state.projects;
+    expect(first.currentStage).toBe('brainstorming');
+    expect([...first.stageProgress]).toEqual([
+      ['brainstorming', 'locked'],
+      ['previs', 'locked'],
+    ]);
+    expect(second.stageProgress.size).toBe(0);
+    expect(OvistoProject.completionRatio(second)).toBe(0);
+    expect(state.mindMapNodes[0].references).toEqual([
+      {
+        title: '',
+        caption: '',
+        imageUrl: 'u',
+        sourceUrl: null,
+        sourceLabel: null,
+        licenseLabel: null,
+      },
+    ]);
+    expect(state.mindMapNodes[0].selected).toBe(false);
+    expect(state.reviewNotes[0].resolved).toBe(false);
+    expect(state.aiJobs).toEqual([]);
+  });
+
+  it('counts completion out of six stages', () => {
+    const all = Object.fromEntries(
+      [
+        'brainstorming',
+        'artist_study',
+        'previs',
+        'physical_execution',
+        'final_outcome',
+        'pdf_report',
+      ].map((s) => [s, 'completed']),
+    );
+    const state = WorkspaceState.fromJson(
+      doc({
+        projects: [
+          project({ stageProgress: all }),
+          project({ stageProgress: { previs: 'completed' } }),
+        ],
+      }),
+    );
+    expect(state.projects.map(OvistoProject.completionRatio)).toEqual([1, 1 / 6]);
+  });
+});
+
+describe('createdAt', () => {
+  it.each([
+    ['UTC with milliseconds', '2026-03-04T05:06:07.089Z', '2026-03-04T05:06:07.089Z'],
+    ['UTC with microseconds', '2026-03-04T05:06:07.089123Z', '2026-03-04T05:06:07.089123Z'],
+    ['UTC without fraction', '2026-03-04T05:06:07Z', '2026-03-04T05:06:07.000Z'],
+    ['an offset becomes UTC', '2026-03-04T07:06:07.5+02:00', '2026-03-04T05:06:07.500Z'],
+    ['local time keeps no suffix', '2026-03-04T05:06:07.089', '2026-03-04T05:06:07.089'],
+    ['a date only is local midnight', '2026-03-04', '2026-03-04T00:00:00.000'],
+  ])('%s', (_name, read, written) => {
+    const state = WorkspaceState.fromJson(doc({ iterations: [iteration({ createdAt: read })] }));
+    expect((WorkspaceState.toJson(state).iterations as JsonObject[])[0].createdAt).toBe(written);
+  });
+
+  it('writes local times in local components', () => {
+    const value = Timestamp.fromDate(new Date(2026, 0, 2, 3, 4, 5, 6));
+    expect(Timestamp.toIsoString(value)).toBe('2026-01-02T03:04:05.006');
+  });
+});
