@@ -21,11 +21,18 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
-    files: ['src/features/**/presentation/**/*.{ts,tsx}', 'src/features/*/*.tsx', 'src/app/**/*.tsx'],
+    files: [
+      'src/features/**/presentation/**/*.{ts,tsx}',
+      'src/features/*/*.tsx',
+      'src/app/**/*.tsx',
+    ],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedForScreens] },
   },
