@@ -16,6 +16,15 @@ import {
   writeCloudCopy,
   writeLocalCopy,
 } from './workspacePersistence';
+import * as artworkAnalysisOps from './ai/artworkAnalysis';
+import * as mindMapOps from './ai/mindMap';
+import * as pdfReportOps from './ai/pdfReport';
+import * as previsOps from './ai/previs';
+import * as referenceOps from './ai/references';
+import * as researchChatOps from './ai/researchChat';
+import type { JsonObject, MindMapNode } from '../domain';
+import type { PrevisSettings } from './ai/previs';
+import type { ResearchChatMessage, ResearchChatOptions } from './ai/researchChat';
 
 export interface WorkspaceControllerOptions {
   readonly preferences: Preferences;
@@ -382,6 +391,105 @@ export class WorkspaceController {
       attachmentName,
       attachmentUrl,
     });
+  }
+
+  // AI operations
+
+  /** Adds research directions on the theme; throws a BadStateError when none could be added. */
+  generateMindMap(projectId: string, theme: string): Promise<void> {
+    return mindMapOps.generateMindMap(this.context, projectId, theme);
+  }
+
+  /** Gives the mind-map node found for the query; throws InvalidArgumentError or BadStateError. */
+  generateResearchReference(
+    projectId: string,
+    nodeType: string,
+    query: string,
+    theme: string,
+  ): Promise<MindMapNode> {
+    return referenceOps.generateResearchReference(this.context, projectId, nodeType, query, theme);
+  }
+
+  /** Gives the number of nodes whose reliable pictures rose; throws a BadStateError. */
+  repairResearchImages(projectId: string): Promise<number> {
+    return referenceOps.repairResearchImages(this.context, projectId);
+  }
+
+  /** Removes a picture that failed to load from the project's nodes. */
+  markResearchImageFailed(imageUrl: string, projectId: string): void {
+    referenceOps.markResearchImageFailed(this.context, imageUrl, projectId);
+  }
+
+  /** Archives a node and its leads as brainstorming evidence. */
+  archiveMindMapReference(
+    nodeTitle: string,
+    nodeType: string,
+    projectId: string,
+    leadLines: readonly string[],
+    note: string,
+  ): void {
+    referenceOps.archiveMindMapReference(
+      this.context,
+      nodeTitle,
+      nodeType,
+      projectId,
+      leadLines,
+      note,
+    );
+  }
+
+  /** Gives the research assistant's reply; throws InvalidArgumentError or BadStateError. */
+  generateResearchChat(
+    contextTitle: string | null,
+    contextType: string,
+    history: readonly ResearchChatMessage[],
+    message: string,
+    model: string,
+    projectId: string,
+    theme: string,
+    options: ResearchChatOptions = {},
+  ): Promise<string> {
+    return researchChatOps.generateResearchChat(
+      this.context,
+      contextTitle,
+      contextType,
+      history,
+      message,
+      model,
+      projectId,
+      theme,
+      options,
+    );
+  }
+
+  /** Gives the artwork analysis map (see ArtworkAnalysisResult.fromMap); throws a BadStateError. */
+  analyzeArtwork(
+    artistName: string,
+    artworkTitle: string,
+    imageDataUrl: string | null,
+    projectId: string,
+  ): Promise<JsonObject> {
+    return artworkAnalysisOps.analyzeArtwork(
+      this.context,
+      artistName,
+      artworkTitle,
+      imageDataUrl,
+      projectId,
+    );
+  }
+
+  /** Records generated (or, without a usable answer, placeholder) options; never throws. */
+  generatePrevis(
+    projectId: string,
+    prompt: string,
+    settings: Partial<PrevisSettings>,
+  ): Promise<void> {
+    return previsOps.generatePrevis(this.context, projectId, prompt, settings);
+  }
+
+  /** Records a PDF draft of the project's evidence (placeholder without backend); never throws. */
+  generatePdfDraft(projectId: string): Promise<void> {
+    return pdfReportOps.generatePdfDraft(this.context, projectId);
   }
 }
 
