@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react()],
   server: { port, strictPort: true },
   preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, manifest: 'asset-manifest.json' },
   test: {
     projects: [
       {

@@ -1,16 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { OvistoApp } from './app/OvistoApp';
+import { registerServiceWorker } from './app/serviceWorker';
+import { startOvistoAuth } from './features/auth/application/authController';
+import { configureImageCache, defaultImageCacheLimits } from './platform/imageCache';
 import { bootstrapSupabase } from './services/supabaseBootstrap';
 
 async function main(): Promise<void> {
-  await bootstrapSupabase();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
+
+  configureImageCache(defaultImageCacheLimits);
+  await bootstrapSupabase();
+  await startOvistoAuth();
+
   createRoot(root).render(
     <StrictMode>
-      <h1>Ovisto</h1>
+      <OvistoApp />
     </StrictMode>,
   );
+  registerServiceWorker();
+  // The workspace store (and the schema code that reads it) is its own chunk, loaded with the
+  // first screen that needs it; once it holds the student's work, the browser is asked to keep it.
+  void import('./app/keepWork').then(({ keepWorkOnceItExists }) => keepWorkOnceItExists());
 }
 
 void main();

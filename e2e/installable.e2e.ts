@@ -1,0 +1,65 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  closePage,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  openDemoPastOnboarding,
+  tab,
+} from './support';
+
+const demoUrl = inject('demoUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the installable demo', () => {
+  it('carries a manifest with its name, icons, standalone display and theme colour', async () => {
+    const page = await newPhonePage(browser);
+    await openApp(page, demoUrl, '/');
+    const href = await page.getAttribute('link[rel="manifest"]', 'href');
+    const manifest = await (await page.request.get(new URL(href ?? '', demoUrl).href)).json();
+    expect(manifest).toMatchObject({
+      name: 'Ovisto',
+      display: 'standalone',
+      theme_color: '#176B61',
+    });
+    const sizes = (manifest.icons as { sizes: string; src: string }[]).map((icon) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons as { src: string }[]) {
+      const response = await page.request.get(new URL(icon.src, demoUrl).href);
+      expect(response.headers()['content-type']).toBe('image/png');
+    }
+    await closePage(page);
+  });
+
+  it('opens without a network after the first visit, on a screen not visited before', async () => {
+    const page = await newPhonePage(browser, { serviceWorkers: true });
+    await openDemoPastOnboarding(page, demoUrl, '/');
+    await tab(page, 'Work').waitFor();
+    // The worker keeps the whole build once it is active and controls the page.
+    await page.waitForFunction(
+      async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return (
+          registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+        );
+      },
+      undefined,
+      { polling: 200, timeout: 20_000 },
+    );
+    await page.context().setOffline(true);
+    await page.goto(new URL('/settings', demoUrl).href);
+    await page.getByText('Choose the interface language for Ovisto.').waitFor();
+    await page.reload();
+    await tab(page, 'Me').waitFor();
+    await page.context().setOffline(false);
+    await closePage(page);
+  });
+});

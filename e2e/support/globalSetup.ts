@@ -1,0 +1,26 @@
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './browser';
+import { builds, ensureBuild, servePreview } from './builds';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** base URL of the demo build (no backend settings) */
+    demoUrl: string;
+    /** base URL of the build whose backend is http://backend.test */
+    connectedUrl: string;
+  }
+}
+
+/** Builds both bundles when they are missing or older than the sources, and serves them. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  findChromium();
+  ensureBuild(builds.demo);
+  ensureBuild(builds.connected);
+  const demo = await servePreview(builds.demo);
+  const connected = await servePreview(builds.connected);
+  project.provide('demoUrl', demo.url);
+  project.provide('connectedUrl', connected.url);
+  return async () => {
+    await Promise.all([demo.server.close(), connected.server.close()]);
+  };
+}

@@ -1,0 +1,21 @@
+/**
+ * Helpers of the browser journeys (`e2e/*.e2e.ts`, run by `vitest run --config vitest.e2e.config.ts`).
+ *
+ * - `inject('demoUrl')` / `inject('connectedUrl')` (from vitest): base URLs of the demo build
+ *   and of the connected build (backend http://backend.test), built and served by the global
+ *   set-up.
+ * - `launchBrowser()` starts Chromium (CHROME_PATH or PATH); `newPhonePage(browser, { locale,
+ *   viewport: 'phone' | 'tablet', serviceWorkers })` gives a page in a fresh context with touch
+ *   (390 × 844 or 1024 × 1366); `closePage(page)` closes its context.
+ * - `openApp(page, baseUrl, path)`, `openDemoPastOnboarding(page, demoUrl, path, role)`,
+ *   `selectedTab(page)`,
+ *   `setDevicePreferences(page, { key: value })` (then reloads), `tab(page, 'Me')`, `pathOf(page)`.
+ * - `expectAccessible(page, 'screen name')`: axe, failing on serious or critical violations.
+ * - `new FakeSupabase()`: answers the connected build's backend (auth, `invite-signup`, other
+ *   functions, `workspace_snapshots`) and records every request; `await backend.install(page)`.
+ */
+export * from './app';
+export * from './axe';
+export * from './browser';
+export { fakeBackendUrl, fakePublishableKey, testSupportEmail } from './builds';
+export * from './fakeSupabase';

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { navigationTabs, selectedTab } from './navigationTabs';
+
+describe('navigationTabs', () => {
+  it('leads project and evidence to the project, or home without one', () => {
+    expect(navigationTabs('p-1').map((t) => t.target)).toEqual([
+      '/',
+      '/projects/p-1',
+      '/projects/p-1/evidence',
+      '/agent',
+      '/profile',
+    ]);
+    expect(navigationTabs(null).map((t) => t.target)).toEqual([
+      '/',
+      '/',
+      '/',
+      '/agent',
+      '/profile',
+    ]);
+  });
+
+  it.each([
+    ['settings', 'profile'],
+    ['report', 'project'],
+    ['workspace', 'workspace'],
+    ['evidence', 'evidence'],
+    ['agent', 'agent'],
+  ] as const)('%s selects the %s tab', (destination, tab) => {
+    expect(selectedTab(destination)).toBe(tab);
+  });
+});

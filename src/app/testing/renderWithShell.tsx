@@ -1,0 +1,50 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { resetLocaleForTesting, type AppLanguage } from '../../l10n';
+import { OvistoTheme } from '../theme';
+
+export interface ShellOptions {
+  /** the interface language of the run (a fresh language controller is made) */
+  language?: AppLanguage;
+  /** renders the element as the screen of this location, inside a memory router */
+  location?: string;
+  /** the route pattern of the element (for `useParams`), "*" by default */
+  path?: string;
+  /** further routes to land on after navigating */
+  routes?: RouteObject[];
+}
+
+export interface ShellResult extends RenderResult {
+  /** the memory router, when one was made: `router.state.location.pathname` */
+  router: ReturnType<typeof createMemoryRouter> | null;
+}
+
+/**
+ * Renders a screen the way the app frame does: theme, texts of the given language and,
+ * with `location`, a memory router. For component tests of every feature.
+ */
+export function renderWithShell(ui: ReactElement, options: ShellOptions = {}): ShellResult {
+  const locale = resetLocaleForTesting(options.language ?? 'en');
+  let router: ShellResult['router'] = null;
+  let tree: ReactElement = ui;
+  if (options.location !== undefined) {
+    router = createMemoryRouter(
+      [{ path: options.path ?? '*', element: ui }, ...(options.routes ?? [])],
+      { initialEntries: [options.location] },
+    );
+    tree = <RouterProvider router={router} />;
+  }
+  const result = render(
+    <I18nextProvider i18n={locale.i18n}>
+      <ThemeProvider theme={OvistoTheme.light}>
+        <CssBaseline />
+        {tree}
+      </ThemeProvider>
+    </I18nextProvider>,
+  );
+  return Object.assign(result, { router });
+}

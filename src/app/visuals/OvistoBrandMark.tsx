@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+
+export interface OvistoBrandMarkProps {
+  size: number;
+  shadow?: boolean;
+  /** the image's text alternative; empty (decorative) when the name is written beside it */
+  alt?: string;
+}
+
+export const ovistoLogoUrl = `${import.meta.env.BASE_URL}assets/brand/ovisto_logo.png`;
+
+/** The Ovisto logo, square, with rounded corners and an optional soft shadow. */
+export function OvistoBrandMark({ size, shadow = false, alt = '' }: OvistoBrandMarkProps) {
+  return (
+    <Box
+      component="img"
+      src={ovistoLogoUrl}
+      alt={alt}
+      width={size}
+      height={size}
+      draggable={false}
+      sx={{
+        display: 'block',
+        flexShrink: 0,
+        width: size,
+        height: size,
+        objectFit: 'cover',
+        borderRadius: `${0.24 * size}px`,
+        boxShadow: shadow ? `0 ${0.1 * size}px ${0.22 * size}px rgba(7, 17, 32, 0.18)` : 'none',
+        userSelect: 'none',
+      }}
+    />
+  );
+}
+
+export default OvistoBrandMark;

@@ -1,0 +1,12 @@
+import { useStore } from 'zustand';
+import { ovistoAuthProvider, type OvistoAuthController } from './authController';
+import type { OvistoAuthState } from './authState';
+
+/** The sign-in state; redraws the caller when it changes. */
+export function useAuthState(): OvistoAuthState {
+  return useStore(ovistoAuthProvider().store);
+}
+
+export function useAuthController(): OvistoAuthController {
+  return ovistoAuthProvider();
+}

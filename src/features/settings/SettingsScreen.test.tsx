@@ -1,0 +1,81 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderWithShell } from '../../app/testing/renderWithShell';
+import { clearShellDoubles, fakeUser, installShellDoubles } from '../../app/testing/shellDoubles';
+import { MemoryClipboard, setClipboardForTesting } from '../../platform/clipboard';
+import { MemoryLinkOpener, setLinkOpenerForTesting } from '../../platform/linkOpener';
+import { supportAddress } from './feedbackMail';
+import { SettingsScreen } from './SettingsScreen';
+
+let clipboard: MemoryClipboard;
+let opener: MemoryLinkOpener;
+beforeEach(() => {
+  clipboard = new MemoryClipboard();
+  opener = new MemoryLinkOpener();
+  setClipboardForTesting(clipboard);
+  setLinkOpenerForTesting(opener);
+});
+afterEach(() => {
+  clearShellDoubles();
+  setClipboardForTesting(null);
+  setLinkOpenerForTesting(null);
+});
+
+describe('SettingsScreen', () => {
+  it('switches itself and the navigation to Chinese at once', async () => {
+    await installShellDoubles();
+    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    await userEvent.click(screen.getByRole('button', { name: '中文' }));
+    expect(screen.getAllByRole('heading', { name: '设置' }).length).toBeGreaterThan(0);
+    expect(
+      within(screen.getByRole('navigation')).getByRole('button', { name: '我的' }),
+    ).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: '中文' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('shows demo status without backend settings', async () => {
+    await installShellDoubles();
+    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    expect(screen.getByText('Demo mode')).toBeInTheDocument();
+    expect(screen.getByText('Demo account')).toBeInTheDocument();
+    expect(screen.getByText('Saved locally')).toBeInTheDocument();
+  });
+
+  it('shows the signed-in e-mail as the account', async () => {
+    await installShellDoubles({ configured: true, user: fakeUser('ada@example.com') });
+    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    expect(screen.getByText('ada@example.com')).toBeInTheDocument();
+  });
+
+  it('opens the feedback mail in the current language', async () => {
+    await installShellDoubles();
+    renderWithShell(<SettingsScreen />, { location: '/settings', language: 'zh' });
+    await userEvent.click(screen.getByRole('button', { name: '发送反馈邮件' }));
+    const url = new URL(opener.opened[0]);
+    expect(url.pathname).toBe(supportAddress());
+    expect(url.searchParams.get('body')).toMatch(/^你好 Ovisto 团队，/);
+    expect(clipboard.texts).toEqual([]);
+  });
+
+  it('copies the address and says so when no mail app opens', async () => {
+    await installShellDoubles();
+    opener.succeeds = false;
+    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    await userEvent.click(screen.getByRole('button', { name: 'Send feedback email' }));
+    expect(clipboard.text).toBe(supportAddress());
+    expect(
+      await screen.findByText(`Mail app did not open. Email copied: ${supportAddress()}`),
+    ).toBeInTheDocument();
+  });
+
+  it('copies the address with the copy button', async () => {
+    await installShellDoubles();
+    renderWithShell(<SettingsScreen />, { location: '/settings', language: 'zh' });
+    await act(() =>
+      userEvent.click(screen.getByRole('button', { name: `复制 ${supportAddress()}` })),
+    );
+    expect(clipboard.text).toBe(supportAddress());
+    expect(await screen.findByText(`邮箱已复制：${supportAddress()}`)).toBeInTheDocument();
+  });
+});
