@@ -1,6 +1,231 @@
-// Placeholder until this screen is built.
+import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import School from '@mui/icons-material/School';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { useGo } from '../../app/navigation/useGo';
+import { AppGlassPanel, AppPillBadge } from '../../app/visuals';
+import {
+  portfolioHealthOf,
+  projectEvidenceOf,
+  projectOf,
+  reviewNotesOf,
+  useWorkspace,
+  useWorkspaceController,
+} from '../projects/application/projectProviders';
+import type { ReviewNote, WorkspaceState } from '../projects/domain';
+import { IncrementalList, keyById } from '../projects/presentation/common/IncrementalList';
+import { ProjectLocations } from '../projects/presentation/common/locations';
+import { ScreenScaffold } from '../projects/presentation/common/ScreenScaffold';
+import { SectionHeading } from '../projects/presentation/common/SectionHeading';
+import { useSnack } from '../projects/presentation/common/useSnack';
+import { PendingStageReviewCard } from './PendingStageReviewCard';
+import { TeacherProjectCard } from './TeacherProjectCard';
+import { TeacherReviewNoteCard } from './TeacherReviewNoteCard';
+import { openReviewNotes, pendingStageReviews, type PendingStageReview } from './teacherLists';
+import { useTeacherTexts } from './teacherTexts';
+
+const countOpen = (notes: readonly ReviewNote[]) => notes.filter((note) => !note.resolved).length;
+
+/** The teacher's home: every student project, stages awaiting confirmation and open feedback. */
 export function TeacherDashboardScreen() {
-  return <main aria-label="TeacherDashboardScreen" />;
+  const t = useTeacherTexts();
+  const workspace = useWorkspace();
+  const controller = useWorkspaceController();
+  const go = useGo();
+  const { snack, showSnack } = useSnack();
+
+  const pending = useMemo(() => pendingStageReviews(workspace.projects), [workspace.projects]);
+  const openNotes = useMemo(() => openReviewNotes(workspace.reviewNotes), [workspace.reviewNotes]);
+  const completeCount = useMemo(
+    () =>
+      workspace.projects.filter(
+        (project) => portfolioHealthOf(workspace, project.id).hasCompleteAssessmentCoverage,
+      ).length,
+    [workspace],
+  );
+
+  const approve = useCallback(
+    (review: PendingStageReview) => {
+      controller.approveStageReview(review.project.id, review.stage);
+      showSnack(t('approved'));
+    },
+    [controller, showSnack, t],
+  );
+  const requestRevision = useCallback(
+    (review: PendingStageReview) => {
+      // Written in the teacher's language of the moment, so the student reads what was asked.
+      controller.requestStageRevision(review.project.id, review.stage, t('revisionBody'));
+      showSnack(t('revisionRequested'));
+    },
+    [controller, showSnack, t],
+  );
+  const openProject = useCallback(
+    (review: PendingStageReview) => go(ProjectLocations.detail(review.project.id)),
+    [go],
+  );
+  const openVault = useCallback(
+    (note: ReviewNote) => go(ProjectLocations.evidence(note.projectId)),
+    [go],
+  );
+  const resolve = useCallback(
+    (note: ReviewNote) => controller.setReviewNoteResolved(note.id, true),
+    [controller],
+  );
+
+  return (
+    <ScreenScaffold title={t('appBarTitle')} current="workspace" overlays={snack}>
+      <AppGlassPanel
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'flex-start' }}
+      >
+        <AppPillBadge icon={<School />} label={t('badge')} highlighted />
+        <Typography component="h2" variant="headlineMedium">
+          {t('heading')}
+        </Typography>
+        <Typography variant="bodySmall">{t('body')}</Typography>
+        <Box sx={{ containerType: 'inline-size', alignSelf: 'stretch' }}>
+          <Box
+            sx={{
+              m: 0,
+              display: 'grid',
+              gridTemplateColumns: '1fr',
+              gap: 1.25,
+              '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+            }}
+          >
+            <TeacherMetric
+              icon={<FolderCopyOutlined />}
+              label={t('studentProjects')}
+              value={String(workspace.projects.length)}
+            />
+            <TeacherMetric
+              icon={<Inventory2Outlined />}
+              label={t('portfolioEvidence')}
+              value={String(workspace.evidence.length)}
+            />
+            <TeacherMetric
+              icon={<School />}
+              label={t('assessmentObjectives')}
+              value={t('coverageValue', {
+                complete: completeCount,
+                total: workspace.projects.length,
+              })}
+            />
+          </Box>
+        </Box>
+      </AppGlassPanel>
+
+      <Box>
+        <SectionHeading>{t('studentPortfolios')}</SectionHeading>
+        <Typography variant="bodySmall">{t('studentPortfoliosBody')}</Typography>
+      </Box>
+      <IncrementalList
+        items={workspace.projects}
+        keyOf={keyById}
+        gap={16}
+        renderItem={(project) => <TeacherProjectRow workspace={workspace} projectId={project.id} />}
+      />
+
+      <SectionHeading>{t('awaiting')}</SectionHeading>
+      {pending.length === 0 ? (
+        <EmptyPanel text={t('noPending')} />
+      ) : (
+        <IncrementalList
+          items={pending}
+          keyOf={(review) => `${review.project.id}/${review.stage}`}
+          gap={16}
+          renderItem={(review) => (
+            <PendingStageReviewCard
+              review={review}
+              stageEvidence={projectEvidenceOf(workspace, review.project.id).filter(
+                (item) => item.stage === review.stage,
+              )}
+              onApprove={approve}
+              onRequestRevision={requestRevision}
+              onOpenProject={openProject}
+            />
+          )}
+        />
+      )}
+
+      <SectionHeading>{t('feedbackFollowUp')}</SectionHeading>
+      {openNotes.length === 0 ? (
+        <EmptyPanel text={t('noOpenNotes')} />
+      ) : (
+        <IncrementalList
+          items={openNotes}
+          keyOf={keyById}
+          gap={12}
+          renderItem={(note) => (
+            <TeacherReviewNoteCard
+              note={note}
+              projectTitle={projectOf(workspace, note.projectId)?.title ?? ''}
+              onOpenVault={openVault}
+              onResolve={resolve}
+            />
+          )}
+        />
+      )}
+    </ScreenScaffold>
+  );
+}
+
+function TeacherProjectRow({
+  workspace,
+  projectId,
+}: {
+  workspace: WorkspaceState;
+  projectId: string;
+}) {
+  const project = projectOf(workspace, projectId);
+  if (!project) return null;
+  return (
+    <TeacherProjectCard
+      project={project}
+      health={portfolioHealthOf(workspace, projectId)}
+      evidenceCount={projectEvidenceOf(workspace, projectId).length}
+      openNoteCount={countOpen(reviewNotesOf(workspace, projectId))}
+    />
+  );
+}
+
+function TeacherMetric({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        minWidth: 0,
+        p: 1.75,
+        borderRadius: '18px',
+        backgroundColor: 'rgba(255, 255, 255, 0.62)',
+        border: '1px solid rgba(183, 200, 196, 0.6)',
+        '& > svg': { color: 'primary.main', flexShrink: 0 },
+      }}
+    >
+      {icon}
+      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column-reverse' }}>
+        <Typography component="p" variant="bodySmall" noWrap>
+          {label}
+        </Typography>
+        <Typography component="p" sx={{ m: 0, fontSize: 26, fontWeight: 900, lineHeight: 1.1 }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function EmptyPanel({ text }: { text: string }) {
+  return (
+    <AppGlassPanel sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <TaskAlt color="primary" aria-hidden />
+      <Typography variant="bodyMedium">{text}</Typography>
+    </AppGlassPanel>
+  );
 }
 
 export default TeacherDashboardScreen;

@@ -1,0 +1,110 @@
+import { useCallback, useMemo } from 'react';
+import { useParams } from 'react-router';
+import {
+  useAiJobs,
+  usePortfolioHealth,
+  useProject,
+  useProjectEvidence,
+  useReviewNotes,
+  useWorkspaceController,
+} from '../application/projectProviders';
+import type { OvistoProject } from '../domain';
+import { MissingProject } from './common/MissingProject';
+import { ScreenScaffold } from './common/ScreenScaffold';
+import { SectionHeading } from './common/SectionHeading';
+import { useDialogHost } from './common/useDialogHost';
+import { useMounted } from './common/useMounted';
+import { useSnack } from './common/useSnack';
+import { useProjectsTexts } from './common/texts';
+import { AssessmentObjectiveHealthPanel } from './objectives/AssessmentObjectiveHealthPanel';
+import { AiJobList } from './projectDetail/AiJobList';
+import { EditProjectDialog } from './projectDetail/EditProjectDialog';
+import { EvidenceTimeline } from './projectDetail/EvidenceTimeline';
+import { NextActionBoard } from './projectDetail/NextActionBoard';
+import { PortfolioHealthCard } from './projectDetail/PortfolioHealthCard';
+import { ProjectHeroPanel } from './projectDetail/ProjectHeroPanel';
+import { ProjectNavigationStrip } from './projectDetail/ProjectNavigationStrip';
+import { StageEvidenceMatrix, StageTile } from './projectDetail/StageRows';
+import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
+
+/** The overview of one project. An unknown id shows the first project of the workspace. */
+export function ProjectDetailScreen() {
+  const t = useProjectsTexts();
+  const project = useProject(useParams().projectId ?? '');
+  if (!project) return <MissingProject title={t('projectDetail.appBarTitle')} current="project" />;
+  return <ProjectDetail project={project} />;
+}
+
+function ProjectDetail({ project }: { project: OvistoProject }) {
+  const t = useProjectsTexts();
+  // The records are those of the project shown, also when the location named another id.
+  const projectId = project.id;
+  const evidence = useProjectEvidence(projectId);
+  const aiJobs = useAiJobs(projectId);
+  const notes = useReviewNotes(projectId);
+  const health = usePortfolioHealth(projectId);
+  const controller = useWorkspaceController();
+  const isMounted = useMounted();
+  const { dialog, show } = useDialogHost();
+  const { snack, showSnack } = useSnack();
+
+  const openNoteCount = useMemo(() => notes.filter((note) => !note.resolved).length, [notes]);
+  const summaries = useMemo(() => stageSummaries(project, health, notes), [project, health, notes]);
+
+  const showEditProjectDialog = async () => {
+    const saved = await show<boolean>((close) => (
+      <EditProjectDialog project={project} onClose={close} />
+    ));
+    if (saved && isMounted()) showSnack(t('projectDetail.projectUpdated'));
+  };
+
+  const submit = useCallback(
+    (summary: StageSummary) => {
+      controller.submitStageForTeacherReview(projectId, summary.stage);
+      showSnack(t('projectDetail.submitted'));
+    },
+    [controller, projectId, showSnack, t],
+  );
+
+  return (
+    <ScreenScaffold
+      title={t('projectDetail.appBarTitle')}
+      current="project"
+      projectId={projectId}
+      overlays={
+        <>
+          {dialog}
+          {snack}
+        </>
+      }
+    >
+      <ProjectHeroPanel
+        projectId={projectId}
+        project={project}
+        evidenceCount={evidence.length}
+        aiJobCount={aiJobs.length}
+        onEdit={() => void showEditProjectDialog()}
+      />
+      <ProjectNavigationStrip projectId={projectId} />
+      <AssessmentObjectiveHealthPanel health={health} compact={false} />
+      <NextActionBoard
+        projectId={projectId}
+        project={project}
+        health={health}
+        openNoteCount={openNoteCount}
+      />
+      <PortfolioHealthCard projectId={projectId} project={project} health={health} />
+      <SectionHeading>{t('projectDetail.stageProgress')}</SectionHeading>
+      <StageEvidenceMatrix projectId={projectId} summaries={summaries} onSubmit={submit} />
+      {summaries.map((summary) => (
+        <StageTile key={summary.stage} projectId={projectId} summary={summary} />
+      ))}
+      <SectionHeading>{t('projectDetail.evidenceTimeline')}</SectionHeading>
+      <EvidenceTimeline evidence={evidence} />
+      <SectionHeading>{t('projectDetail.aiJobLog')}</SectionHeading>
+      <AiJobList jobs={aiJobs} />
+    </ScreenScaffold>
+  );
+}
+
+export default ProjectDetailScreen;

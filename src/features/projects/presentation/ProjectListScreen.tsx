@@ -1,0 +1,142 @@
+import CloudDone from '@mui/icons-material/CloudDone';
+import RestartAlt from '@mui/icons-material/RestartAlt';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import Science from '@mui/icons-material/Science';
+import Sync from '@mui/icons-material/Sync';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useCallback } from 'react';
+import { AppConfig } from '../../../app/appConfig';
+import { useGo } from '../../../app/navigation/useGo';
+import { AppPillBadge } from '../../../app/visuals';
+import {
+  portfolioHealthOf,
+  useWorkspace,
+  useWorkspaceController,
+} from '../application/projectProviders';
+import type { OvistoProject } from '../domain';
+import { ConfirmDeleteDialog } from './common/ConfirmDialog';
+import { IncrementalList, keyById } from './common/IncrementalList';
+import { ScreenScaffold } from './common/ScreenScaffold';
+import { SectionHeading } from './common/SectionHeading';
+import { useDialogHost } from './common/useDialogHost';
+import { useMounted } from './common/useMounted';
+import { useSnack } from './common/useSnack';
+import { useProjectsTexts } from './common/texts';
+import { CreateProjectDialog } from './projectList/CreateProjectDialog';
+import { ProjectCard } from './projectList/ProjectCard';
+import { WorkspaceDashboard } from './projectList/WorkspaceDashboard';
+
+/** The student's home: the workspace dashboard, the connection state and the project cards. */
+export function ProjectListScreen() {
+  const t = useProjectsTexts();
+  const workspace = useWorkspace();
+  const controller = useWorkspaceController();
+  const go = useGo();
+  const isMounted = useMounted();
+  const { dialog, show } = useDialogHost();
+  const { snack, showSnack } = useSnack();
+
+  const showCreateProjectDialog = async () => {
+    const projectId = await show<string | null>((close) => <CreateProjectDialog onClose={close} />);
+    if (projectId !== null && isMounted()) go(`/projects/${projectId}`);
+  };
+
+  const sync = async () => {
+    const loaded = await controller.refreshFromCloud();
+    if (isMounted()) showSnack(t(loaded ? 'projectList.syncSucceeded' : 'projectList.syncFailed'));
+  };
+
+  const reset = () => {
+    controller.resetWorkspace();
+    showSnack(t('projectList.resetDone'));
+  };
+
+  const openProject = useCallback((projectId: string) => go(`/projects/${projectId}`), [go]);
+
+  const showDeleteProjectDialog = useCallback(
+    async (project: OvistoProject) => {
+      const confirmed = await show<boolean>((close) => (
+        <ConfirmDeleteDialog
+          title={t('projectList.deleteTitle')}
+          body={t('projectList.deleteBody', { title: project.title })}
+          withIcon
+          onClose={close}
+        />
+      ));
+      if (!confirmed) return;
+      controller.deleteProject(project.id);
+      if (isMounted()) showSnack(t('projectList.projectDeleted'));
+    },
+    [controller, isMounted, show, showSnack, t],
+  );
+
+  const onDelete = useCallback(
+    (project: OvistoProject) => void showDeleteProjectDialog(project),
+    [showDeleteProjectDialog],
+  );
+
+  return (
+    <ScreenScaffold
+      title={t('common.appName')}
+      brand
+      current="workspace"
+      overlays={
+        <>
+          {dialog}
+          {snack}
+        </>
+      }
+    >
+      <Box>
+        <Typography component="h2" variant="headlineMedium">
+          {t('projectList.heading')}
+        </Typography>
+        <Typography variant="bodySmall">{t('projectList.subheading')}</Typography>
+      </Box>
+      <WorkspaceDashboard
+        projectCount={workspace.projects.length}
+        evidenceCount={workspace.evidence.length}
+        aiJobCount={workspace.aiJobs.length}
+        onCreate={() => void showCreateProjectDialog()}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <AppPillBadge icon={<SaveOutlined />} label={t('projectList.savedLocally')} />
+        {AppConfig.hasSupabaseCredentials ? (
+          <AppPillBadge
+            icon={<CloudDone />}
+            label={t('projectList.supabaseConnected')}
+            highlighted
+          />
+        ) : (
+          <AppPillBadge icon={<Science />} label={t('projectList.demoMode')} />
+        )}
+        <Button variant="outlined" startIcon={<Sync />} onClick={() => void sync()}>
+          {t('projectList.syncProjects')}
+        </Button>
+      </Box>
+      <SectionHeading>{t('projectList.recentProjects')}</SectionHeading>
+      <IncrementalList
+        items={workspace.projects}
+        keyOf={keyById}
+        gap={16}
+        renderItem={(project) => (
+          <ProjectCard
+            project={project}
+            health={portfolioHealthOf(workspace, project.id)}
+            onOpen={openProject}
+            onDelete={onDelete}
+          />
+        )}
+      />
+      <Box>
+        <Button variant="outlined" startIcon={<RestartAlt />} onClick={reset}>
+          {t('projectList.resetDemo')}
+        </Button>
+      </Box>
+    </ScreenScaffold>
+  );
+}
+
+export default ProjectListScreen;

@@ -1,0 +1,25 @@
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useGo } from '../../../../app/navigation/useGo';
+import { AppGlassPanel } from '../../../../app/visuals';
+import type { AppNavDestination } from '../../domain';
+import { ScreenScaffold } from './ScreenScaffold';
+import { useProjectsTexts } from './texts';
+
+/** What a project screen shows when the workspace holds no project at all (a stale location). */
+export function MissingProject({ title, current }: { title: string; current: AppNavDestination }) {
+  const t = useProjectsTexts();
+  const go = useGo();
+  return (
+    <ScreenScaffold title={title} current={current}>
+      <AppGlassPanel
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
+      >
+        <Typography variant="bodyMedium">{t('common.missingProject')}</Typography>
+        <Button variant="contained" onClick={() => go('/')}>
+          {t('common.backToProjects')}
+        </Button>
+      </AppGlassPanel>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,31 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useState, type ReactNode } from 'react';
+
+interface SnackMessage {
+  readonly key: number;
+  readonly text: string;
+}
+
+/** Short messages at the foot of the screen, floating above the bottom navigation. */
+export function useSnack(): { snack: ReactNode; showSnack: (text: string) => void } {
+  const [message, setMessage] = useState<SnackMessage | null>(null);
+  const [open, setOpen] = useState(false);
+  const showSnack = useCallback((text: string) => {
+    setMessage((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
+    setOpen(true);
+  }, []);
+  const snack = (
+    <Snackbar
+      key={message?.key}
+      open={open && message !== null}
+      message={message?.text}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom, 0px)) !important' }}
+    />
+  );
+  return { snack, showSnack };
+}

@@ -1,0 +1,177 @@
+import LinkIcon from '@mui/icons-material/Link';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useId, useState } from 'react';
+import { useLanguage } from '../../../../l10n';
+import { useWorkspaceController } from '../../application/projectProviders';
+import { PipelineStages, PortfolioEvidence, StageCopy, type PipelineStage } from '../../domain';
+import { useProjectsTexts } from '../common/texts';
+import { anyMissing, missingRequired } from '../common/validation';
+import { defaultEvidenceType, evidenceTypeLabel, offeredEvidenceTypes } from './evidenceTypes';
+
+export interface ManualEvidenceDialogProps {
+  projectId: string;
+  /** the stage chosen at first when adding */
+  initialStage: PipelineStage;
+  /** the item being edited; null when adding */
+  item: PortfolioEvidence | null;
+  /** true after saving, false on "Cancel" */
+  onClose: (saved: boolean) => void;
+}
+
+/** Adds an evidence item by hand, or edits one. */
+export function ManualEvidenceDialog({
+  projectId,
+  initialStage,
+  item,
+  onClose,
+}: ManualEvidenceDialogProps) {
+  const t = useProjectsTexts();
+  const language = useLanguage();
+  const controller = useWorkspaceController();
+  const titleId = useId();
+  const [stage, setStage] = useState<PipelineStage>(item?.stage ?? initialStage);
+  const [evidenceType, setEvidenceType] = useState<string>(
+    item?.evidenceType ?? defaultEvidenceType,
+  );
+  const [title, setTitle] = useState(item?.title ?? '');
+  const [note, setNote] = useState(item?.body ?? '');
+  const [link, setLink] = useState(item?.attachmentUrl ?? '');
+  const [errors, setErrors] = useState({ title: false, note: false });
+
+  // An edited item of a type the dialog does not offer keeps showing that type until another is chosen.
+  const keepsOtherType = !(offeredEvidenceTypes as readonly string[]).includes(evidenceType);
+
+  const save = () => {
+    const missing = missingRequired({ title, note });
+    setErrors(missing);
+    if (anyMissing(missing)) return;
+    const attachment = link.trim() === '' ? null : link.trim();
+    if (item) {
+      controller.updateEvidence(
+        PortfolioEvidence.copyWith(item, {
+          stage,
+          evidenceType,
+          title: title.trim(),
+          body: note.trim(),
+          attachmentUrl: attachment,
+        }),
+      );
+    } else {
+      controller.addManualEvidence(
+        projectId,
+        stage,
+        evidenceType,
+        title.trim(),
+        note.trim(),
+        attachment,
+      );
+    }
+    onClose(true);
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(false)}
+      aria-labelledby={titleId}
+      scroll="paper"
+      slotProps={{ paper: { sx: { width: '100%', maxWidth: 520, m: 2 } } }}
+    >
+      <DialogTitle id={titleId}>
+        {t(item ? 'evidenceVault.editEvidence' : 'evidenceVault.addEvidence')}
+      </DialogTitle>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
+      >
+        <TextField
+          select
+          label={t('evidenceVault.stage')}
+          value={stage}
+          onChange={(event) => {
+            if (event.target.value) setStage(event.target.value as PipelineStage);
+          }}
+          fullWidth
+        >
+          {PipelineStages.map((option) => (
+            <MenuItem key={option} value={option}>
+              {StageCopy.title(option, language)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          label={t('evidenceVault.evidenceType')}
+          value={evidenceType}
+          onChange={(event) => {
+            if (event.target.value) setEvidenceType(event.target.value);
+          }}
+          fullWidth
+        >
+          {keepsOtherType ? (
+            <MenuItem value={evidenceType} disabled>
+              {evidenceTypeLabel(t, evidenceType)}
+            </MenuItem>
+          ) : null}
+          {offeredEvidenceTypes.map((option) => (
+            <MenuItem key={option} value={option}>
+              {evidenceTypeLabel(t, option)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label={t('evidenceVault.evidenceTitle')}
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+          error={errors.title}
+          helperText={errors.title ? t('evidenceVault.titleError') : undefined}
+          fullWidth
+        />
+        <TextField
+          label={t('evidenceVault.evidenceNote')}
+          placeholder={t('evidenceVault.evidenceNoteHint')}
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          error={errors.note}
+          helperText={errors.note ? t('evidenceVault.noteError') : undefined}
+          multiline
+          minRows={4}
+          maxRows={6}
+          fullWidth
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          label={t('evidenceVault.linkLabel')}
+          placeholder={t('evidenceVault.linkHint')}
+          value={link}
+          onChange={(event) => setLink(event.target.value)}
+          type="url"
+          fullWidth
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LinkIcon aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onClose(false)}>{t('common.cancel')}</Button>
+        <Button variant="contained" onClick={save}>
+          {t('evidenceVault.saveEvidence')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

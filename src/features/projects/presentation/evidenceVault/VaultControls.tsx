@@ -1,0 +1,144 @@
+import Add from '@mui/icons-material/Add';
+import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactElement } from 'react';
+import { OvistoTokens } from '../../../../app/theme';
+import { AppGlassPanel } from '../../../../app/visuals';
+import { useLanguage } from '../../../../l10n';
+import { PipelineStages, StageCopy, type PipelineStage } from '../../domain';
+import { useProjectsTexts } from '../common/texts';
+
+/** The invitation to add evidence by hand. */
+export function AddEvidencePanel({ onAdd }: { onAdd: () => void }) {
+  const t = useProjectsTexts();
+  return (
+    <AppGlassPanel sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}>
+      <NoteAddOutlined color="primary" aria-hidden sx={{ mt: 0.25 }} />
+      <Box sx={{ flex: '1 1 220px', minWidth: 0 }}>
+        <Typography component="h3" variant="titleMedium">
+          {t('evidenceVault.addEvidence')}
+        </Typography>
+        <Typography variant="bodySmall">{t('evidenceVault.addPanelBody')}</Typography>
+      </Box>
+      <Button variant="contained" startIcon={<Add />} onClick={onAdd}>
+        {t('evidenceVault.addEvidence')}
+      </Button>
+    </AppGlassPanel>
+  );
+}
+
+const searchAdornment = (
+  <InputAdornment position="start">
+    <Search aria-hidden />
+  </InputAdornment>
+);
+
+/** The search input; every change of its text filters at once. */
+export const VaultSearchField = memo(function VaultSearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (next: string) => void;
+}) {
+  const t = useProjectsTexts();
+  return (
+    <TextField
+      label={t('evidenceVault.searchLabel')}
+      placeholder={t('evidenceVault.searchHint')}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      type="search"
+      fullWidth
+      slotProps={{ inputLabel: { shrink: true }, input: { startAdornment: searchAdornment } }}
+    />
+  );
+});
+
+export interface VaultFilterChipsProps {
+  stage: PipelineStage | null;
+  openReviewOnly: boolean;
+  onStage: (stage: PipelineStage | null) => void;
+  onToggleOpenReview: () => void;
+}
+
+/** "All stages", one chip per stage, and the open-review toggle. */
+export const VaultFilterChips = memo(function VaultFilterChips({
+  stage: selectedStage,
+  openReviewOnly,
+  onStage,
+  onToggleOpenReview,
+}: VaultFilterChipsProps) {
+  const t = useProjectsTexts();
+  const language = useLanguage();
+  return (
+    <>
+      <Typography component="h3" variant="titleMedium">
+        {t('evidenceVault.filterByStage')}
+      </Typography>
+      <Box
+        role="group"
+        aria-label={t('evidenceVault.filterByStage')}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+      >
+        <FilterChip
+          label={t('evidenceVault.allStages')}
+          selected={selectedStage === null}
+          onClick={() => onStage(null)}
+        />
+        {PipelineStages.map((stage) => (
+          <FilterChip
+            key={stage}
+            label={StageCopy.title(stage, language)}
+            selected={selectedStage === stage}
+            onClick={() => onStage(stage)}
+          />
+        ))}
+        <FilterChip
+          label={t('evidenceVault.openReviewOnly')}
+          selected={openReviewOnly}
+          onClick={onToggleOpenReview}
+          icon={<RateReviewOutlined />}
+        />
+      </Box>
+    </>
+  );
+});
+
+const selectedChip = {
+  backgroundColor: OvistoTokens.chipSelected,
+  borderColor: 'primary.main',
+  color: 'primary.main',
+  '&:hover, &.MuiChip-clickable:hover': { backgroundColor: OvistoTokens.chipSelected },
+  '& .MuiChip-icon': { color: 'primary.main' },
+};
+
+function FilterChip({
+  label,
+  selected,
+  onClick,
+  icon,
+}: {
+  label: string;
+  selected: boolean;
+  onClick: () => void;
+  icon?: ReactElement;
+}) {
+  return (
+    <Chip
+      label={label}
+      icon={icon}
+      clickable
+      onClick={onClick}
+      aria-pressed={selected}
+      sx={{ height: 44, px: 0.5, ...(selected && selectedChip) }}
+    />
+  );
+}

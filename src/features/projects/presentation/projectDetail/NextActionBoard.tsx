@@ -1,0 +1,69 @@
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import Route from '@mui/icons-material/Route';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useGo } from '../../../../app/navigation/useGo';
+import { AppGlassPanel } from '../../../../app/visuals';
+import { useLanguage } from '../../../../l10n';
+import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
+import { ProjectLocations } from '../common/locations';
+import { useProjectsTexts } from '../common/texts';
+import { nextActionOf } from './nextAction';
+
+export interface NextActionBoardProps {
+  projectId: string;
+  project: OvistoProject;
+  health: PortfolioHealth;
+  openNoteCount: number;
+}
+
+/** What to do next: the first gap in the evidence, and the way to the stage that closes it. */
+export function NextActionBoard({
+  projectId,
+  project,
+  health,
+  openNoteCount,
+}: NextActionBoardProps) {
+  const t = useProjectsTexts();
+  const language = useLanguage();
+  const go = useGo();
+  const action = nextActionOf(project, health);
+  return (
+    <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Route color="primary" aria-hidden />
+        <Typography component="h2" variant="titleMedium">
+          {t('projectDetail.nextActionBoard')}
+        </Typography>
+      </Box>
+      <Typography variant="bodyMedium">
+        {action.hasGap
+          ? t('projectDetail.nextGap', { stage: StageCopy.title(action.recommended, language) })
+          : t('projectDetail.allCovered')}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          variant="contained"
+          disabled={!action.targetOpen}
+          onClick={() => go(ProjectLocations.stage(projectId, action.target))}
+        >
+          {t('common.goToStage', { stage: StageCopy.title(action.target, language) })}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={openNoteCount > 0 ? <RateReviewOutlined /> : <Inventory2Outlined />}
+          onClick={() => go(ProjectLocations.evidence(projectId))}
+        >
+          {openNoteCount > 0
+            ? t('counts.openNotes', { count: openNoteCount })
+            : t('common.openEvidenceVault')}
+        </Button>
+        <Button variant="outlined" onClick={() => go(ProjectLocations.reportPreview(projectId))}>
+          {t('common.openReportPreview')}
+        </Button>
+      </Box>
+    </AppGlassPanel>
+  );
+}

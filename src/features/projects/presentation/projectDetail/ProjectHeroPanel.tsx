@@ -1,0 +1,125 @@
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useGo } from '../../../../app/navigation/useGo';
+import { AppGlassPanel, AppPillBadge } from '../../../../app/visuals';
+import { useLanguage } from '../../../../l10n';
+import { StageCopy, type OvistoProject } from '../../domain';
+import { ProjectLocations } from '../common/locations';
+import { useProjectsTexts } from '../common/texts';
+
+export interface ProjectHeroPanelProps {
+  projectId: string;
+  project: OvistoProject;
+  evidenceCount: number;
+  aiJobCount: number;
+  onEdit: () => void;
+}
+
+/** The project's header: its stage, title and brief, four key numbers and the main ways on. */
+export function ProjectHeroPanel({
+  projectId,
+  project,
+  evidenceCount,
+  aiJobCount,
+  onEdit,
+}: ProjectHeroPanelProps) {
+  const t = useProjectsTexts();
+  const language = useLanguage();
+  const go = useGo();
+  const stageTitle = StageCopy.title(project.currentStage, language);
+  return (
+    <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+            alignItems: 'flex-start',
+          }}
+        >
+          <AppPillBadge highlighted label={stageTitle} />
+          <Typography component="h2" variant="headlineMedium" sx={{ overflowWrap: 'break-word' }}>
+            {project.title}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+            {project.brief}
+          </Typography>
+        </Box>
+        <Tooltip title={t('projectDetail.editProject')}>
+          <IconButton
+            aria-label={t('projectDetail.editProject')}
+            onClick={onEdit}
+            sx={{ width: 48, height: 48, backgroundColor: 'rgba(23, 107, 97, 0.12)' }}
+          >
+            <EditOutlined />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ containerType: 'inline-size' }}>
+        <Box
+          component="dl"
+          sx={{
+            m: 0,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            gap: 1.25,
+            '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
+          }}
+        >
+          <HeroMetric label={t('projectDetail.currentStage')} value={stageTitle} />
+          <HeroMetric
+            label={t('projectDetail.portfolioEvidence')}
+            value={t('counts.evidence', { count: evidenceCount })}
+          />
+          <HeroMetric label={t('projectDetail.aiJobLog')} value={String(aiJobCount)} />
+          <HeroMetric label={t('projectDetail.examBoard')} value={project.examBoard} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          variant="contained"
+          onClick={() => go(ProjectLocations.stage(projectId, project.currentStage))}
+        >
+          {t('common.goToStage', { stage: stageTitle })}
+        </Button>
+        <Button variant="outlined" onClick={() => go(ProjectLocations.evidence(projectId))}>
+          {t('common.openEvidenceVault')}
+        </Button>
+        <Button variant="outlined" onClick={() => go(ProjectLocations.reportPreview(projectId))}>
+          {t('common.openReportPreview')}
+        </Button>
+        <Button variant="outlined" onClick={onEdit}>
+          {t('projectDetail.editProject')}
+        </Button>
+      </Box>
+    </AppGlassPanel>
+  );
+}
+
+function HeroMetric({ label, value }: { label: string; value: string }) {
+  return (
+    <Box
+      sx={{
+        minWidth: 0,
+        p: 1.5,
+        borderRadius: '16px',
+        backgroundColor: 'rgba(255, 255, 255, 0.62)',
+        border: '1px solid rgba(183, 200, 196, 0.6)',
+      }}
+    >
+      <Typography component="dt" variant="bodySmall" noWrap>
+        {label}
+      </Typography>
+      <Typography component="dd" variant="titleMedium" noWrap sx={{ m: 0 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}

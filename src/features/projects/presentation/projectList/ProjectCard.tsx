@@ -1,0 +1,88 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { AppGlassPanel, AppPillBadge } from '../../../../app/visuals';
+import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
+import { useLanguage } from '../../../../l10n';
+import { AssessmentObjectiveMiniStrip } from '../objectives/AssessmentObjectiveMiniStrip';
+import { completionPercent } from '../projectDetail/nextAction';
+import { useProjectsTexts } from '../common/texts';
+
+export interface ProjectCardProps {
+  project: OvistoProject;
+  health: PortfolioHealth;
+  onOpen: (projectId: string) => void;
+  onDelete: (project: OvistoProject) => void;
+}
+
+/** One project of the list: its stage, details, objective strip and completion. */
+export const ProjectCard = memo(function ProjectCard({
+  project,
+  health,
+  onOpen,
+  onDelete,
+}: ProjectCardProps) {
+  const t = useProjectsTexts();
+  const language = useLanguage();
+  const percent = completionPercent(project);
+  return (
+    <AppGlassPanel
+      component="article"
+      aria-label={project.title}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}>
+        <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
+          <Typography component="h3" variant="titleLarge" sx={{ overflowWrap: 'break-word' }}>
+            {project.title}
+          </Typography>
+          <Typography variant="bodySmall">{project.brief}</Typography>
+        </Box>
+        <AppPillBadge highlighted label={StageCopy.title(project.currentStage, language)} />
+      </Box>
+      <Box>
+        <Typography variant="bodyMedium">
+          {t('projectList.cardTheme', { theme: project.theme })}
+        </Typography>
+        <Typography variant="bodyMedium">
+          {t('projectList.cardExamBoard', { examBoard: project.examBoard })}
+        </Typography>
+      </Box>
+      <AssessmentObjectiveMiniStrip health={health} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <LinearProgress
+          variant="determinate"
+          value={percent}
+          aria-label={`${project.title} ${percent}%`}
+          sx={{
+            flex: 1,
+            height: 8,
+            borderRadius: 999,
+            '& .MuiLinearProgress-bar': { borderRadius: 999 },
+          }}
+        />
+        <Typography variant="labelLarge">{`${percent}%`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Button variant="contained" endIcon={<ArrowForward />} onClick={() => onOpen(project.id)}>
+          {t('projectList.openProject')}
+        </Button>
+        <Tooltip title={t('projectList.deleteProject')}>
+          <IconButton
+            aria-label={t('projectList.deleteProject')}
+            onClick={() => onDelete(project)}
+            sx={{ width: 48, height: 48, backgroundColor: 'rgba(23, 107, 97, 0.12)' }}
+          >
+            <DeleteOutlined />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </AppGlassPanel>
+  );
+});

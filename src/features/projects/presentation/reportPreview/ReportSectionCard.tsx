@@ -1,0 +1,91 @@
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
+import { AppGlassPanel } from '../../../../app/visuals';
+import { useLanguage } from '../../../../l10n';
+import {
+  StageCopy,
+  type PipelineStage,
+  type PortfolioEvidence,
+  type ReviewNote,
+} from '../../domain';
+import { IncrementalList, keyById } from '../common/IncrementalList';
+import { StageNumberCircle } from '../common/stageVisuals';
+import { useProjectsTexts } from '../common/texts';
+
+export interface ReportSectionCardProps {
+  stage: PipelineStage;
+  /** the stage's evidence, in document order */
+  evidence: readonly PortfolioEvidence[];
+  /** the stage's review notes */
+  notes: readonly ReviewNote[];
+}
+
+/** One stage of the report with the evidence archived in it and each item's open notes. */
+export function ReportSectionCard({ stage, evidence, notes }: ReportSectionCardProps) {
+  const t = useProjectsTexts();
+  const language = useLanguage();
+  const openByItem = useMemo(() => {
+    const counts = new Map<string, number>();
+    for (const note of notes) {
+      if (!note.resolved) counts.set(note.evidenceId, (counts.get(note.evidenceId) ?? 0) + 1);
+    }
+    return counts;
+  }, [notes]);
+  return (
+    <AppGlassPanel
+      component="section"
+      aria-label={StageCopy.title(stage, language)}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <StageNumberCircle stage={stage} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h3" variant="titleMedium">
+            {StageCopy.title(stage, language)}
+          </Typography>
+          <Typography variant="bodySmall">
+            {t('counts.selectedEvidence', { count: evidence.length })}
+          </Typography>
+        </Box>
+      </Box>
+      {evidence.length === 0 ? (
+        <Typography variant="bodyMedium">{t('reportPreview.noEvidenceArchived')}</Typography>
+      ) : (
+        <IncrementalList
+          items={evidence}
+          keyOf={keyById}
+          gap={8}
+          renderItem={(item) => (
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
+              <DescriptionOutlined color="primary" aria-hidden sx={{ mt: 0.25 }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="titleMedium" component="p" sx={{ overflowWrap: 'break-word' }}>
+                  {item.title}
+                </Typography>
+                <Typography
+                  variant="bodySmall"
+                  sx={{
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    overflowWrap: 'break-word',
+                  }}
+                >
+                  {item.body}
+                </Typography>
+              </Box>
+              <Chip
+                size="small"
+                label={t('counts.openNotes', { count: openByItem.get(item.id) ?? 0 })}
+              />
+            </Box>
+          )}
+        />
+      )}
+    </AppGlassPanel>
+  );
+}

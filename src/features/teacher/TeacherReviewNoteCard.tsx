@@ -1,0 +1,55 @@
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { AppGlassPanel } from '../../app/visuals';
+import { useLanguage } from '../../l10n';
+import { StageCopy, type ReviewNote } from '../projects/domain';
+import { useTeacherTexts } from './teacherTexts';
+
+export interface TeacherReviewNoteCardProps {
+  note: ReviewNote;
+  /** the title of the note's project (the first project's when its project is gone) */
+  projectTitle: string;
+  onOpenVault: (note: ReviewNote) => void;
+  onResolve: (note: ReviewNote) => void;
+}
+
+/** One open review note, with the ways to follow it up. */
+export const TeacherReviewNoteCard = memo(function TeacherReviewNoteCard({
+  note,
+  projectTitle,
+  onOpenVault,
+  onResolve,
+}: TeacherReviewNoteCardProps) {
+  const t = useTeacherTexts();
+  const language = useLanguage();
+  return (
+    <AppGlassPanel
+      component="article"
+      aria-label={projectTitle}
+      sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}
+    >
+      <RateReviewOutlined color="primary" aria-hidden sx={{ mt: 0.25 }} />
+      <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
+        <Typography component="h3" variant="titleMedium" sx={{ overflowWrap: 'break-word' }}>
+          {projectTitle}
+        </Typography>
+        <Typography
+          variant="bodyMedium"
+          sx={{ overflowWrap: 'break-word', whiteSpace: 'pre-line' }}
+        >
+          {note.body}
+        </Typography>
+        <Typography variant="bodySmall">{StageCopy.title(note.stage, language)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'stretch' }}>
+        <Button variant="outlined" onClick={() => onOpenVault(note)}>
+          {t('openEvidenceVault')}
+        </Button>
+        <Button onClick={() => onResolve(note)}>{t('resolve')}</Button>
+      </Box>
+    </AppGlassPanel>
+  );
+});
