@@ -73,12 +73,12 @@ const fontFamily = [
 // Material 3 names of the text styles, with the standard MUI variants mapped onto them:
 // h4 = headline medium, h5 = title large, h6 = title medium, body2 = body medium,
 // caption = body small, button = label large.
-const headlineMedium = { fontSize: 30, fontWeight: 900, lineHeight: 1.15 };
-const titleLarge = { fontSize: 22, fontWeight: 900, lineHeight: 1.25 };
-const titleMedium = { fontSize: 16, fontWeight: 700, lineHeight: 1.35 };
-const bodyMedium = { fontSize: 14, lineHeight: 1.35 };
-const bodySmall = { fontSize: 12, lineHeight: 1.35, color: t.secondaryText };
-const labelLarge = { fontSize: 14, fontWeight: 700, lineHeight: 1.3 };
+const headlineMedium = { fontFamily, fontSize: 30, fontWeight: 900, lineHeight: 1.15 };
+const titleLarge = { fontFamily, fontSize: 22, fontWeight: 900, lineHeight: 1.25 };
+const titleMedium = { fontFamily, fontSize: 16, fontWeight: 700, lineHeight: 1.35 };
+const bodyMedium = { fontFamily, fontSize: 14, lineHeight: 1.35 };
+const bodySmall = { fontFamily, fontSize: 12, lineHeight: 1.35, color: t.secondaryText };
+const labelLarge = { fontFamily, fontSize: 14, fontWeight: 700, lineHeight: 1.3 };
 
 const options: ThemeOptions = {
   palette: {
@@ -89,6 +89,8 @@ const options: ThemeOptions = {
     text: { primary: t.onSurface, secondary: t.secondaryText },
     divider: t.divider,
     warning: { main: t.progress },
+    // Darker than MUI's default red so error texts keep 4.5:1 on translucent surfaces.
+    error: { main: '#B3261E' },
   },
   shape: { borderRadius: t.radius.card },
   typography: {
@@ -204,12 +206,13 @@ const options: ThemeOptions = {
     },
     MuiChip: {
       styleOverrides: {
-        root: {
+        // Only neutral chips take the translucent chip fill; coloured chips keep their colour.
+        root: ({ ownerState }) => ({
           borderRadius: t.radius.pill,
-          backgroundColor: t.chip,
           border: `1px solid ${t.outline}`,
           fontWeight: 600,
-        },
+          ...((ownerState.color ?? 'default') === 'default' ? { backgroundColor: t.chip } : {}),
+        }),
       },
     },
     MuiOutlinedInput: {
