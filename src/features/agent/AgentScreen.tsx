@@ -1,6 +1,275 @@
-// Placeholder until this screen is built.
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import MemoryOutlined from '@mui/icons-material/MemoryOutlined';
+import Send from '@mui/icons-material/Send';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppBottomNavigation } from '../../app/navigation/AppBottomNavigation';
+import { AppGlassPanel, AppPageFrame, AppPillBadge } from '../../app/visuals';
+import { useLanguage } from '../../l10n';
+import { useProjects, useWorkspaceController } from '../projects/application/projectProviders';
+import { useMounted } from '../projects/presentation/stages/frame/useMounted';
+import { AgentBubble, type AgentMessage } from './AgentBubble';
+import {
+  agentModelDisplay,
+  agentModelPresetById,
+  AgentModelPresets,
+  defaultAgentModelId,
+} from './agentModelPresets';
+import { agentChatRequest } from './agentChatRequest';
+
+const suggestionKeys = [
+  'suggestions.directions',
+  'suggestions.artists',
+  'suggestions.materials',
+  'suggestions.integrity',
+] as const;
+
+/**
+ * A free conversation with the research agent about one project of the workspace, or the
+ * workspace as a whole. It lives only as long as the screen; one message is in flight at a time.
+ */
 export function AgentScreen() {
-  return <main aria-label="AgentScreen" />;
+  const { t, i18n } = useTranslation('agent');
+  const language = useLanguage();
+  const controller = useWorkspaceController();
+  const projects = useProjects();
+  const mounted = useMounted();
+  const [input, setInput] = useState('');
+  const [messages, setMessages] = useState<readonly AgentMessage[]>([]);
+  const [model, setModel] = useState(defaultAgentModelId);
+  const [selectedProjectId, setSelectedProjectId] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const conversation = useRef<readonly AgentMessage[]>([]);
+  const inFlight = useRef(false);
+  const end = useRef<HTMLDivElement | null>(null);
+
+  const contextProject =
+    projects.find((project) => project.id === selectedProjectId) ?? projects[0] ?? null;
+
+  const append = (message: AgentMessage) => {
+    conversation.current = [...conversation.current, message];
+    setMessages(conversation.current);
+    requestAnimationFrame(() =>
+      end.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' }),
+    );
+  };
+
+  const send = async (text: string) => {
+    const trimmed = text.trim();
+    if (trimmed === '' || inFlight.current) return;
+    const request = agentChatRequest(contextProject, conversation.current, trimmed, model);
+    append({ role: 'user', content: trimmed });
+    inFlight.current = true;
+    setSending(true);
+    setInput('');
+    try {
+      const reply = await controller.generateResearchChat(
+        request.contextTitle,
+        request.contextType,
+        request.history,
+        request.message,
+        request.model,
+        request.projectId,
+        request.theme,
+      );
+      if (!mounted()) return;
+      append({ role: 'assistant', content: reply });
+    } catch (error) {
+      if (!mounted()) return;
+      // In the language shown when the failure arrives.
+      append({
+        role: 'assistant',
+        content: i18n.t('failure', { ns: 'agent', error: String(error) }),
+      });
+    } finally {
+      inFlight.current = false;
+      if (mounted()) setSending(false);
+    }
+  };
+
+  return (
+    <>
+      <AppPageFrame>
+        <AppBar component="header" sx={{ mb: 1 }}>
+          <Toolbar disableGutters sx={{ minHeight: { xs: 56 } }}>
+            <Typography
+              component="h1"
+              sx={{ fontSize: 21, fontWeight: 900, lineHeight: 1.2, color: 'text.primary' }}
+            >
+              {t('title')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box
+          component="main"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}
+        >
+          <AppGlassPanel>
+            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+              <Avatar sx={{ bgcolor: 'primary.main', width: 46, height: 46 }}>
+                <AutoAwesome aria-hidden />
+              </Avatar>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography
+                  variant="titleMedium"
+                  component="h2"
+                  sx={{ fontSize: 18, fontWeight: 900 }}
+                >
+                  {t('heading')}
+                </Typography>
+                <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+                  {t('subheading')}
+                </Typography>
+              </Box>
+            </Box>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center', mt: 2 }}>
+              <TextField
+                select
+                label={t('projectContext')}
+                value={contextProject?.id ?? ''}
+                onChange={(event) => setSelectedProjectId(event.target.value)}
+                sx={{ width: 260, maxWidth: '100%' }}
+                slotProps={{
+                  input: { startAdornment: <MenuAdornment icon={<FolderOutlined />} /> },
+                }}
+              >
+                {projects.map((project) => (
+                  <MenuItem key={project.id} value={project.id}>
+                    {project.title}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                select
+                label={t('model')}
+                value={model}
+                onChange={(event) => event.target.value && setModel(event.target.value)}
+                sx={{ width: 220, maxWidth: '100%' }}
+                slotProps={{
+                  input: { startAdornment: <MenuAdornment icon={<MemoryOutlined />} /> },
+                }}
+              >
+                {AgentModelPresets.map((preset) => (
+                  <MenuItem key={preset.id} value={preset.id}>
+                    {agentModelDisplay(preset, language)}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <AppPillBadge
+                highlighted
+                icon={<VerifiedOutlined />}
+                label={agentModelDisplay(agentModelPresetById(model), language)}
+              />
+            </Box>
+          </AppGlassPanel>
+
+          <Box
+            role="log"
+            aria-live="polite"
+            data-testid="agent-messages"
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+          >
+            {messages.length === 0 ? (
+              <AppGlassPanel tint="rgba(255, 255, 255, 0.56)">
+                <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+                  {t('empty')}
+                </Typography>
+              </AppGlassPanel>
+            ) : null}
+            {messages.map((message, index) => (
+              <AgentBubble key={index} message={message} />
+            ))}
+            {sending ? (
+              <Box role="status" aria-label={t('sending')} sx={{ display: 'flex', pl: 0.5 }}>
+                <CircularProgress size={26} aria-label={t('sending')} />
+              </Box>
+            ) : null}
+            <div ref={end} />
+          </Box>
+
+          <Box
+            role="group"
+            aria-label={t('suggestionsLabel')}
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+          >
+            {suggestionKeys.map((key) => (
+              <Chip key={key} label={t(key)} disabled={sending} onClick={() => void send(t(key))} />
+            ))}
+          </Box>
+
+          <AppGlassPanel padding={10} radius={22}>
+            <Box
+              component="form"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void send(input);
+              }}
+              sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}
+            >
+              <InputBase
+                fullWidth
+                multiline
+                minRows={1}
+                maxRows={4}
+                value={input}
+                onChange={(event) => setInput(event.target.value)}
+                placeholder={t('inputHint')}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+                    event.preventDefault();
+                    void send((event.target as HTMLTextAreaElement).value);
+                  }
+                }}
+                inputProps={{ 'aria-label': t('inputHint'), enterKeyHint: 'send' }}
+                startAdornment={
+                  <InputAdornment position="start" sx={{ alignSelf: 'center' }}>
+                    <ChatBubbleOutlineOutlined fontSize="small" aria-hidden />
+                  </InputAdornment>
+                }
+                sx={{ px: 1, py: 1, fontSize: 15 }}
+              />
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={sending}
+                endIcon={<Send />}
+                sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+              >
+                {t('send')}
+              </Button>
+            </Box>
+          </AppGlassPanel>
+        </Box>
+      </AppPageFrame>
+      <AppBottomNavigation current="agent" projectId={contextProject?.id ?? null} />
+    </>
+  );
+}
+
+function MenuAdornment({ icon }: { icon: ReactNode }) {
+  return (
+    <InputAdornment
+      position="start"
+      sx={{ color: 'primary.main', '& .MuiSvgIcon-root': { fontSize: 20 } }}
+    >
+      {icon}
+    </InputAdornment>
+  );
 }
 
 export default AgentScreen;
