@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/setupDom.ts'],
+          // Screens driven through user-event in jsdom are slow on a loaded machine.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -1,11 +1,255 @@
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
+import { errorText } from '../../../application/ai/edgeFunctions';
+import {
+  useArtistStudies,
+  useMindMapNodes,
+  useWorkspaceController,
+} from '../../../application/projectProviders';
 import type { PipelineStage } from '../../../domain';
+import { useMounted } from '../frame/useMounted';
+import { useStageMessages } from '../frame/useStageMessages';
+import { GoalPanel, RecordListCard, RecordListRow, StageCard } from '../frame/cards';
+import { StageScaffold } from '../frame/StageScaffold';
+import { useReferenceLinks } from '../nodeDetail/useReferenceLinks';
+import { SketchUploadBox } from '../files/SketchUploadBox';
+import {
+  pickPortfolioFile,
+  type FilePickError,
+  type SelectedSketchFile,
+} from '../files/selectedSketchFile';
+import { useFileErrorText, useFileSlot } from '../files/useFileSlot';
+import {
+  analysisFailureReason,
+  canRunAnalysis,
+  emptyArtistStudyFields,
+  fieldsWithArtistNode,
+  isArtistStudyValid,
+  researchContextOf,
+  type ArtistStudyFields,
+} from './artistStudyLogic';
+import { ArtistStudyCoverageCard } from './ArtistStudyCoverageCard';
+import { ArtworkAnalysisPanel } from './ArtworkAnalysisPanel';
+import { LockedResearchContextCard } from './LockedResearchContextCard';
 
 export interface ArtistStudyWorkspaceProps {
   readonly projectId: string;
   readonly stage: PipelineStage;
 }
 
-// Placeholder until this workspace is built.
-export function ArtistStudyWorkspace({ projectId }: ArtistStudyWorkspaceProps) {
-  return <main aria-label="ArtistStudyWorkspace" data-project-id={projectId} />;
+/** What the analysis panel says under its picker. */
+type AnalysisMessage =
+  | { readonly kind: 'file'; readonly error: FilePickError }
+  | { readonly kind: 'imageOnly' }
+  | { readonly kind: 'enterSomething' }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/** Stage 2: the locked research, artist studies with one file each, and artwork analysis. */
+export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceProps) {
+  const { t } = useTranslation('stageWork');
+  const controller = useWorkspaceController();
+  const nodes = useMindMapNodes(projectId);
+  const studies = useArtistStudies(projectId);
+  const context = researchContextOf(nodes);
+  const mounted = useMounted();
+  const { messageHost, showMessage } = useStageMessages();
+  const { openReference: openSource } = useReferenceLinks(showMessage);
+  const fileErrorText = useFileErrorText();
+
+  const [fields, setFields] = useState<ArtistStudyFields>(emptyArtistStudyFields);
+  const [formError, setFormError] = useState(false);
+  const studyFile = useFileSlot();
+  const [analysisImage, setAnalysisImage] = useState<SelectedSketchFile | null>(null);
+  const [analysisMessage, setAnalysisMessage] = useState<AnalysisMessage | null>(null);
+  const [analysisResult, setAnalysisResult] = useState<ArtworkAnalysisResult | null>(null);
+  const [analysing, setAnalysing] = useState(false);
+
+  const setField = (key: keyof ArtistStudyFields) => (value: string) =>
+    setFields((current) => ({ ...current, [key]: value }));
+
+  const save = () => {
+    const valid = isArtistStudyValid(fields);
+    setFormError(!valid);
+    if (!valid) return;
+    const file = studyFile.slot.file;
+    controller.saveArtistStudy(
+      projectId,
+      fields.artistName,
+      fields.artworkTitle,
+      fields.visualElements,
+      fields.artistStatement,
+      file?.name ?? null,
+      file?.dataUrl ?? null,
+    );
+    setFields(emptyArtistStudyFields);
+    studyFile.clear();
+  };
+
+  const pickAnalysisImage = async () => {
+    const result = await pickPortfolioFile().catch((error: unknown) => {
+      console.warn('The file picker failed.', error);
+      return null;
+    });
+    if (!result || !mounted()) return;
+    if (result.file && !result.file.isImage) {
+      setAnalysisImage(null);
+      setAnalysisMessage({ kind: 'imageOnly' });
+      return;
+    }
+    setAnalysisImage(result.file ?? null);
+    setAnalysisMessage(result.error ? { kind: 'file', error: result.error } : null);
+  };
+
+  const runAnalysis = async () => {
+    if (!canRunAnalysis(fields, analysisImage !== null)) {
+      setAnalysisMessage({ kind: 'enterSomething' });
+      return;
+    }
+    setAnalysing(true);
+    setAnalysisMessage(null);
+    try {
+      const analysis = await controller.analyzeArtwork(
+        fields.artistName,
+        fields.artworkTitle,
+        analysisImage?.dataUrl ?? null,
+        projectId,
+      );
+      if (mounted()) setAnalysisResult(ArtworkAnalysisResult.fromMap(analysis));
+    } catch (error) {
+      if (mounted()) {
+        setAnalysisMessage({ kind: 'failed', reason: analysisFailureReason(errorText(error)) });
+      }
+    } finally {
+      if (mounted()) setAnalysing(false);
+    }
+  };
+
+  const applyAnalysis = () => {
+    if (!analysisResult) return;
+    setFields({
+      artistName: analysisResult.identifiedArtist,
+      artworkTitle: analysisResult.identifiedTitle,
+      visualElements: analysisResult.formalAnalysis,
+      artistStatement: analysisResult.portfolioUse,
+    });
+  };
+
+  const analysisMessageText = (): string | null => {
+    if (!analysisMessage) return null;
+    switch (analysisMessage.kind) {
+      case 'file':
+        return fileErrorText(analysisMessage.error);
+      case 'imageOnly':
+        return t('analysis.imageOnly');
+      case 'enterSomething':
+        return t('analysis.enterSomething');
+      case 'failed':
+        return t('analysis.failed', { reason: analysisMessage.reason });
+    }
+  };
+
+  return (
+    <StageScaffold stage={stage} projectId={projectId}>
+      <GoalPanel stage={stage} />
+      <LockedResearchContextCard
+        projectId={projectId}
+        context={context}
+        onUseArtist={(node) => setFields((current) => fieldsWithArtistNode(current, node))}
+      />
+      <StageCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography variant="titleMedium" component="h2">
+            {t('common.inputs')}
+          </Typography>
+          <SketchUploadBox
+            file={studyFile.slot.file}
+            error={fileErrorText(studyFile.slot.error)}
+            onPick={() => void studyFile.pick()}
+            onRemove={studyFile.clear}
+            texts={{
+              title: t('artistStudy.uploadTitle'),
+              subtitle: t('artistStudy.uploadSubtitle'),
+              emptyHint: t('artistStudy.uploadHint'),
+              previewTitle: t('artistStudy.uploadPreviewTitle'),
+              previewNote: t('artistStudy.uploadPreviewNote'),
+            }}
+          />
+          <TextField
+            label={t('artistStudy.artistName')}
+            placeholder={t('artistStudy.artistNameHint')}
+            value={fields.artistName}
+            onChange={(event) => setField('artistName')(event.target.value)}
+            error={formError}
+            helperText={formError ? t('artistStudy.formError') : undefined}
+            fullWidth
+          />
+          <TextField
+            label={t('artistStudy.artworkTitle')}
+            placeholder={t('artistStudy.artworkTitleHint')}
+            value={fields.artworkTitle}
+            onChange={(event) => setField('artworkTitle')(event.target.value)}
+            fullWidth
+          />
+          <ArtworkAnalysisPanel
+            image={analysisImage}
+            message={analysisMessageText()}
+            result={analysisResult}
+            analysing={analysing}
+            onPickImage={() => void pickAnalysisImage()}
+            onRemoveImage={() => {
+              setAnalysisImage(null);
+              setAnalysisMessage(null);
+            }}
+            onRun={() => void runAnalysis()}
+            onOpenSource={openSource}
+            onApply={applyAnalysis}
+          />
+          <TextField
+            label={t('artistStudy.visualElements')}
+            placeholder={t('artistStudy.visualElementsHint')}
+            value={fields.visualElements}
+            onChange={(event) => setField('visualElements')(event.target.value)}
+            multiline
+            minRows={3}
+            maxRows={5}
+            fullWidth
+          />
+          <TextField
+            label={t('artistStudy.artistStatement')}
+            placeholder={t('artistStudy.artistStatementHint')}
+            value={fields.artistStatement}
+            onChange={(event) => setField('artistStatement')(event.target.value)}
+            multiline
+            minRows={3}
+            maxRows={5}
+            fullWidth
+          />
+          <Box>
+            <Button variant="contained" startIcon={<SaveOutlined />} onClick={save}>
+              {t('artistStudy.save')}
+            </Button>
+          </Box>
+        </Box>
+      </StageCard>
+      <ArtistStudyCoverageCard artists={context.artists} studies={studies} />
+      <RecordListCard title={t('artistStudy.savedTitle')} emptyText={t('artistStudy.savedEmpty')}>
+        {studies.map((study, index) => (
+          <RecordListRow
+            key={`${study.id}-${index}`}
+            icon={<PaletteOutlined />}
+            title={study.artistName}
+            subtitle={study.visualElements}
+          />
+        ))}
+      </RecordListCard>
+      {messageHost()}
+    </StageScaffold>
+  );
 }

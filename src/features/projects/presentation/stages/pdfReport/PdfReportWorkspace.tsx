@@ -1,11 +1,148 @@
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import PreviewOutlined from '@mui/icons-material/PreviewOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useGo } from '../../../../../app/navigation/useGo';
+import { useLanguage } from '../../../../../l10n';
+import { getClipboard } from '../../../../../platform/clipboard';
+import { buildReportText } from '../../../application/ai/pdfReport';
+import {
+  useAiJobs,
+  usePdfDrafts,
+  useProject,
+  useProjectEvidence,
+  useWorkspaceController,
+} from '../../../application/projectProviders';
 import type { PipelineStage } from '../../../domain';
+import { useMounted } from '../frame/useMounted';
+import { useStageMessages } from '../frame/useStageMessages';
+import { AiJobLogCard, GoalPanel, RecordListCard, StageCard } from '../frame/cards';
+import { StageLocations } from '../frame/locations';
+import { StageScaffold } from '../frame/StageScaffold';
+import { ArchiveRow } from '../files/ArchiveRow';
 
 export interface PdfReportWorkspaceProps {
   readonly projectId: string;
   readonly stage: PipelineStage;
 }
 
-// Placeholder until this workspace is built.
-export function PdfReportWorkspace({ projectId }: PdfReportWorkspaceProps) {
-  return <main aria-label="PdfReportWorkspace" data-project-id={projectId} />;
+/** Stage 6: what the report holds, PDF drafts, the preview and the report as plain text. */
+export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps) {
+  const { t } = useTranslation('stageWork');
+  const language = useLanguage();
+  const go = useGo();
+  const controller = useWorkspaceController();
+  const project = useProject(projectId);
+  const evidence = useProjectEvidence(projectId);
+  const drafts = usePdfDrafts(projectId);
+  const jobs = useAiJobs(projectId);
+  const pdfJobs = jobs.filter((job) => job.jobType === 'pdfExport');
+  const mounted = useMounted();
+  const { messageHost, showMessage } = useStageMessages();
+  // Two runs at once would read the same version before either commits.
+  const [generating, setGenerating] = useState(false);
+
+  const reportText = project ? buildReportText(jobs, evidence, language, project) : null;
+  const withAttachments = evidence.filter((item) => item.attachmentUrl).length;
+
+  const copyReportText = async () => {
+    if (reportText === null) return;
+    try {
+      await getClipboard().setText(reportText);
+      if (mounted()) showMessage(t('pdf.copied'));
+    } catch {
+      if (mounted()) showMessage(t('pdf.copyFailed'));
+    }
+  };
+
+  const generate = async () => {
+    setGenerating(true);
+    try {
+      await controller.generatePdfDraft(projectId);
+    } finally {
+      if (mounted()) setGenerating(false);
+    }
+  };
+
+  return (
+    <StageScaffold stage={stage} projectId={projectId}>
+      <GoalPanel stage={stage} />
+      <StageCard>
+        <Typography variant="titleMedium" component="h2">
+          {t('pdf.summaryTitle')}
+        </Typography>
+        {project ? (
+          <>
+            <Box sx={{ mt: 1, display: 'grid', gap: 0.5 }}>
+              <Typography variant="bodyMedium">
+                {t('pdf.includedEvidence', { n: evidence.length })}
+              </Typography>
+              <Typography variant="bodyMedium">
+                {t('pdf.withAttachments', { n: withAttachments })}
+              </Typography>
+            </Box>
+            <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
+              <Button
+                variant="contained"
+                startIcon={<PictureAsPdfOutlined />}
+                onClick={() => void generate()}
+                disabled={generating}
+              >
+                {t('pdf.generate')}
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<PreviewOutlined />}
+                onClick={() => go(StageLocations.reportPreview(projectId))}
+              >
+                {t('pdf.openPreview')}
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<ContentCopyOutlined />}
+                onClick={() => void copyReportText()}
+              >
+                {t('pdf.copyText')}
+              </Button>
+            </Box>
+          </>
+        ) : (
+          <Typography variant="bodyMedium" sx={{ mt: 1 }}>
+            {t('pdf.noProject')}
+          </Typography>
+        )}
+      </StageCard>
+      <RecordListCard title={t('pdf.draftsTitle')} emptyText={t('common.archiveEmpty')}>
+        {drafts.map((draft, index) => (
+          <ArchiveRow
+            key={`${draft.id}-${index}`}
+            icon={<PictureAsPdfOutlined />}
+            title={t('pdf.draftTitle', { version: draft.version })}
+            lines={
+              draft.storagePath
+                ? [t('pdf.includedEvidence', { n: draft.evidenceCount }), draft.storagePath]
+                : [t('pdf.includedEvidence', { n: draft.evidenceCount })]
+            }
+            action={
+              reportText === null ? null : (
+                <Tooltip title={t('pdf.copyText')}>
+                  <IconButton aria-label={t('pdf.copyText')} onClick={() => void copyReportText()}>
+                    <ContentCopyOutlined />
+                  </IconButton>
+                </Tooltip>
+              )
+            }
+          />
+        ))}
+      </RecordListCard>
+      <AiJobLogCard jobs={pdfJobs} />
+      {messageHost()}
+    </StageScaffold>
+  );
 }

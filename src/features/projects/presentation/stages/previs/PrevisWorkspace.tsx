@@ -1,11 +1,246 @@
-import type { PipelineStage } from '../../../domain';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fade from '@mui/material/Fade';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { parsePrevisSeed } from '../../../application/ai/previs';
+import {
+  useAiJobs,
+  useGenerativeIterations,
+  useWorkspaceController,
+} from '../../../application/projectProviders';
+import type { GenerativeIteration, PipelineStage } from '../../../domain';
+import { useMounted } from '../frame/useMounted';
+import { useStageMessages } from '../frame/useStageMessages';
+import { AiJobLogCard, GoalPanel, StageCard } from '../frame/cards';
+import { StageScaffold } from '../frame/StageScaffold';
+import { SketchUploadBox } from '../files/SketchUploadBox';
+import {
+  pickPortfolioFile,
+  type FilePickError,
+  type SelectedSketchFile,
+} from '../files/selectedSketchFile';
+import { useFileErrorText } from '../files/useFileSlot';
+import { GeneratedOptionsCard } from './GeneratedOptionsCard';
+import { ImageGenerationControls } from './ImageGenerationControls';
+import { IterationHistory, PrevisGenerationStatusCard, ReferenceNoteBox } from './PrevisSections';
+import { generateRefusal, iterationAsBase, modeAfterSketchPicked } from './previsLogic';
+import { initialPrevisControls, type PrevisControls } from './previsSettings';
 
 export interface PrevisWorkspaceProps {
   readonly projectId: string;
   readonly stage: PipelineStage;
 }
 
-// Placeholder until this workspace is built.
-export function PrevisWorkspace({ projectId }: PrevisWorkspaceProps) {
-  return <main aria-label="PrevisWorkspace" data-project-id={projectId} />;
+type SketchError = FilePickError | 'baseImageRequired';
+
+/** Stage 3: prompts and sketches turned into image options, one of which becomes the reference. */
+export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
+  const { t } = useTranslation('stageWork');
+  const controller = useWorkspaceController();
+  const iterations = useGenerativeIterations(projectId);
+  const jobs = useAiJobs(projectId);
+  const imageJobs = jobs.filter((job) => job.jobType === 'imageGeneration');
+  const mounted = useMounted();
+  const { messageHost, showMessage } = useStageMessages();
+  const fileErrorText = useFileErrorText();
+
+  const [prompt, setPrompt] = useState('');
+  const [referenceNote, setReferenceNote] = useState('');
+  const [negativePrompt, setNegativePrompt] = useState('');
+  const [seed, setSeed] = useState('');
+  const [promptError, setPromptError] = useState(false);
+  const [referenceNoteError, setReferenceNoteError] = useState(false);
+  const [sketchError, setSketchError] = useState<SketchError | null>(null);
+  const [sketch, setSketch] = useState<SelectedSketchFile | null>(null);
+  const [controls, setControls] = useState<PrevisControls>(initialPrevisControls);
+  const [generating, setGenerating] = useState(false);
+
+  const changeControls = useCallback(
+    (patch: Partial<PrevisControls>) => setControls((current) => ({ ...current, ...patch })),
+    [],
+  );
+
+  const pickSketch = async () => {
+    const result = await pickPortfolioFile().catch((error: unknown) => {
+      console.warn('The file picker failed.', error);
+      return null;
+    });
+    if (!result || !mounted()) return;
+    if (result.error) {
+      // A refused file keeps the sketch picked before.
+      setSketchError(result.error);
+      return;
+    }
+    setSketch(result.file);
+    setControls((current) => ({ ...current, mode: modeAfterSketchPicked(current.mode) }));
+    setSketchError(null);
+  };
+
+  const generate = async () => {
+    const refusal = generateRefusal(prompt, controls.mode, sketch !== null);
+    if (refusal === 'promptMissing') {
+      setPromptError(true);
+      return;
+    }
+    if (refusal === 'baseImageRequired') {
+      setSketchError('baseImageRequired');
+      return;
+    }
+    setPromptError(false);
+    setSketchError(null);
+    setGenerating(true);
+    const withSketch = sketch !== null;
+    try {
+      await controller.generatePrevis(projectId, prompt, {
+        aspectRatio: controls.aspectRatio,
+        cameraView: controls.cameraView,
+        colorMood: controls.colorMood,
+        editStrength: controls.editStrength,
+        referenceStrength: controls.referenceStrength,
+        mode: controls.mode,
+        count: controls.count,
+        lighting: controls.lighting,
+        negativePrompt,
+        outputBackground: controls.outputBackground,
+        outputFormat: controls.outputFormat,
+        promptEnhance: controls.promptEnhance,
+        quality: controls.quality,
+        renderIntent: controls.renderIntent,
+        seed: parsePrevisSeed(seed),
+        baseImage: sketch?.dataUrl ?? null,
+        sketchFileName: sketch?.name ?? null,
+        sketchMimeType: sketch?.mimeType ?? null,
+        sketchSizeBytes: sketch?.size ?? null,
+        stylePreset: controls.stylePreset,
+      });
+      if (mounted()) {
+        showMessage(withSketch ? t('previs.finishedWithReference') : t('previs.finished'));
+      }
+    } finally {
+      if (mounted()) setGenerating(false);
+    }
+  };
+
+  const archiveReferenceNote = () => {
+    const note = referenceNote.trim();
+    setReferenceNoteError(note === '');
+    if (note === '') return;
+    controller.saveReferenceNote(projectId, note);
+    setReferenceNote('');
+  };
+
+  const editFrom = useCallback(
+    (iteration: GenerativeIteration) => {
+      const base = iterationAsBase(iteration);
+      if (base.error) {
+        showMessage(
+          t(base.error === 'noImageData' ? 'previs.noImageData' : 'previs.unreadableImage'),
+        );
+        return;
+      }
+      setSketch(base.file);
+      changeControls({ mode: 'edit_image' });
+      setSketchError(null);
+      setPrompt((current) => (current.trim() === '' ? t('previs.editPrompt') : current));
+    },
+    [changeControls, showMessage, t],
+  );
+  const selectReference = useCallback(
+    (iteration: GenerativeIteration) => controller.selectPrevisReference(iteration.id),
+    [controller],
+  );
+
+  const sketchErrorText =
+    sketchError === 'baseImageRequired'
+      ? t('previs.baseImageRequired')
+      : fileErrorText(sketchError);
+
+  return (
+    <StageScaffold stage={stage} projectId={projectId}>
+      <GoalPanel stage={stage} />
+      <StageCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography variant="titleMedium" component="h2">
+            {t('common.inputs')}
+          </Typography>
+          <TextField
+            label={t('previs.prompt')}
+            placeholder={t('previs.promptHint')}
+            value={prompt}
+            onChange={(event) => setPrompt(event.target.value)}
+            error={promptError}
+            helperText={promptError ? t('previs.promptError') : undefined}
+            multiline
+            minRows={3}
+            maxRows={5}
+            fullWidth
+          />
+          <SketchUploadBox
+            file={sketch}
+            error={sketchErrorText}
+            onPick={() => void pickSketch()}
+            onRemove={() => {
+              setSketch(null);
+              setSketchError(null);
+            }}
+            texts={{
+              title: t('previs.uploadTitle'),
+              subtitle: t('previs.uploadSubtitle'),
+              emptyHint: t('previs.uploadHint'),
+              previewTitle: t('previs.uploadPreviewTitle'),
+              previewNote: t('previs.uploadPreviewNote'),
+            }}
+          />
+          <ImageGenerationControls
+            controls={controls}
+            onChange={changeControls}
+            negativePrompt={negativePrompt}
+            onNegativePromptChange={setNegativePrompt}
+            seed={seed}
+            onSeedChange={setSeed}
+          />
+          <ReferenceNoteBox
+            note={referenceNote}
+            error={referenceNoteError ? t('previs.referenceNoteError') : null}
+            onChange={setReferenceNote}
+            onArchive={archiveReferenceNote}
+          />
+          <Box>
+            <Button
+              variant="contained"
+              onClick={() => void generate()}
+              disabled={generating}
+              startIcon={
+                generating ? <CircularProgress size={18} color="inherit" /> : <AutoAwesome />
+              }
+            >
+              {generating ? t('previs.generating') : t('previs.generate')}
+            </Button>
+          </Box>
+          <Fade in={generating} timeout={180} unmountOnExit>
+            <Box>
+              <PrevisGenerationStatusCard
+                count={controls.count}
+                mode={controls.mode}
+                sketchName={sketch?.name ?? null}
+              />
+            </Box>
+          </Fade>
+        </Box>
+      </StageCard>
+      <GeneratedOptionsCard
+        iterations={iterations}
+        onSelect={selectReference}
+        onEditFrom={editFrom}
+      />
+      <IterationHistory iterations={iterations} />
+      <AiJobLogCard jobs={imageJobs} />
+      {messageHost()}
+    </StageScaffold>
+  );
 }

@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+/**
+ * A row of an archive list whose subtitle may run over several lines (a note, then its
+ * attachment), with an optional action at its end.
+ */
+export function ArchiveRow({
+  icon,
+  title,
+  lines,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  lines: readonly string[];
+  action?: ReactNode;
+}) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.75, py: 1 }}>
+      <Box
+        aria-hidden
+        sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 22 } }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        {lines.map((line, index) => (
+          <Typography
+            key={index}
+            variant="bodySmall"
+            sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+          >
+            {line}
+          </Typography>
+        ))}
+      </Box>
+      {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
+    </Box>
+  );
+}

@@ -1,0 +1,197 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import Close from '@mui/icons-material/Close';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { useTranslation } from 'react-i18next';
+import { OvistoTokens } from '../../../../../app/theme';
+import type { SelectedSketchFile } from './selectedSketchFile';
+import { BytesImage } from './BytesImage';
+
+/** The primary container colour of Ovisto's primary teal. */
+const primaryContainer = '#A6F2E3';
+
+/** The five texts each workspace gives its upload box. */
+export interface SketchUploadTexts {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly emptyHint: string;
+  readonly previewTitle: string;
+  readonly previewNote: string;
+}
+
+export interface SketchUploadBoxProps {
+  file: SelectedSketchFile | null;
+  error: string | null;
+  onPick: () => void;
+  onRemove: () => void;
+  texts: SketchUploadTexts;
+  disabled?: boolean;
+}
+
+/** One file for a stage: the hint and "Choose file" while empty, else its preview and actions. */
+export function SketchUploadBox({
+  file,
+  error,
+  onPick,
+  onRemove,
+  texts,
+  disabled = false,
+}: SketchUploadBoxProps) {
+  const titleId = useId();
+  return (
+    <Box
+      role="group"
+      aria-labelledby={titleId}
+      sx={{
+        p: 1.75,
+        borderRadius: '18px',
+        backgroundColor: alpha(primaryContainer, 0.22),
+        border: `1px solid ${alpha(OvistoTokens.primary, 0.12)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+        <UploadFileOutlined aria-hidden sx={{ color: 'primary.main', mt: 0.25 }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography id={titleId} variant="titleMedium" component="h3">
+            {texts.title}
+          </Typography>
+          <Typography variant="bodySmall">{texts.subtitle}</Typography>
+        </Box>
+      </Box>
+      {file ? (
+        <SketchFilePreview
+          file={file}
+          title={texts.previewTitle}
+          note={texts.previewNote}
+          onPick={onPick}
+          onRemove={onRemove}
+          disabled={disabled}
+        />
+      ) : (
+        <EmptySketchUpload hint={texts.emptyHint} onPick={onPick} disabled={disabled} />
+      )}
+      {error ? (
+        <Typography variant="bodySmall" role="alert" sx={{ color: 'error.main' }}>
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function EmptySketchUpload({
+  hint,
+  onPick,
+  disabled,
+}: {
+  hint: string;
+  onPick: () => void;
+  disabled: boolean;
+}) {
+  const { t } = useTranslation('stageWork');
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, alignItems: 'flex-start' }}>
+      <Typography variant="bodySmall">{hint}</Typography>
+      <Button
+        variant="outlined"
+        startIcon={<AddPhotoAlternateOutlined />}
+        onClick={onPick}
+        disabled={disabled}
+      >
+        {t('files.chooseFile')}
+      </Button>
+    </Box>
+  );
+}
+
+function SketchFilePreview({
+  file,
+  title,
+  note,
+  onPick,
+  onRemove,
+  disabled,
+}: {
+  file: SelectedSketchFile;
+  title: string;
+  note: string;
+  onPick: () => void;
+  onRemove: () => void;
+  disabled: boolean;
+}) {
+  const { t } = useTranslation('stageWork');
+  const fileLine = t('files.fileLine', { name: file.name, size: file.sizeLabel });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, minWidth: 0 }}>
+      {file.isImage ? <FileImage file={file} /> : null}
+      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center', minWidth: 0 }}>
+        {file.isImage ? (
+          <ImageOutlined aria-hidden sx={{ color: 'primary.main' }} data-testid="file-kind-image" />
+        ) : (
+          <PictureAsPdfOutlined
+            aria-hidden
+            sx={{ color: 'primary.main' }}
+            data-testid="file-kind-document"
+          />
+        )}
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography variant="labelLarge" component="p">
+            {title}
+          </Typography>
+          <Typography variant="bodySmall" noWrap title={fileLine}>
+            {fileLine}
+          </Typography>
+        </Box>
+      </Box>
+      <Typography variant="bodySmall">{note}</Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="outlined" startIcon={<SwapHoriz />} onClick={onPick} disabled={disabled}>
+          {t('files.replace')}
+        </Button>
+        <Button variant="outlined" startIcon={<Close />} onClick={onRemove} disabled={disabled}>
+          {t('files.remove')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The picked image in a 16:9 frame, centred and scaled down to fit, never enlarged. */
+function FileImage({ file }: { file: SelectedSketchFile }) {
+  return (
+    <Box
+      sx={{
+        aspectRatio: '16 / 9',
+        width: '100%',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        position: 'relative',
+        backgroundColor: 'rgba(255, 255, 255, 0.6)',
+      }}
+    >
+      <BytesImage
+        bytes={file.bytes}
+        mimeType={file.mimeType}
+        alt={file.name}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'scale-down',
+        }}
+      />
+    </Box>
+  );
+}

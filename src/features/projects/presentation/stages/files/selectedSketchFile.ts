@@ -1,0 +1,135 @@
+import { getFilePicker, type FilePicker } from '../../../../../platform/filePicker';
+
+/** The extensions a portfolio file may have. */
+export const portfolioFileExtensions: readonly string[] = Object.freeze([
+  'jpg',
+  'jpeg',
+  'png',
+  'webp',
+  'gif',
+  'pdf',
+]);
+
+/** The largest file accepted: 5 MB (5,242,880 bytes); exactly that size is accepted. */
+export const portfolioFileMaxBytes = 5 * 1024 * 1024;
+
+const mimeTypes: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+};
+
+/** The MIME type of a file extension, compared in lower case. */
+export function mimeTypeForPickedExtension(extension: string): string {
+  return mimeTypes[extension.toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The text after the last "." of a file name; the whole name when it has no dot. */
+export function extensionOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1);
+}
+
+/** Standard base64 (RFC 4648 alphabet, "=" fill), in chunks so large files do not overflow. */
+export function encodeBase64(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return btoa(binary);
+}
+
+/** Standard base64 decoded to bytes; null when the text is not base64. */
+export function tryDecodeBase64(text: string): Uint8Array | null {
+  const compact = text.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) return null;
+  try {
+    const binary = atob(compact);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/** A file picked from the device, held whole in memory. */
+export class SelectedSketchFile {
+  constructor(
+    readonly name: string,
+    readonly bytes: Uint8Array,
+    readonly mimeType: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A picked file with its MIME type taken from the extension of its name. */
+  static fromName(name: string, bytes: Uint8Array): SelectedSketchFile {
+    return new SelectedSketchFile(name, bytes, mimeTypeForPickedExtension(extensionOf(name)));
+  }
+
+  get size(): number {
+    return this.bytes.length;
+  }
+
+  /** Encoded anew on each read; the size limit bounds the cost. */
+  get dataUrl(): string {
+    return `data:${this.mimeType};base64,${encodeBase64(this.bytes)}`;
+  }
+
+  get isImage(): boolean {
+    return this.mimeType.startsWith('image/');
+  }
+
+  get sizeLabel(): string {
+    const kb = this.bytes.length / 1024;
+    return kb < 1024 ? `${kb.toFixed(1)} KB` : `${(kb / 1024).toFixed(1)} MB`;
+  }
+}
+
+/** Why a picked file was refused; the upload box shows the matching text. */
+export type FilePickError = 'unreadable' | 'tooLarge';
+
+export type PortfolioFilePickResult =
+  | { readonly file: SelectedSketchFile; readonly error?: undefined }
+  | { readonly file?: undefined; readonly error: FilePickError };
+
+/**
+ * Asks the device for one portfolio file and checks it. Null when the student cancels; an error
+ * result for a file that could not be read or is over the limit. A failure of the picker itself
+ * is passed on to the caller.
+ */
+export async function pickPortfolioFile(
+  picker: FilePicker = getFilePicker(),
+): Promise<PortfolioFilePickResult | null> {
+  const picked = await picker.pickFile({
+    extensions: portfolioFileExtensions,
+    maxBytes: portfolioFileMaxBytes,
+  });
+  if (!picked) return null;
+  // A file over the limit is not read at all, so its size decides before its content.
+  if (picked.size > portfolioFileMaxBytes || (picked.bytes?.length ?? 0) > portfolioFileMaxBytes) {
+    return { error: 'tooLarge' };
+  }
+  if (!picked.bytes || picked.bytes.length === 0) return { error: 'unreadable' };
+  return { file: SelectedSketchFile.fromName(picked.name, picked.bytes) };
+}
+
+/**
+ * What the artist study, physical and final outcome workspaces keep after a pick: on a cancel
+ * nothing changes; otherwise the result's file (none after an error) and its error.
+ */
+export interface FileSlot {
+  readonly file: SelectedSketchFile | null;
+  readonly error: FilePickError | null;
+}
+
+export const emptyFileSlot: FileSlot = Object.freeze({ file: null, error: null });
+
+export function slotAfterPick(slot: FileSlot, result: PortfolioFilePickResult | null): FileSlot {
+  if (!result) return slot;
+  return { file: result.file ?? null, error: result.error ?? null };
+}
