@@ -13,7 +13,7 @@ const restrictedForScreens = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'e2e-results', 'public/sw.js'] },
+  { ignores: ['dist', 'bench-dist', 'node_modules', 'coverage', 'e2e-results', 'public/sw.js'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -1,22 +1,20 @@
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { benchBundleSize } from './bundleSize';
+import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 
-async function optional(path: string, exportName: string): Promise<void> {
-  const file = new URL(`${path}.ts`, import.meta.url);
-  if (!existsSync(file)) return;
-  const module = (await import(file.href)) as Record<string, unknown>;
-  const run = module[exportName];
-  if (typeof run === 'function') await (run as () => Promise<unknown>)();
-}
+// `npm run bench` builds the demo into bench-dist/ first; BENCH_DIST names another build.
+const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
 
 console.log('== Workspace store (median of repeated runs) ==');
 await benchStore();
 
-if (existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (existsSync(resolve(distDir, 'index.html'))) {
   console.log('\n== First screen of the demo ==');
-  await optional('./bundleSize', 'benchBundleSize');
+  await benchBundleSize(distDir);
   console.log('\n== Screens in Chromium ==');
-  await optional('./screens', 'benchScreens');
+  await benchScreens();
 } else {
-  console.log('\n(run `npm run build` first for the bundle and screen benchmarks)');
+  console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
 }

@@ -6,8 +6,8 @@ import { findChromium } from '../e2e/support/browser';
 import { freePort } from '../e2e/support/builds';
 
 const root = resolve(import.meta.dirname, '..');
-/** The production build to serve; `dist/` unless BENCH_DIST names another folder. */
-const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist');
+/** The production build to serve; `bench-dist/` unless BENCH_DIST names another folder. */
+const distDir = resolve(root, process.env.BENCH_DIST ?? 'bench-dist');
 const stages = [
   'brainstorming',
   'artist_study',
@@ -259,11 +259,11 @@ async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>)
 
 /**
  * The screens of the production build in Chromium, with a workspace of 200 projects whose
- * first project holds 2,000 evidence items and 500 review notes. Expects `dist/` to be built.
+ * first project holds 2,000 evidence items and 500 review notes. Expects `bench-dist/` (built by `npm run bench`).
  */
 export async function benchScreens(): Promise<void> {
   if (!existsSync(resolve(distDir, 'index.html'))) {
-    console.log('(run `npm run build` first: the screen benchmark serves dist/)');
+    console.log('(no build to serve: `npm run bench` builds bench-dist/ first)');
     return;
   }
   const port = await freePort();
