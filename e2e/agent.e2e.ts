@@ -1,15 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  FakeSupabase,
-  PreferenceKey,
   closePage,
   expectAccessible,
+  FakeSupabase,
   launchBrowser,
   newPhonePage,
-  openApp,
   openDemoPastOnboarding,
-  setDevicePreferences,
+  signInAsStudent,
   tab,
 } from './support';
 
@@ -37,14 +35,7 @@ describe('agent chat', () => {
     const page = await newPhonePage(browser);
     try {
       await backend.install(page.context());
-      await openApp(page, connectedUrl, '/');
-      await setDevicePreferences(page, {
-        [PreferenceKey.onboardingComplete]: true,
-        [PreferenceKey.accountRole]: 'student',
-      });
-      await page.getByLabel('Email').fill('student@example.com');
-      await page.getByLabel('Password').fill('correct horse');
-      await page.getByRole('main').getByRole('button', { name: 'Sign in', exact: true }).click();
+      await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
       await tab(page, 'AI').click();
       await page.getByRole('heading', { name: 'Portfolio research agent' }).waitFor();
       await page

@@ -1,26 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  closePage,
   expectAccessible,
   launchBrowser,
-  newPhonePage,
   openDemoPastOnboarding,
   pathOf,
   PreferenceKey,
   setDevicePreferences,
+  settled,
   tab,
+  withPhonePage,
 } from './support';
 
 const demoUrl = inject('demoUrl');
 
-/** Waits for running transitions (a dialog fading in) to end, so that axe sees the final colours. */
-async function settled(page: Page): Promise<Page> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  return page;
-}
 let browser: Browser;
 
 beforeAll(async () => {
@@ -30,18 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function withPage(
-  options: { locale?: string; viewport?: 'phone' | 'tablet' },
-  run: (page: Page) => Promise<void>,
-): Promise<void> {
-  const page = await newPhonePage(browser, options);
-  try {
-    await run(page);
-  } finally {
-    await closePage(page);
-  }
-}
 
 const stages = [
   'brainstorming',
@@ -137,7 +118,7 @@ async function readiness(page: Page): Promise<string[]> {
 
 describe('projects', () => {
   it('creates a project (both errors first), edits it and deletes it', async () => {
-    await withPage({}, async (page) => {
+    await withPhonePage(browser, {}, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/');
       await page.getByRole('heading', { name: 'Workspace dashboard' }).waitFor();
       await expectAccessible(await settled(page), 'the project list');
@@ -183,7 +164,7 @@ describe('projects', () => {
   });
 
   it('shows the create errors and the delete text in Chinese', async () => {
-    await withPage({ locale: 'zh-CN' }, async (page) => {
+    await withPhonePage(browser, { locale: 'zh-CN' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/');
       await page.getByRole('button', { name: '新建项目' }).click();
       const dialog = page.getByRole('dialog', { name: '创建项目' });
@@ -202,7 +183,7 @@ describe('projects', () => {
   });
 
   it('adds, searches, filters, edits, annotates, resolves and deletes evidence', async () => {
-    await withPage({}, async (page) => {
+    await withPhonePage(browser, {}, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/projects/demo-project/evidence');
       await page.getByText('1 evidence item').waitFor();
       await expectAccessible(await settled(page), 'the evidence vault');
@@ -272,7 +253,7 @@ describe('projects', () => {
   });
 
   it('shows the vault in Chinese', async () => {
-    await withPage({ locale: 'zh-CN' }, async (page) => {
+    await withPhonePage(browser, { locale: 'zh-CN' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/projects/demo-project/evidence');
       await page.getByText('1 条证据').waitFor();
       await page.getByText('暂无待处理批注').waitFor();
@@ -289,7 +270,7 @@ describe('projects', () => {
     'opens the report preview of a project at each end of its progress (%s, %s)',
     async (viewport, locale) => {
       const zh = locale === 'zh-CN';
-      await withPage({ viewport, locale }, async (page) => {
+      await withPhonePage(browser, { viewport, locale }, async (page) => {
         await openDemoPastOnboarding(page, demoUrl, '/');
         await setDevicePreferences(page, { [PreferenceKey.workspace]: bothEndsWorkspace() });
 

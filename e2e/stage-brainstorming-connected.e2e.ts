@@ -1,17 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  FakeSupabase,
-  PreferenceKey,
   closePage,
   expectAccessible,
+  type FakeAnswer,
   fakeBackendUrl,
+  FakeSupabase,
   launchBrowser,
   newPhonePage,
-  openApp,
-  setDevicePreferences,
+  signInAsStudent,
   tab,
-  type FakeAnswer,
 } from './support';
 
 const connectedUrl = inject('connectedUrl');
@@ -150,14 +148,7 @@ async function openBrainstorming(
   const page = await newPhonePage(browser);
   await backend.install(page.context());
   const research = await routeResearch(page, answer);
-  await openApp(page, connectedUrl, '/');
-  await setDevicePreferences(page, {
-    [PreferenceKey.onboardingComplete]: true,
-    [PreferenceKey.accountRole]: 'student',
-  });
-  await page.getByLabel('Email').fill('student@example.com');
-  await page.getByLabel('Password').fill('correct horse');
-  await page.getByRole('main').getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
   await tab(page, 'Work').waitFor();
   await page.getByText('Tides and memory').first().waitFor();
   await page.goto(new URL('/projects/demo-project/stages/brainstorming', connectedUrl).href);

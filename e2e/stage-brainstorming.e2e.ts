@@ -1,14 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  PreferenceKey,
-  closePage,
   expectAccessible,
   launchBrowser,
-  newPhonePage,
   openDemoPastOnboarding,
   pathOf,
+  PreferenceKey,
   setDevicePreferences,
+  withPhonePage,
 } from './support';
 
 const demoUrl = inject('demoUrl');
@@ -21,15 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function withPage(locale: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const page = await newPhonePage(browser, { locale });
-  try {
-    await run(page);
-  } finally {
-    await closePage(page);
-  }
-}
 
 // Pictures of the demo document live on an image host the journeys answer themselves.
 const picture = (name: string) => `https://images.test/${name}.svg`;
@@ -114,7 +104,7 @@ async function paperBox(page: Page, name: string) {
 
 describe('brainstorming in the demo', () => {
   it('says that the AI is not connected for generation and for search', async () => {
-    await withPage('en-GB', async (page) => {
+    await withPhonePage(browser, { locale: 'en-GB' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, STAGE);
       await page.getByRole('heading', { name: 'Inputs' }).waitFor();
       expect(await page.getByTestId('stage-badge').textContent()).toBe('01');
@@ -142,7 +132,7 @@ describe('brainstorming in the demo', () => {
   });
 
   it('in Chinese', async () => {
-    await withPage('zh-CN', async (page) => {
+    await withPhonePage(browser, { locale: 'zh-CN' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, STAGE);
       await page.getByRole('heading', { name: '输入' }).waitFor();
       await page.getByText('阶段 1').waitFor();
@@ -156,7 +146,7 @@ describe('brainstorming in the demo', () => {
   });
 
   it('opens the node detail full screen at 700 wide and at most 880 × 760 at 1000 wide', async () => {
-    await withPage('en-GB', async (page) => {
+    await withPhonePage(browser, { locale: 'en-GB' }, async (page) => {
       await page.setViewportSize({ width: 700, height: 900 });
       await openWithNode(page);
       await page.getByRole('button', { name: 'View detail' }).click();
@@ -197,7 +187,7 @@ describe('brainstorming in the demo', () => {
   });
 
   it('opens the research chat at its sizes, and without a backend it answers with the failure note', async () => {
-    await withPage('en-GB', async (page) => {
+    await withPhonePage(browser, { locale: 'en-GB' }, async (page) => {
       await page.setViewportSize({ width: 1000, height: 900 });
       await openWithNode(page);
       await page.getByRole('button', { name: 'View detail' }).click();

@@ -1,14 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  FakeSupabase,
-  PreferenceKey,
   closePage,
   expectAccessible,
+  FakeSupabase,
   launchBrowser,
   newPhonePage,
-  openApp,
-  setDevicePreferences,
+  pickFile,
+  signInAsStudent,
   tab,
 } from './support';
 
@@ -31,27 +30,19 @@ async function openSignedInStage(backend: FakeSupabase, slug: string): Promise<P
   backend.addUser('student@example.com', 'correct horse');
   const page = await newPhonePage(browser);
   await backend.install(page.context());
-  await openApp(page, connectedUrl, '/');
-  await setDevicePreferences(page, {
-    [PreferenceKey.onboardingComplete]: true,
-    [PreferenceKey.accountRole]: 'student',
-  });
-  await page.getByLabel('Email').fill('student@example.com');
-  await page.getByLabel('Password').fill('correct horse');
-  await page.getByRole('main').getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
   await tab(page, 'Work').waitFor();
   await page.goto(new URL(`/projects/demo-project/stages/${slug}`, connectedUrl).href);
   await page.locator('main').first().waitFor();
   return page;
 }
 
-async function pickPng(page: Page, buttonName: string, name: string): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: buttonName }).click(),
-  ]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') });
-}
+const pickPng = (page: Page, buttonName: string, name: string): Promise<void> =>
+  pickFile(page, page.getByRole('button', { name: buttonName }), {
+    name,
+    mimeType: 'image/png',
+    buffer: Buffer.from(TINY_PNG, 'base64'),
+  });
 
 const functionBodies = (backend: FakeSupabase, name: string) =>
   backend.requestsTo(`/functions/v1/${name}`, 'POST').map((r) => r.body as Record<string, unknown>);

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   closePage,
@@ -7,6 +7,7 @@ import {
   newPhonePage,
   openDemoPastOnboarding,
   pathOf,
+  pickFile,
   type Viewport,
 } from './support';
 
@@ -44,17 +45,6 @@ function pngFile(name: string, size: number) {
   const buffer = Buffer.alloc(size);
   Buffer.from(PNG_SIGNATURE).copy(buffer);
   return { name, mimeType: 'image/png', buffer };
-}
-
-/** Presses a button that opens the device picker and hands it the file. */
-async function pickFile(
-  page: Page,
-  button: Locator,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
-  expect(chooser.isMultiple()).toBe(false);
-  await chooser.setFiles(file);
 }
 
 const card = (page: Page, heading: string) =>

@@ -7,18 +7,12 @@ import {
   newPhonePage,
   openDemoPastOnboarding,
   pathOf,
+  settled,
   tab,
 } from './support';
 
 const demoUrl = inject('demoUrl');
 
-/** Waits for running transitions (a dialog fading in) to end, so that axe sees the final colours. */
-async function settled(page: Page): Promise<Page> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  return page;
-}
 let browser: Browser;
 
 beforeAll(async () => {

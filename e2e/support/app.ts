@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Keys of the device preferences, as the app stores them in IndexedDB "ovisto"/"preferences". */
 export const PreferenceKey = {
@@ -73,4 +74,32 @@ export function selectedTab(page: Page): Locator {
 export function pathOf(page: Page): string {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/** Opens the connected build past onboarding as a student and signs in with the account. */
+export async function signInAsStudent(
+  page: Page,
+  baseUrl: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await openApp(page, baseUrl, '/');
+  await setDevicePreferences(page, {
+    [PreferenceKey.onboardingComplete]: true,
+    [PreferenceKey.accountRole]: 'student',
+  });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('main').getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** Presses a button that opens the device picker (one file at a time) and hands it the file. */
+export async function pickFile(
+  page: Page,
+  button: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles(file);
 }

@@ -81,3 +81,25 @@ export async function newPhonePage(browser: Browser, options: PageOptions = {}):
 export async function closePage(page: Page): Promise<void> {
   await page.context().close();
 }
+
+/** Runs `run` on a page in a fresh context and closes the context afterwards, failed or not. */
+export async function withPhonePage(
+  browser: Browser,
+  options: PageOptions,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const page = await newPhonePage(browser, options);
+  try {
+    await run(page);
+  } finally {
+    await closePage(page);
+  }
+}
+
+/** Waits for running transitions (a dialog fading in) to end, so that axe sees the final colours. */
+export async function settled(page: Page): Promise<Page> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  return page;
+}

@@ -7,9 +7,13 @@
  * - `launchBrowser()` starts Chromium (CHROME_PATH or PATH); `newPhonePage(browser, { locale,
  *   viewport: 'phone' | 'tablet', serviceWorkers })` gives a page in a fresh context with touch
  *   (390 × 844 or 1024 × 1366); `closePage(page)` closes its context.
+ *   `withPhonePage(browser, options, run)` runs on such a page and closes it afterwards;
+ *   `settled(page)` waits for running transitions to end.
  * - `openApp(page, baseUrl, path)`, `openDemoPastOnboarding(page, demoUrl, path, role)`,
  *   `selectedTab(page)`,
  *   `setDevicePreferences(page, { key: value })` (then reloads), `tab(page, 'Me')`, `pathOf(page)`.
+ * - `signInAsStudent(page, connectedUrl, email, password)`: past onboarding, signed in as a student;
+ *   `pickFile(page, button, file)` hands a file to the picker the button opens.
  * - `expectAccessible(page, 'screen name')`: axe, failing on serious or critical violations.
  * - `new FakeSupabase()`: answers the connected build's backend (auth, `invite-signup`, other
  *   functions, `workspace_snapshots`) and records every request; `await backend.install(page)`.

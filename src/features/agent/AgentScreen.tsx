@@ -19,11 +19,13 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppBottomNavigation } from '../../app/navigation/AppBottomNavigation';
-import { AppGlassPanel, AppPageFrame, AppPillBadge } from '../../app/visuals';
+import { AppChatBubble, AppGlassPanel, AppPageFrame, AppPillBadge } from '../../app/visuals';
 import { useLanguage } from '../../l10n';
 import { useProjects, useWorkspaceController } from '../projects/application/projectProviders';
-import { useMounted } from '../projects/presentation/stages/frame/useMounted';
-import { AgentBubble, type AgentMessage } from './AgentBubble';
+import {
+  isSendKey,
+  useChatConversation,
+} from '../projects/presentation/common/useChatConversation';
 import {
   agentModelDisplay,
   agentModelPresetById,
@@ -48,59 +50,36 @@ export function AgentScreen() {
   const language = useLanguage();
   const controller = useWorkspaceController();
   const projects = useProjects();
-  const mounted = useMounted();
-  const [input, setInput] = useState('');
-  const [messages, setMessages] = useState<readonly AgentMessage[]>([]);
   const [model, setModel] = useState(defaultAgentModelId);
   const [selectedProjectId, setSelectedProjectId] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const conversation = useRef<readonly AgentMessage[]>([]);
-  const inFlight = useRef(false);
   const end = useRef<HTMLDivElement | null>(null);
+  const chat = useChatConversation(() =>
+    requestAnimationFrame(() =>
+      end.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' }),
+    ),
+  );
+  const { input, setInput, messages, sending } = chat;
 
   const contextProject =
     projects.find((project) => project.id === selectedProjectId) ?? projects[0] ?? null;
 
-  const append = (message: AgentMessage) => {
-    conversation.current = [...conversation.current, message];
-    setMessages(conversation.current);
-    requestAnimationFrame(() =>
-      end.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' }),
-    );
-  };
-
-  const send = async (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed === '' || inFlight.current) return;
-    const request = agentChatRequest(contextProject, conversation.current, trimmed, model);
-    append({ role: 'user', content: trimmed });
-    inFlight.current = true;
-    setSending(true);
-    setInput('');
-    try {
-      const reply = await controller.generateResearchChat(
-        request.contextTitle,
-        request.contextType,
-        request.history,
-        request.message,
-        request.model,
-        request.projectId,
-        request.theme,
-      );
-      if (!mounted()) return;
-      append({ role: 'assistant', content: reply });
-    } catch (error) {
-      if (!mounted()) return;
+  const send = (text: string) =>
+    chat.send(text, {
+      ask: (history, message) => {
+        const request = agentChatRequest(contextProject, history, message, model);
+        return controller.generateResearchChat(
+          request.contextTitle,
+          request.contextType,
+          request.history,
+          request.message,
+          request.model,
+          request.projectId,
+          request.theme,
+        );
+      },
       // In the language shown when the failure arrives.
-      append({
-        role: 'assistant',
-        content: i18n.t('failure', { ns: 'agent', error: String(error) }),
-      });
-    } finally {
-      inFlight.current = false;
-      if (mounted()) setSending(false);
-    }
-  };
+      failureText: (error) => i18n.t('failure', { ns: 'agent', error: String(error) }),
+    });
 
   return (
     <>
@@ -192,7 +171,7 @@ export function AgentScreen() {
               </AppGlassPanel>
             ) : null}
             {messages.map((message, index) => (
-              <AgentBubble key={index} message={message} />
+              <AppChatBubble key={index} message={message} surface="page" />
             ))}
             {sending ? (
               <Box role="status" aria-label={t('sending')} sx={{ display: 'flex', pl: 0.5 }}>
@@ -230,7 +209,7 @@ export function AgentScreen() {
                 onChange={(event) => setInput(event.target.value)}
                 placeholder={t('inputHint')}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+                  if (isSendKey(event)) {
                     event.preventDefault();
                     void send((event.target as HTMLTextAreaElement).value);
                   }

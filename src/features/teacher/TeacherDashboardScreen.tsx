@@ -4,9 +4,9 @@ import School from '@mui/icons-material/School';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useGo } from '../../app/navigation/useGo';
-import { AppGlassPanel, AppPillBadge } from '../../app/visuals';
+import { AppGlassPanel, AppMetric, AppMetricGrid, AppPillBadge } from '../../app/visuals';
 import {
   portfolioHealthOf,
   projectEvidenceOf,
@@ -85,36 +85,29 @@ export function TeacherDashboardScreen() {
           {t('heading')}
         </Typography>
         <Typography variant="bodySmall">{t('body')}</Typography>
-        <Box sx={{ containerType: 'inline-size', alignSelf: 'stretch' }}>
-          <Box
-            sx={{
-              m: 0,
-              display: 'grid',
-              gridTemplateColumns: '1fr',
-              gap: 1.25,
-              '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
-            }}
-          >
-            <TeacherMetric
-              icon={<FolderCopyOutlined />}
-              label={t('studentProjects')}
-              value={String(workspace.projects.length)}
-            />
-            <TeacherMetric
-              icon={<Inventory2Outlined />}
-              label={t('portfolioEvidence')}
-              value={String(workspace.evidence.length)}
-            />
-            <TeacherMetric
-              icon={<School />}
-              label={t('assessmentObjectives')}
-              value={t('coverageValue', {
-                complete: completeCount,
-                total: workspace.projects.length,
-              })}
-            />
-          </Box>
-        </Box>
+        <AppMetricGrid>
+          <AppMetric
+            labelFirst
+            icon={<FolderCopyOutlined />}
+            label={t('studentProjects')}
+            value={String(workspace.projects.length)}
+          />
+          <AppMetric
+            labelFirst
+            icon={<Inventory2Outlined />}
+            label={t('portfolioEvidence')}
+            value={String(workspace.evidence.length)}
+          />
+          <AppMetric
+            labelFirst
+            icon={<School />}
+            label={t('assessmentObjectives')}
+            value={t('coverageValue', {
+              complete: completeCount,
+              total: workspace.projects.length,
+            })}
+          />
+        </AppMetricGrid>
       </AppGlassPanel>
 
       <Box>
@@ -188,34 +181,6 @@ function TeacherProjectRow({
       evidenceCount={projectEvidenceOf(workspace, projectId).length}
       openNoteCount={countOpen(reviewNotesOf(workspace, projectId))}
     />
-  );
-}
-
-function TeacherMetric({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        minWidth: 0,
-        p: 1.75,
-        borderRadius: '18px',
-        backgroundColor: 'rgba(255, 255, 255, 0.62)',
-        border: '1px solid rgba(183, 200, 196, 0.6)',
-        '& > svg': { color: 'primary.main', flexShrink: 0 },
-      }}
-    >
-      {icon}
-      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column-reverse' }}>
-        <Typography component="p" variant="bodySmall" noWrap>
-          {label}
-        </Typography>
-        <Typography component="p" sx={{ m: 0, fontSize: 26, fontWeight: 900, lineHeight: 1.1 }}>
-          {value}
-        </Typography>
-      </Box>
-    </Box>
   );
 }
 

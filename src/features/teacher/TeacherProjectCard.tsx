@@ -3,20 +3,14 @@ import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useGo } from '../../app/navigation/useGo';
-import { AppGlassPanel, AppPillBadge } from '../../app/visuals';
-import { useLanguage } from '../../l10n';
-import {
-  AssessmentObjectiveX,
-  StageCopy,
-  type OvistoProject,
-  type PortfolioHealth,
-} from '../projects/domain';
+import { AppGlassPanel } from '../../app/visuals';
+import { AssessmentObjectiveX, type OvistoProject, type PortfolioHealth } from '../projects/domain';
 import { ProjectLocations } from '../projects/presentation/common/locations';
 import { AssessmentObjectiveMiniStrip } from '../projects/presentation/objectives/AssessmentObjectiveMiniStrip';
 import { useTeacherTexts } from './teacherTexts';
+import { ProjectCardHeader } from '../projects/presentation/common/ProjectCardHeader';
 
 export interface TeacherProjectCardProps {
   project: OvistoProject;
@@ -33,7 +27,6 @@ export const TeacherProjectCard = memo(function TeacherProjectCard({
   openNoteCount,
 }: TeacherProjectCardProps) {
   const t = useTeacherTexts();
-  const language = useLanguage();
   const go = useGo();
   const missing = health.missingAssessmentObjectives;
   return (
@@ -42,15 +35,7 @@ export const TeacherProjectCard = memo(function TeacherProjectCard({
       aria-label={project.title}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}>
-        <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-          <Typography component="h3" variant="titleLarge" sx={{ overflowWrap: 'break-word' }}>
-            {project.title}
-          </Typography>
-          <Typography variant="bodySmall">{project.brief}</Typography>
-        </Box>
-        <AppPillBadge highlighted label={StageCopy.title(project.currentStage, language)} />
-      </Box>
+      <ProjectCardHeader project={project} />
       <AssessmentObjectiveMiniStrip health={health} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         <Chip label={t('evidence', { count: evidenceCount })} />

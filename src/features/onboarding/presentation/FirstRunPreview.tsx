@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../app/theme';
-import { AppGlassPanel } from '../../../app/visuals';
+import { AppGlassPanel, lineClamp } from '../../../app/visuals';
 
 const steps: { key: 'step1' | 'step2' | 'step3' | 'step4'; icon: SvgIconComponent }[] = [
   { key: 'step1', icon: AddBoxOutlined },
@@ -17,13 +17,6 @@ const steps: { key: 'step1' | 'step2' | 'step3' | 'step4'; icon: SvgIconComponen
   { key: 'step3', icon: CloudUploadOutlined },
   { key: 'step4', icon: DescriptionOutlined },
 ];
-
-const clamp = (lines: number) => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});
 
 /** The suggested first run: four numbered steps, four columns on a wide panel, two otherwise. */
 export function FirstRunPreview() {
@@ -91,10 +84,10 @@ export function FirstRunPreview() {
               </Box>
               <Icon sx={{ fontSize: 20, color: alpha(OvistoTokens.primary, 0.9) }} />
             </Box>
-            <Typography variant="subtitle2" component="h3" sx={clamp(2)}>
+            <Typography variant="subtitle2" component="h3" sx={lineClamp(2)}>
               {t(`${key}.title`)}
             </Typography>
-            <Typography variant="caption" component="p" sx={clamp(3)}>
+            <Typography variant="caption" component="p" sx={lineClamp(3)}>
               {t(`${key}.body`)}
             </Typography>
           </Box>

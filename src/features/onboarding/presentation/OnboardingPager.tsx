@@ -11,7 +11,8 @@ import Typography from '@mui/material/Typography';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../app/theme';
-import { AppGlassPanel } from '../../../app/visuals';
+import { AppGlassPanel, lineClamp } from '../../../app/visuals';
+import { prefersReducedMotion } from '../../../platform/reducedMotion';
 
 export const onboardingPages = ['page1', 'page2', 'page3', 'page4'] as const;
 type PageKey = (typeof onboardingPages)[number];
@@ -33,9 +34,6 @@ interface OnboardingPagerProps {
 }
 
 const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
-const prefersReducedMotion = () =>
-  typeof window.matchMedia === 'function' &&
-  window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** The four guide pages in a strip the student swipes through (one page per snap). */
 export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPagerProps>(
@@ -178,10 +176,7 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
                       <Typography
                         variant="body2"
                         sx={{
-                          display: '-webkit-box',
-                          WebkitLineClamp: 3,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
+                          ...lineClamp(3),
                         }}
                       >
                         {t(`${page}.${bullet}`)}

@@ -10,3 +10,6 @@ export const ProjectLocations = Object.freeze({
   evidence: (projectId: string) => `${base(projectId)}/evidence`,
   reportPreview: (projectId: string) => `${base(projectId)}/report-preview`,
 });
+
+/** Where the student signs in. */
+export const signInLocation = '/auth';

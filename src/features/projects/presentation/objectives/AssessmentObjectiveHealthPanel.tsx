@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { AppGlassPanel } from '../../../../app/visuals';
+import { AppGlassPanel, lineClamp } from '../../../../app/visuals';
 import { useLanguage } from '../../../../l10n';
 import {
   AssessmentObjectiveCopy,
@@ -130,10 +130,7 @@ function ObjectiveHealthTile({ health, compact }: { health: ObjectiveHealth; com
         <Typography
           variant="bodySmall"
           sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(3),
           }}
         >
           {AssessmentObjectiveCopy.body(health.objective, language)}

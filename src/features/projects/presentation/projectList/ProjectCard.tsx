@@ -7,12 +7,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { AppGlassPanel, AppPillBadge } from '../../../../app/visuals';
-import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
-import { useLanguage } from '../../../../l10n';
+import { AppGlassPanel } from '../../../../app/visuals';
+import type { OvistoProject, PortfolioHealth } from '../../domain';
 import { AssessmentObjectiveMiniStrip } from '../objectives/AssessmentObjectiveMiniStrip';
 import { completionPercent } from '../projectDetail/nextAction';
 import { useProjectsTexts } from '../common/texts';
+import { ProjectCardHeader } from '../common/ProjectCardHeader';
 
 export interface ProjectCardProps {
   project: OvistoProject;
@@ -29,7 +29,6 @@ export const ProjectCard = memo(function ProjectCard({
   onDelete,
 }: ProjectCardProps) {
   const t = useProjectsTexts();
-  const language = useLanguage();
   const percent = completionPercent(project);
   return (
     <AppGlassPanel
@@ -37,15 +36,7 @@ export const ProjectCard = memo(function ProjectCard({
       aria-label={project.title}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}>
-        <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-          <Typography component="h3" variant="titleLarge" sx={{ overflowWrap: 'break-word' }}>
-            {project.title}
-          </Typography>
-          <Typography variant="bodySmall">{project.brief}</Typography>
-        </Box>
-        <AppPillBadge highlighted label={StageCopy.title(project.currentStage, language)} />
-      </Box>
+      <ProjectCardHeader project={project} />
       <Box>
         <Typography variant="bodyMedium">
           {t('projectList.cardTheme', { theme: project.theme })}

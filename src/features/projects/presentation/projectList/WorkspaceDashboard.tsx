@@ -3,8 +3,7 @@ import Palette from '@mui/icons-material/Palette';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import { AppGlassPanel } from '../../../../app/visuals';
+import { AppGlassPanel, AppMetric, AppMetricGrid } from '../../../../app/visuals';
 import { useProjectsTexts } from '../common/texts';
 import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -39,66 +38,23 @@ export function WorkspaceDashboard({
           {t('projectList.newProject')}
         </Button>
       </Box>
-      <Box sx={{ containerType: 'inline-size' }}>
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: '1fr',
-            gap: 1.25,
-            '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
-          }}
-        >
-          <DashboardMetric
-            icon={<FolderCopyOutlined />}
-            label={t('projectList.metricProjects')}
-            value={String(projectCount)}
-          />
-          <DashboardMetric
-            icon={<Inventory2Outlined />}
-            label={t('projectList.metricEvidence')}
-            value={String(evidenceCount)}
-          />
-          <DashboardMetric
-            icon={<MemoryOutlined />}
-            label={t('projectList.metricAiJobs')}
-            value={String(aiJobCount)}
-          />
-        </Box>
-      </Box>
+      <AppMetricGrid>
+        <AppMetric
+          icon={<FolderCopyOutlined />}
+          label={t('projectList.metricProjects')}
+          value={String(projectCount)}
+        />
+        <AppMetric
+          icon={<Inventory2Outlined />}
+          label={t('projectList.metricEvidence')}
+          value={String(evidenceCount)}
+        />
+        <AppMetric
+          icon={<MemoryOutlined />}
+          label={t('projectList.metricAiJobs')}
+          value={String(aiJobCount)}
+        />
+      </AppMetricGrid>
     </AppGlassPanel>
-  );
-}
-
-function DashboardMetric({
-  icon,
-  label,
-  value,
-}: {
-  icon: ReactNode;
-  label: string;
-  value: string;
-}) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        minWidth: 0,
-        p: 1.75,
-        borderRadius: '18px',
-        backgroundColor: 'rgba(255, 255, 255, 0.62)',
-        border: '1px solid rgba(183, 200, 196, 0.6)',
-        '& > svg': { color: 'primary.main', flexShrink: 0 },
-      }}
-    >
-      {icon}
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.1 }}>{value}</Typography>
-        <Typography variant="bodySmall" noWrap component="p">
-          {label}
-        </Typography>
-      </Box>
-    </Box>
   );
 }

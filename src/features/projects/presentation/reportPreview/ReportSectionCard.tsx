@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import { AppGlassPanel } from '../../../../app/visuals';
+import { AppGlassPanel, lineClamp } from '../../../../app/visuals';
 import { useLanguage } from '../../../../l10n';
 import {
   StageCopy,
@@ -68,10 +68,7 @@ export function ReportSectionCard({ stage, evidence, notes }: ReportSectionCardP
                 <Typography
                   variant="bodySmall"
                   sx={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2),
                     overflowWrap: 'break-word',
                   }}
                 >

@@ -1,15 +1,5 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { I18nextProvider } from 'react-i18next';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { OvistoTheme } from '../../../../app/theme';
-import { resetLocaleForTesting, type AppLanguage } from '../../../../l10n';
-import {
-  offlineController,
-  type TestWorkspaceController,
-} from '../../../../testing/workspaceFixtures';
-import { setWorkspaceControllerForTesting } from '../../application/workspaceController';
+import { offlineController } from '../../../../testing/workspaceFixtures';
+import type { AppLanguage } from '../../../../l10n';
 import type { OvistoProject, PortfolioEvidence, ReviewNote, WorkspaceState } from '../../domain';
 import { WorkspaceState as Workspace } from '../../domain';
 import { TeacherDashboardScreen } from '../../../teacher/TeacherDashboardScreen';
@@ -17,12 +7,7 @@ import { EvidenceVaultScreen } from '../EvidenceVaultScreen';
 import { ProjectDetailScreen } from '../ProjectDetailScreen';
 import { ProjectListScreen } from '../ProjectListScreen';
 import { ReportPreviewScreen } from '../ReportPreviewScreen';
-
-/** Shows where the app went, for screens the test does not render. */
-function Elsewhere() {
-  const location = useLocation();
-  return <p data-testid="elsewhere">{location.pathname}</p>;
-}
+import { renderRoutes } from './renderRoutes';
 
 export interface HarnessOptions {
   language?: AppLanguage;
@@ -31,30 +16,21 @@ export interface HarnessOptions {
 
 /** Renders the project screens at a location, over a fresh in-memory workspace. */
 export function renderAt(path: string, { language = 'en', state }: HarnessOptions = {}) {
-  const locale = resetLocaleForTesting(language);
-  const controller: TestWorkspaceController = offlineController({ persistenceEnabled: false });
-  if (state) controller.load(state);
-  setWorkspaceControllerForTesting(controller);
-  const router = createMemoryRouter(
-    [
+  return renderRoutes(path, {
+    language,
+    controller: () => {
+      const controller = offlineController({ persistenceEnabled: false });
+      if (state) controller.load(state);
+      return controller;
+    },
+    routes: [
       { path: '/', element: <ProjectListScreen /> },
       { path: '/teacher-dashboard', element: <TeacherDashboardScreen /> },
       { path: '/projects/:projectId', element: <ProjectDetailScreen /> },
       { path: '/projects/:projectId/evidence', element: <EvidenceVaultScreen /> },
       { path: '/projects/:projectId/report-preview', element: <ReportPreviewScreen /> },
-      { path: '*', element: <Elsewhere /> },
     ],
-    { initialEntries: [path] },
-  );
-  const user = userEvent.setup();
-  const view = render(
-    <I18nextProvider i18n={locale.i18n}>
-      <ThemeProvider theme={OvistoTheme.light}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </I18nextProvider>,
-  );
-  return { ...view, controller, router, user };
+  });
 }
 
 export const project = (id: string, extra: Partial<OvistoProject> = {}): OvistoProject => ({

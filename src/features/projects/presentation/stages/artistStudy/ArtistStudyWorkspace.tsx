@@ -14,7 +14,7 @@ import {
   useWorkspaceController,
 } from '../../../application/projectProviders';
 import type { PipelineStage } from '../../../domain';
-import { useMounted } from '../frame/useMounted';
+import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
 import { GoalPanel, RecordListCard, RecordListRow, StageCard } from '../frame/cards';
 import { StageScaffold } from '../frame/StageScaffold';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../app/theme';
 import type { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
-import { BytesImage } from '../files/BytesImage';
+import { FramedFileImage } from '../files/BytesImage';
 import type { SelectedSketchFile } from '../files/selectedSketchFile';
 import { ArtworkAnalysisResultView } from './ArtworkAnalysisResultView';
 
@@ -140,30 +140,15 @@ function ArtworkAnalysisFilePreview({
         minWidth: 0,
       }}
     >
-      <Box
-        sx={{
-          position: 'relative',
+      <FramedFileImage
+        file={image}
+        frameSx={{
           flexShrink: 0,
           width: 72,
           height: 72,
-          borderRadius: '10px',
-          overflow: 'hidden',
           backgroundColor: 'rgba(0, 0, 0, 0.04)',
         }}
-      >
-        <BytesImage
-          bytes={image.bytes}
-          mimeType={image.mimeType}
-          alt={image.name}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'scale-down',
-          }}
-        />
-      </Box>
+      />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography variant="labelLarge" component="p" noWrap title={image.name}>
           {image.name}

@@ -15,7 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { useGo } from '../../../../../app/navigation/useGo';
 import type { MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
-import { StageLocations } from '../frame/locations';
+import { ProjectLocations } from '../../common/locations';
 import { isContextEmpty, researchBridgeOf, type ResearchContext } from './artistStudyLogic';
 
 export interface LockedResearchContextCardProps {
@@ -47,7 +47,7 @@ export function LockedResearchContextCard({
           <Button
             variant="outlined"
             startIcon={<AccountTree />}
-            onClick={() => go(StageLocations.stage(projectId, 'brainstorming'))}
+            onClick={() => go(ProjectLocations.stage(projectId, 'brainstorming'))}
           >
             {t('artistStudy.generateDirections')}
           </Button>

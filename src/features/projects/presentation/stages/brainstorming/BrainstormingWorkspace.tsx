@@ -15,9 +15,9 @@ import {
 import type { MindMapNode, PipelineStage } from '../../../domain';
 import { AiJobLogCard, GoalPanel } from '../frame/cards';
 import { errorTextForm } from '../frame/errorText';
-import { StageLocations } from '../frame/locations';
+import { signInLocation } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
-import { useMounted } from '../frame/useMounted';
+import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
 import { nodeNeedsImageRepair } from '../nodeDetail/mediaKeys';
 import { NodeDetailDialog } from '../nodeDetail/NodeDetailDialog';
@@ -120,7 +120,7 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
   const askToSignIn = (text: string) =>
     showMessage(text, {
       persistent: true,
-      action: { label: t('brainstorm.signIn'), run: () => go(StageLocations.signIn) },
+      action: { label: t('brainstorm.signIn'), run: () => go(signInLocation) },
     });
 
   const showNodeDetail = async (node: MindMapNode) => {

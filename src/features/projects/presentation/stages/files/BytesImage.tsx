@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useCallback } from 'react';
-import { encodeBase64 } from './selectedSketchFile';
+import { encodeBase64, type SelectedSketchFile } from './selectedSketchFile';
 
 export interface BytesImageProps {
   bytes: Uint8Array;
@@ -30,4 +30,35 @@ export function BytesImage({ bytes, mimeType, alt, sx, onError }: BytesImageProp
     [bytes, mimeType],
   );
   return <Box component="img" ref={attach} alt={alt} onError={onError} sx={sx} />;
+}
+
+export interface FramedFileImageProps {
+  file: SelectedSketchFile;
+  /** The frame's size and background. */
+  frameSx: SxProps<Theme>;
+}
+
+/** A picked image in a rounded frame, centred and scaled down to fit, never enlarged. */
+export function FramedFileImage({ file, frameSx }: FramedFileImageProps) {
+  return (
+    <Box
+      sx={[
+        { position: 'relative', overflow: 'hidden', borderRadius: '10px' },
+        ...(Array.isArray(frameSx) ? frameSx : [frameSx]),
+      ]}
+    >
+      <BytesImage
+        bytes={file.bytes}
+        mimeType={file.mimeType}
+        alt={file.name}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'scale-down',
+        }}
+      />
+    </Box>
+  );
 }

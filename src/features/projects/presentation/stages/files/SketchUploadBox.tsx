@@ -12,7 +12,7 @@ import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../app/theme';
 import type { SelectedSketchFile } from './selectedSketchFile';
-import { BytesImage } from './BytesImage';
+import { FramedFileImage } from './BytesImage';
 
 /** The primary container colour of Ovisto's primary teal. */
 const primaryContainer = '#A6F2E3';
@@ -170,28 +170,13 @@ function SketchFilePreview({
 /** The picked image in a 16:9 frame, centred and scaled down to fit, never enlarged. */
 function FileImage({ file }: { file: SelectedSketchFile }) {
   return (
-    <Box
-      sx={{
+    <FramedFileImage
+      file={file}
+      frameSx={{
         aspectRatio: '16 / 9',
         width: '100%',
-        borderRadius: '10px',
-        overflow: 'hidden',
-        position: 'relative',
         backgroundColor: 'rgba(255, 255, 255, 0.6)',
       }}
-    >
-      <BytesImage
-        bytes={file.bytes}
-        mimeType={file.mimeType}
-        alt={file.name}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'scale-down',
-        }}
-      />
-    </Box>
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useMounted } from '../frame/useMounted';
+import { useMounted } from '../../common/useMounted';
 import {
   emptyFileSlot,
   pickPortfolioFile,

@@ -11,7 +11,7 @@ import { OvistoTokens } from '../../../../../app/theme';
 import { AppGlassPanel } from '../../../../../app/visuals';
 import { useLanguage } from '../../../../../l10n';
 import { PipelineStages, PipelineStageX, StageCopy, type PipelineStage } from '../../../domain';
-import { StageLocations } from './locations';
+import { ProjectLocations } from '../../common/locations';
 import { animateScrollLeft, centredScrollLeft } from './stripScroll';
 
 /**
@@ -87,7 +87,7 @@ export function StageProgressStrip({
         <RoutePill
           icon={<DashboardOutlined />}
           label={t('frame.overview')}
-          onTap={() => go(StageLocations.project(projectId))}
+          onTap={() => go(ProjectLocations.detail(projectId))}
         />
         {PipelineStages.map((pillStage) => (
           <StageStepPill
@@ -96,18 +96,18 @@ export function StageProgressStrip({
             number={PipelineStageX.number(pillStage)}
             title={StageCopy.title(pillStage, language)}
             isCurrent={pillStage === stage}
-            onTap={() => go(StageLocations.stage(projectId, pillStage))}
+            onTap={() => go(ProjectLocations.stage(projectId, pillStage))}
           />
         ))}
         <RoutePill
           icon={<Inventory2Outlined />}
           label={t('frame.evidence')}
-          onTap={() => go(StageLocations.evidence(projectId))}
+          onTap={() => go(ProjectLocations.evidence(projectId))}
         />
         <RoutePill
           icon={<DescriptionOutlined />}
           label={t('frame.report')}
-          onTap={() => go(StageLocations.reportPreview(projectId))}
+          onTap={() => go(ProjectLocations.reportPreview(projectId))}
         />
       </Box>
     </AppGlassPanel>

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from '../../../../../platform/reducedMotion';
+
 /**
  * The scroll offset that puts the item at `alignment` of the row's free width (0 = start,
  * 1 = end), clamped to what the row can scroll.
@@ -13,8 +15,36 @@ export function centredScrollLeft(row: HTMLElement, item: HTMLElement, alignment
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+type ScrollAxis = 'scrollLeft' | 'scrollTop';
+
+/**
+ * Scrolls `element` along `axis` to `target` over `durationMs` with an ease-out-cubic curve (at
+ * once when the device asks for reduced motion), then calls `onDone`. Gives a stop function.
+ */
+function animateScroll(
+  element: HTMLElement,
+  axis: ScrollAxis,
+  target: number,
+  durationMs: number,
+  onDone?: () => void,
+): () => void {
+  const start = element[axis];
+  if (Math.abs(target - start) < 0.5 || prefersReducedMotion()) {
+    element[axis] = target;
+    onDone?.();
+    return () => {};
+  }
+  let frame = 0;
+  let begun: number | null = null;
+  const step = (now: number) => {
+    begun ??= now;
+    const progress = Math.min(1, (now - begun) / durationMs);
+    element[axis] = start + (target - start) * easeOutCubic(progress);
+    if (progress < 1) frame = requestAnimationFrame(step);
+    else onDone?.();
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -28,41 +58,11 @@ export function animateScrollLeft(
   durationMs: number,
   onDone?: () => void,
 ): () => void {
-  const start = row.scrollLeft;
-  if (Math.abs(target - start) < 0.5 || prefersReducedMotion()) {
-    row.scrollLeft = target;
-    onDone?.();
-    return () => {};
-  }
-  let frame = 0;
-  let begun: number | null = null;
-  const step = (now: number) => {
-    begun ??= now;
-    const progress = Math.min(1, (now - begun) / durationMs);
-    row.scrollLeft = start + (target - start) * easeOutCubic(progress);
-    if (progress < 1) frame = requestAnimationFrame(step);
-    else onDone?.();
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  return animateScroll(row, 'scrollLeft', target, durationMs, onDone);
 }
 
 /** Scrolls a list to its end over `durationMs` with an ease-out curve. Gives a stop function. */
 export function animateScrollToEnd(list: HTMLElement, durationMs: number): () => void {
-  const start = list.scrollTop;
   const target = Math.max(0, list.scrollHeight - list.clientHeight);
-  if (Math.abs(target - start) < 0.5 || prefersReducedMotion()) {
-    list.scrollTop = target;
-    return () => {};
-  }
-  let frame = 0;
-  let begun: number | null = null;
-  const step = (now: number) => {
-    begun ??= now;
-    const progress = Math.min(1, (now - begun) / durationMs);
-    list.scrollTop = start + (target - start) * easeOutCubic(progress);
-    if (progress < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  return animateScroll(list, 'scrollTop', target, durationMs);
 }

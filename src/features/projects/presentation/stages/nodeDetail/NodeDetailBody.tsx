@@ -27,6 +27,7 @@ import {
   type ArtworkReference,
   type NodeDetail,
 } from './nodeDetailTexts';
+import { lineClamp } from '../../../../../app/visuals';
 
 export interface NodeDetailBodyProps {
   detail: NodeDetail;
@@ -188,13 +189,6 @@ export function CuratedDetailText({ text }: { text: string }) {
   );
 }
 
-const clamp = (lines: number) => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});
-
 function ArtworkReferenceCard({
   reference,
   onZoom,
@@ -261,10 +255,10 @@ function ArtworkReferenceCard({
         ) : null}
       </Box>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75, flex: 1 }}>
-        <Typography variant="bodyMedium" component="h4" sx={{ fontWeight: 800, ...clamp(2) }}>
+        <Typography variant="bodyMedium" component="h4" sx={{ fontWeight: 800, ...lineClamp(2) }}>
           {reference.title}
         </Typography>
-        <Typography variant="bodySmall" sx={clamp(4)}>
+        <Typography variant="bodySmall" sx={lineClamp(4)}>
           {reference.caption}
         </Typography>
         <ReferenceSourceRow

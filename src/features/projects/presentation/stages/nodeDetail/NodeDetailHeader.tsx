@@ -17,6 +17,7 @@ import { relatedSearchUrl, type DetailImageLead } from './imageLeads';
 import { hasText } from './mediaKeys';
 import type { NodeDetail } from './nodeDetailTexts';
 import { usePager } from './usePager';
+import { lineClamp } from '../../../../../app/visuals';
 
 const overlayButton = {
   backgroundColor: 'rgba(17, 27, 27, 0.55)',
@@ -217,10 +218,7 @@ export function NodeDetailHeader({
                 sx={{
                   fontSize: 12.5,
                   opacity: 0.92,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {lead.caption}

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getClipboard } from '../../../../../platform/clipboard';
 import type { ShowStageMessage } from '../frame/useStageMessages';
-import { useMounted } from '../frame/useMounted';
+import { useMounted } from '../../common/useMounted';
 import { openReferenceUrl } from './openReferenceUrl';
 
 /** Opening and copying reference links, with the messages the user sees. */

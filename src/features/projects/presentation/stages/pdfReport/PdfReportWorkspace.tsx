@@ -20,10 +20,10 @@ import {
   useWorkspaceController,
 } from '../../../application/projectProviders';
 import type { PipelineStage } from '../../../domain';
-import { useMounted } from '../frame/useMounted';
+import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
 import { AiJobLogCard, GoalPanel, RecordListCard, StageCard } from '../frame/cards';
-import { StageLocations } from '../frame/locations';
+import { ProjectLocations } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
 
@@ -99,7 +99,7 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
               <Button
                 variant="outlined"
                 startIcon={<PreviewOutlined />}
-                onClick={() => go(StageLocations.reportPreview(projectId))}
+                onClick={() => go(ProjectLocations.reportPreview(projectId))}
               >
                 {t('pdf.openPreview')}
               </Button>

@@ -12,6 +12,7 @@ import type { GenerativeIteration } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { historyRows } from './previsLogic';
 import { modeLabelKey } from './previsSettings';
+import { lineClamp } from '../../../../../app/visuals';
 
 /** A note on a sketch or reference, archived as evidence on its own. */
 export function ReferenceNoteBox({
@@ -138,10 +139,7 @@ export const IterationHistory = memo(function IterationHistory({
                 <Typography
                   variant="bodySmall"
                   sx={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2),
                     whiteSpace: 'pre-line',
                   }}
                 >

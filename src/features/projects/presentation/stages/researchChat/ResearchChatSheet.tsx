@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppPillBadge } from '../../../../../app/visuals';
+import { AppChatBubble, AppPillBadge } from '../../../../../app/visuals';
 import { useLanguage } from '../../../../../l10n';
 import {
   agentModelDisplay,
@@ -30,10 +30,9 @@ import { useWorkspaceController } from '../../../application/projectProviders';
 import type { MindMapNode } from '../../../domain';
 import { errorTextForm } from '../frame/errorText';
 import { StageDialog } from '../frame/StageDialog';
-import { useMounted } from '../frame/useMounted';
 import { animateScrollToEnd } from '../frame/stripScroll';
-import { ResearchChatBubble } from './ResearchChatBubble';
-import { researchChatSuggestionKeys, type ResearchChatMessage } from './researchChatMessages';
+import { isSendKey, useChatConversation } from '../../common/useChatConversation';
+import { researchChatSuggestionKeys } from './researchChatMessages';
 
 export interface ResearchChatSheetProps {
   projectId: string;
@@ -63,21 +62,10 @@ export function ResearchChatSheet({
   const { t } = useTranslation('stage');
   const language = useLanguage();
   const controller = useWorkspaceController();
-  const mounted = useMounted();
   const titleId = useId();
   const [model, setModel] = useState(defaultAgentModelId);
-  const [sending, setSending] = useState(false);
-  const [input, setInput] = useState('');
-  const [messages, setMessages] = useState<readonly ResearchChatMessage[]>([]);
-  const conversation = useRef<readonly ResearchChatMessage[]>([]);
-  const inFlight = useRef(false);
   const list = useRef<HTMLDivElement | null>(null);
   const stopScroll = useRef<(() => void) | null>(null);
-
-  const append = (message: ResearchChatMessage) => {
-    conversation.current = [...conversation.current, message];
-    setMessages(conversation.current);
-  };
 
   const scrollToBottom = () => {
     requestAnimationFrame(() => {
@@ -87,39 +75,24 @@ export function ResearchChatSheet({
     });
   };
 
-  const send = async (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed === '' || inFlight.current) return;
-    const history = conversation.current.map((message) => ({ ...message }));
-    append({ role: 'user', content: trimmed });
-    inFlight.current = true;
-    setSending(true);
-    setInput('');
-    scrollToBottom();
-    try {
-      const reply = await controller.generateResearchChat(
-        node.title,
-        node.nodeType,
-        history,
-        trimmed,
-        model,
-        projectId,
-        theme,
-        { contextNote: researchChatContextNote(node, theme) },
-      );
-      if (!mounted()) return;
-      append({ role: 'assistant', content: reply });
-    } catch (error) {
-      if (!mounted()) return;
-      append({ role: 'assistant', content: t('chat.failure', { error: errorTextForm(error) }) });
-    } finally {
-      inFlight.current = false;
-      if (mounted()) {
-        setSending(false);
-        scrollToBottom();
-      }
-    }
-  };
+  const chat = useChatConversation(scrollToBottom);
+  const { input, setInput, messages, sending } = chat;
+
+  const send = (text: string) =>
+    chat.send(text, {
+      ask: (history, message) =>
+        controller.generateResearchChat(
+          node.title,
+          node.nodeType,
+          history.map((entry) => ({ ...entry })),
+          message,
+          model,
+          projectId,
+          theme,
+          { contextNote: researchChatContextNote(node, theme) },
+        ),
+      failureText: (error) => t('chat.failure', { error: errorTextForm(error) }),
+    });
 
   // The prepared question goes out right after the sheet's first frame.
   const sendRef = useRef(send);
@@ -213,7 +186,7 @@ export function ResearchChatSheet({
         }}
       >
         {messages.map((message, index) => (
-          <ResearchChatBubble key={index} message={message} />
+          <AppChatBubble key={index} message={message} surface="sheet" />
         ))}
         {sending ? (
           <Box
@@ -284,7 +257,7 @@ export function ResearchChatSheet({
           onChange={(event) => setInput(event.target.value)}
           placeholder={t('chat.inputHint')}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+            if (isSendKey(event)) {
               event.preventDefault();
               void send(input);
             }

@@ -1,10 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { I18nextProvider } from 'react-i18next';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { OvistoTheme } from '../../../../../../app/theme';
-import { resetLocaleForTesting, type AppLanguage } from '../../../../../../l10n';
+import type { AppLanguage } from '../../../../../../l10n';
 import { MemoryClipboard, setClipboardForTesting } from '../../../../../../platform/clipboard';
 import { MemoryFilePicker, setFilePickerForTesting } from '../../../../../../platform/filePicker';
 import { MemoryLinkOpener, setLinkOpenerForTesting } from '../../../../../../platform/linkOpener';
@@ -14,11 +8,8 @@ import {
   type WorkspaceController,
 } from '../../../../application/workspaceController';
 import { WorkspaceState, type OvistoProject } from '../../../../domain';
+import { renderRoutes } from '../../../testing/renderRoutes';
 import { StageWorkspaceScreen } from '../../StageWorkspaceScreen';
-
-function Elsewhere() {
-  return <p data-testid="elsewhere">{useLocation().pathname}</p>;
-}
 
 export interface StageHarnessOptions {
   language?: AppLanguage;
@@ -32,36 +23,24 @@ export function renderStage(
   path: string,
   { language = 'en', state, controller }: StageHarnessOptions = {},
 ) {
-  const locale = resetLocaleForTesting(language);
-  let workspace = controller;
-  if (!workspace) {
-    const offline = offlineController({ persistenceEnabled: false });
-    if (state) offline.load(state);
-    workspace = offline;
-  }
-  setWorkspaceControllerForTesting(workspace);
   const picker = new MemoryFilePicker();
   setFilePickerForTesting(picker);
   const clipboard = new MemoryClipboard();
   setClipboardForTesting(clipboard);
   const opener = new MemoryLinkOpener();
   setLinkOpenerForTesting(opener);
-  const router = createMemoryRouter(
-    [
-      { path: '/projects/:projectId/stages/:stage', element: <StageWorkspaceScreen /> },
-      { path: '*', element: <Elsewhere /> },
-    ],
-    { initialEntries: [path] },
-  );
-  const user = userEvent.setup({ delay: null });
-  const view = render(
-    <I18nextProvider i18n={locale.i18n}>
-      <ThemeProvider theme={OvistoTheme.light}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </I18nextProvider>,
-  );
-  return { ...view, controller: workspace, picker, clipboard, opener, router, user };
+  const view = renderRoutes(path, {
+    language,
+    controller: () => {
+      if (controller) return controller;
+      const offline = offlineController({ persistenceEnabled: false });
+      if (state) offline.load(state);
+      return offline;
+    },
+    routes: [{ path: '/projects/:projectId/stages/:stage', element: <StageWorkspaceScreen /> }],
+    user: { delay: null },
+  });
+  return { ...view, picker, clipboard, opener };
 }
 
 /** Gives back the platform doubles and the controller after each test. */

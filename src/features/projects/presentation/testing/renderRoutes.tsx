@@ -1,0 +1,51 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { I18nextProvider } from 'react-i18next';
+import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
+import { OvistoTheme } from '../../../../app/theme';
+import { resetLocaleForTesting, type AppLanguage } from '../../../../l10n';
+import {
+  setWorkspaceControllerForTesting,
+  type WorkspaceController,
+} from '../../application/workspaceController';
+
+/** Shows where the app went, for screens the test does not render. */
+function Elsewhere() {
+  const location = useLocation();
+  return <p data-testid="elsewhere">{location.pathname}</p>;
+}
+
+export interface RouteHarnessOptions<C extends WorkspaceController> {
+  language: AppLanguage;
+  /** makes the workspace controller of the run, once the language is set */
+  controller: () => C;
+  /** the screens under test; every other location shows where the app went */
+  routes: RouteObject[];
+  user?: Parameters<typeof userEvent.setup>[0];
+}
+
+/**
+ * Renders `routes` at `path` with the theme, the texts of the language and the given workspace
+ * controller in place.
+ */
+export function renderRoutes<C extends WorkspaceController>(
+  path: string,
+  { language, controller: makeController, routes, user: userOptions }: RouteHarnessOptions<C>,
+) {
+  const locale = resetLocaleForTesting(language);
+  const controller = makeController();
+  setWorkspaceControllerForTesting(controller);
+  const router = createMemoryRouter([...routes, { path: '*', element: <Elsewhere /> }], {
+    initialEntries: [path],
+  });
+  const user = userEvent.setup(userOptions);
+  const view = render(
+    <I18nextProvider i18n={locale.i18n}>
+      <ThemeProvider theme={OvistoTheme.light}>
+        <RouterProvider router={router} />
+      </ThemeProvider>
+    </I18nextProvider>,
+  );
+  return { ...view, controller, router, user, locale };
+}
