@@ -1,4 +1,5 @@
 export * from './pipelineStage';
 export * from './project';
+export * from './workspaceState';
 export * from './portfolioHealth';
 export * from './timestamp';

@@ -9,20 +9,10 @@ import {
   type PipelineStage,
   type StageStatus,
 } from './pipelineStage';
+import { isJsonObject, parseWith, patched, type JsonObject } from './recordJson';
 import { Timestamp } from './timestamp';
 
-export type JsonObject = { [key: string]: unknown };
-
-/** Thrown when a stored document breaks a reading rule; the whole document is then unusable. */
-export class WorkspaceDocumentError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'WorkspaceDocumentError';
-  }
-}
-
-export const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { WorkspaceDocumentError, isJsonObject, type JsonObject } from './recordJson';
 
 // ---------------------------------------------------------------------------------------------
 // Field readers shared by the record schemas
@@ -39,32 +29,6 @@ const flag = z
 // JSON.parse has already turned 2.0 into 2, so only a fraction that survives decoding rejects.
 const integer = z.number().int();
 const stage = z.string().transform((value) => PipelineStageX.fromDatabaseValue(value));
-
-function parseWith<T>(schema: z.ZodType<T>, json: unknown, what: string): T {
-  const result = schema.safeParse(json);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    const where = issue ? issue.path.join('.') : '';
-    throw new WorkspaceDocumentError(
-      `Unreadable ${what}${where ? ` at ${where}` : ''}: ${issue?.message ?? 'invalid'}`,
-      { cause: result.error },
-    );
-  }
-  return result.data;
-}
-
-/**
- * Applies a patch in which a key that is absent (or undefined) keeps the old value and a key set
- * to null clears an optional field.
- */
-function patched<T extends object>(record: T, patch: Partial<T>): T {
-  const next = { ...record };
-  for (const key of Object.keys(patch) as (keyof T)[]) {
-    const value = (patch as Partial<T>)[key];
-    if (value !== undefined) next[key] = value as T[keyof T];
-  }
-  return next;
-}
 
 // ---------------------------------------------------------------------------------------------
 // OvistoProject
@@ -552,77 +516,4 @@ export const ReviewNote = Object.freeze({
     resolved: note.resolved,
   }),
   copyWith: (note: ReviewNote, patch: Partial<ReviewNote>) => patched(note, patch),
-});
-
-// ---------------------------------------------------------------------------------------------
-// WorkspaceState
-
-export interface WorkspaceState {
-  readonly projects: readonly OvistoProject[];
-  readonly evidence: readonly PortfolioEvidence[];
-  readonly mindMapNodes: readonly MindMapNode[];
-  readonly iterations: readonly GenerativeIteration[];
-  readonly artistStudies: readonly ArtistStudyRecord[];
-  readonly physicalArtwork: readonly PhysicalArtworkRecord[];
-  readonly finalDecisions: readonly FinalRouteDecision[];
-  readonly pdfDrafts: readonly PdfExportDraft[];
-  readonly aiJobs: readonly AiJobRecord[];
-  readonly reviewNotes: readonly ReviewNote[];
-}
-
-export const WORKSPACE_FORMAT_VERSION = 1;
-
-const list = <T extends z.ZodType>(schema: T) =>
-  z
-    .array(schema)
-    .nullish()
-    .transform((value) => value ?? []);
-
-// The format version is written on every save and ignored on reading.
-const workspaceSchema = z.object({
-  projects: list(projectSchema),
-  evidence: list(evidenceSchema),
-  mindMapNodes: list(nodeSchema),
-  iterations: list(iterationSchema),
-  artistStudies: list(artistStudySchema),
-  physicalArtwork: list(physicalArtworkSchema),
-  finalDecisions: list(finalDecisionSchema),
-  pdfDrafts: list(pdfDraftSchema),
-  aiJobs: list(aiJobSchema),
-  reviewNotes: list(reviewNoteSchema),
-});
-
-export const WorkspaceState = Object.freeze({
-  empty: Object.freeze<WorkspaceState>({
-    projects: [],
-    evidence: [],
-    mindMapNodes: [],
-    iterations: [],
-    artistStudies: [],
-    physicalArtwork: [],
-    finalDecisions: [],
-    pdfDrafts: [],
-    aiJobs: [],
-    reviewNotes: [],
-  }),
-  /** Reads a stored document; throws `WorkspaceDocumentError` when it breaks a rule. */
-  fromJson(json: unknown): WorkspaceState {
-    if (!isJsonObject(json)) throw new WorkspaceDocumentError('The document is not a JSON object.');
-    return parseWith(workspaceSchema, json, 'workspace');
-  },
-  toJson: (state: WorkspaceState): JsonObject => ({
-    version: WORKSPACE_FORMAT_VERSION,
-    projects: state.projects.map(OvistoProject.toJson),
-    evidence: state.evidence.map(PortfolioEvidence.toJson),
-    mindMapNodes: state.mindMapNodes.map(MindMapNode.toJson),
-    iterations: state.iterations.map(GenerativeIteration.toJson),
-    artistStudies: state.artistStudies.map(ArtistStudyRecord.toJson),
-    physicalArtwork: state.physicalArtwork.map(PhysicalArtworkRecord.toJson),
-    finalDecisions: state.finalDecisions.map(FinalRouteDecision.toJson),
-    pdfDrafts: state.pdfDrafts.map(PdfExportDraft.toJson),
-    aiJobs: state.aiJobs.map(AiJobRecord.toJson),
-    reviewNotes: state.reviewNotes.map(ReviewNote.toJson),
-  }),
-  copyWith: (state: WorkspaceState, patch: Partial<WorkspaceState>): WorkspaceState =>
-    patched(state, patch),
 });

@@ -1,0 +1,87 @@
+import { z } from 'zod';
+import {
+  AiJobRecord,
+  ArtistStudyRecord,
+  FinalRouteDecision,
+  GenerativeIteration,
+  MindMapNode,
+  OvistoProject,
+  PdfExportDraft,
+  PhysicalArtworkRecord,
+  PortfolioEvidence,
+  ReviewNote,
+  WorkspaceDocumentError,
+  isJsonObject,
+  type JsonObject,
+} from './project';
+import { parseWith, patched } from './recordJson';
+
+export interface WorkspaceState {
+  readonly projects: readonly OvistoProject[];
+  readonly evidence: readonly PortfolioEvidence[];
+  readonly mindMapNodes: readonly MindMapNode[];
+  readonly iterations: readonly GenerativeIteration[];
+  readonly artistStudies: readonly ArtistStudyRecord[];
+  readonly physicalArtwork: readonly PhysicalArtworkRecord[];
+  readonly finalDecisions: readonly FinalRouteDecision[];
+  readonly pdfDrafts: readonly PdfExportDraft[];
+  readonly aiJobs: readonly AiJobRecord[];
+  readonly reviewNotes: readonly ReviewNote[];
+}
+
+export const WORKSPACE_FORMAT_VERSION = 1;
+
+const list = <T extends z.ZodType>(schema: T) =>
+  z
+    .array(schema)
+    .nullish()
+    .transform((value) => value ?? []);
+
+// The format version is written on every save and ignored on reading.
+const workspaceSchema = z.object({
+  projects: list(OvistoProject.schema),
+  evidence: list(PortfolioEvidence.schema),
+  mindMapNodes: list(MindMapNode.schema),
+  iterations: list(GenerativeIteration.schema),
+  artistStudies: list(ArtistStudyRecord.schema),
+  physicalArtwork: list(PhysicalArtworkRecord.schema),
+  finalDecisions: list(FinalRouteDecision.schema),
+  pdfDrafts: list(PdfExportDraft.schema),
+  aiJobs: list(AiJobRecord.schema),
+  reviewNotes: list(ReviewNote.schema),
+});
+
+export const WorkspaceState = Object.freeze({
+  empty: Object.freeze<WorkspaceState>({
+    projects: [],
+    evidence: [],
+    mindMapNodes: [],
+    iterations: [],
+    artistStudies: [],
+    physicalArtwork: [],
+    finalDecisions: [],
+    pdfDrafts: [],
+    aiJobs: [],
+    reviewNotes: [],
+  }),
+  /** Reads a stored document; throws `WorkspaceDocumentError` when it breaks a rule. */
+  fromJson(json: unknown): WorkspaceState {
+    if (!isJsonObject(json)) throw new WorkspaceDocumentError('The document is not a JSON object.');
+    return parseWith(workspaceSchema, json, 'workspace');
+  },
+  toJson: (state: WorkspaceState): JsonObject => ({
+    version: WORKSPACE_FORMAT_VERSION,
+    projects: state.projects.map(OvistoProject.toJson),
+    evidence: state.evidence.map(PortfolioEvidence.toJson),
+    mindMapNodes: state.mindMapNodes.map(MindMapNode.toJson),
+    iterations: state.iterations.map(GenerativeIteration.toJson),
+    artistStudies: state.artistStudies.map(ArtistStudyRecord.toJson),
+    physicalArtwork: state.physicalArtwork.map(PhysicalArtworkRecord.toJson),
+    finalDecisions: state.finalDecisions.map(FinalRouteDecision.toJson),
+    pdfDrafts: state.pdfDrafts.map(PdfExportDraft.toJson),
+    aiJobs: state.aiJobs.map(AiJobRecord.toJson),
+    reviewNotes: state.reviewNotes.map(ReviewNote.toJson),
+  }),
+  copyWith: (state: WorkspaceState, patch: Partial<WorkspaceState>): WorkspaceState =>
+    patched(state, patch),
+});
