@@ -61,7 +61,7 @@ describe('ProjectListScreen', () => {
   it('checks title and theme only on "Create", all at once, and opens the new project', async () => {
     const { user, router, controller } = renderAt('/', { state: workspace({}) });
     await user.click(screen.getByRole('button', { name: 'New project' }));
-    const dialog = screen.getByRole('dialog', { name: 'Create project' });
+    const dialog = await screen.findByRole('dialog', { name: 'Create project' });
     await user.type(within(dialog).getByLabelText('Project title'), '   ');
     expect(within(dialog).queryByText('Enter a project title.')).not.toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));

@@ -6,7 +6,7 @@ import Sync from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { AppConfig } from '../../../app/appConfig';
 import { useGo } from '../../../app/navigation/useGo';
 import { AppPillBadge } from '../../../app/visuals';
@@ -24,9 +24,15 @@ import { useDialogHost } from './common/useDialogHost';
 import { useMounted } from './common/useMounted';
 import { useSnack } from './common/useSnack';
 import { useProjectsTexts } from './common/texts';
-import { CreateProjectDialog } from './projectList/CreateProjectDialog';
 import { ProjectCard } from './projectList/ProjectCard';
 import { WorkspaceDashboard } from './projectList/WorkspaceDashboard';
+
+// The form's text fields are not needed for the first paint of the home screen.
+const CreateProjectDialog = lazy(() =>
+  import('./projectList/CreateProjectDialog').then((module) => ({
+    default: module.CreateProjectDialog,
+  })),
+);
 
 /** The student's home: the workspace dashboard, the connection state and the project cards. */
 export function ProjectListScreen() {
@@ -39,7 +45,11 @@ export function ProjectListScreen() {
   const { snack, showSnack } = useSnack();
 
   const showCreateProjectDialog = async () => {
-    const projectId = await show<string | null>((close) => <CreateProjectDialog onClose={close} />);
+    const projectId = await show<string | null>((close) => (
+      <Suspense fallback={null}>
+        <CreateProjectDialog onClose={close} />
+      </Suspense>
+    ));
     if (projectId !== null && isMounted()) go(`/projects/${projectId}`);
   };
 
