@@ -104,7 +104,9 @@ export function ArtworkAnalysisPanel({
           variant="contained"
           onClick={onRun}
           disabled={analysing}
-          startIcon={analysing ? <CircularProgress size={18} color="inherit" /> : <AutoAwesome />}
+          startIcon={
+            analysing ? <CircularProgress size={18} color="inherit" aria-hidden /> : <AutoAwesome />
+          }
         >
           {analysing ? t('analysis.running') : t('analysis.run')}
         </Button>

@@ -94,7 +94,7 @@ export function PrevisGenerationStatusCard({
         backgroundColor: 'rgba(199, 147, 79, 0.12)',
       }}
     >
-      <CircularProgress size={22} />
+      <CircularProgress size={22} aria-hidden />
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="labelLarge" component="p">
           {t('previs.statusLine', { n: count })}

@@ -216,7 +216,11 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
               onClick={() => void generate()}
               disabled={generating}
               startIcon={
-                generating ? <CircularProgress size={18} color="inherit" /> : <AutoAwesome />
+                generating ? (
+                  <CircularProgress size={18} color="inherit" aria-hidden />
+                ) : (
+                  <AutoAwesome />
+                )
               }
             >
               {generating ? t('previs.generating') : t('previs.generate')}
