@@ -10,6 +10,7 @@ import {
 } from '../features/projects/domain';
 import { WorkspaceController } from '../features/projects/application/workspaceController';
 import { MemoryPreferences } from '../platform/preferences';
+import { node } from './workspaceFixtures';
 
 export const FUNCTIONS_BACKEND_URL = 'http://backend.test';
 export const FUNCTIONS_PUBLISHABLE_KEY = 'sb_publishable_test0000000000000000000000000';
@@ -157,23 +158,7 @@ export const mindNode = (
   id: string,
   projectId = 'p1',
   extra: Partial<MindMapNode> = {},
-): MindMapNode => ({
-  id,
-  projectId,
-  nodeType: 'artist',
-  title: `Node ${id}`,
-  description: `About ${id}`,
-  detailText: null,
-  themeConnection: null,
-  makingDirection: null,
-  imageUrl: null,
-  sourceUrl: null,
-  sourceLabel: null,
-  references: [],
-  parentId: null,
-  selected: false,
-  ...extra,
-});
+): MindMapNode => node(id, projectId, { title: `Node ${id}`, ...extra });
 
 export const reference = (
   title: string,
