@@ -1,11 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   FakeSupabase,
   PreferenceKey,
   closePage,
   expectAccessible,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   openApp,
   selectedTab,
@@ -13,20 +13,13 @@ import {
 } from './support';
 
 const connectedUrl = inject('connectedUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 async function openConnected(
   backend: FakeSupabase,
   options: { locale?: string } = {},
 ): Promise<Page> {
-  const page = await newPhonePage(browser, options);
+  const page = await newPhonePage(suite.browser, options);
   await backend.install(page.context());
   await openApp(page, connectedUrl, '/');
   return page;

@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
   FakeSupabase,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   openDemoPastOnboarding,
   signInAsStudent,
@@ -13,14 +13,7 @@ import {
 
 const demoUrl = inject('demoUrl');
 const connectedUrl = inject('connectedUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 const messages = (page: Page) => page.getByTestId('agent-messages').locator('[data-role]');
 
@@ -32,7 +25,7 @@ describe('agent chat', () => {
       status: 200,
       body: { answer: 'Try salt prints.' },
     };
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     try {
       await backend.install(page.context());
       await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
@@ -86,7 +79,7 @@ describe('agent chat', () => {
   });
 
   it('in the demo answers with the not-connected failure, in Chinese', async () => {
-    const page = await newPhonePage(browser, { locale: 'zh-CN' });
+    const page = await newPhonePage(suite.browser, { locale: 'zh-CN' });
     try {
       await openDemoPastOnboarding(page, demoUrl, '/agent');
       await page.getByRole('heading', { name: '作品集研究与创作 Agent' }).waitFor();

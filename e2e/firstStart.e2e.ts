@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   openApp,
   pathOf,
@@ -11,14 +11,7 @@ import {
 } from './support';
 
 const demoUrl = inject('demoUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 /** Notes whether the splash was ever on screen, from the very first paint on. */
 async function watchForSplash(page: Page): Promise<void> {
@@ -35,7 +28,7 @@ const splashSeen = (page: Page) =>
 
 describe('first start of the demo', () => {
   it('shows the splash, the onboarding pages, and the student home after Start workspace', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await watchForSplash(page);
     await openApp(page, demoUrl, '/');
     const headline = page.getByRole('heading', {
@@ -77,7 +70,7 @@ describe('first start of the demo', () => {
   });
 
   it('changes page by swiping the strip', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await openApp(page, demoUrl, '/');
     const strip = page.getByTestId('onboarding-pages');
     await strip.waitFor();
@@ -95,7 +88,7 @@ describe('first start of the demo', () => {
     ['the close button', 0],
     ['the Skip button', 1],
   ])('skips from the first page with %s and lands home', async (_control, index) => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await openApp(page, demoUrl, '/');
     await page.getByRole('button', { name: 'Skip' }).nth(index).click();
     await tab(page, 'Work').waitFor();
@@ -104,7 +97,7 @@ describe('first start of the demo', () => {
   });
 
   it('lays the first-run steps in four columns and the role guides side by side on a tablet', async () => {
-    const page = await newPhonePage(browser, { viewport: 'tablet' });
+    const page = await newPhonePage(suite.browser, { viewport: 'tablet' });
     await openApp(page, demoUrl, '/');
     await page.getByRole('heading', { name: 'Suggested first run' }).waitFor();
     const tops = await page

@@ -1,8 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   openApp,
   openDemoPastOnboarding,
@@ -10,18 +9,11 @@ import {
 } from './support';
 
 const demoUrl = inject('demoUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 describe('the installable demo', () => {
   it('carries a manifest with its name, icons, standalone display and theme colour', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await openApp(page, demoUrl, '/');
     const href = await page.getAttribute('link[rel="manifest"]', 'href');
     const manifest = await (await page.request.get(new URL(href ?? '', demoUrl).href)).json();
@@ -40,7 +32,7 @@ describe('the installable demo', () => {
   });
 
   it('opens without a network after the first visit, on a screen not visited before', async () => {
-    const page = await newPhonePage(browser, { serviceWorkers: true });
+    const page = await newPhonePage(suite.browser, { serviceWorkers: true });
     await openDemoPastOnboarding(page, demoUrl, '/');
     await tab(page, 'Work').waitFor();
     // The worker keeps the whole build once it is active and controls the page.

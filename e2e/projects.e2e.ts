@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   expectAccessible,
-  launchBrowser,
+  suiteBrowser,
   openDemoPastOnboarding,
   pathOf,
   PreferenceKey,
@@ -14,15 +14,7 @@ import {
 
 const demoUrl = inject('demoUrl');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 const stages = [
   'brainstorming',
@@ -118,7 +110,7 @@ async function readiness(page: Page): Promise<string[]> {
 
 describe('projects', () => {
   it('creates a project (both errors first), edits it and deletes it', async () => {
-    await withPhonePage(browser, {}, async (page) => {
+    await withPhonePage(suite.browser, {}, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/');
       await page.getByRole('heading', { name: 'Workspace dashboard' }).waitFor();
       await expectAccessible(await settled(page), 'the project list');
@@ -164,7 +156,7 @@ describe('projects', () => {
   });
 
   it('shows the create errors and the delete text in Chinese', async () => {
-    await withPhonePage(browser, { locale: 'zh-CN' }, async (page) => {
+    await withPhonePage(suite.browser, { locale: 'zh-CN' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/');
       await page.getByRole('button', { name: '新建项目' }).click();
       const dialog = page.getByRole('dialog', { name: '创建项目' });
@@ -183,7 +175,7 @@ describe('projects', () => {
   });
 
   it('adds, searches, filters, edits, annotates, resolves and deletes evidence', async () => {
-    await withPhonePage(browser, {}, async (page) => {
+    await withPhonePage(suite.browser, {}, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/projects/demo-project/evidence');
       await page.getByText('1 evidence item').waitFor();
       await expectAccessible(await settled(page), 'the evidence vault');
@@ -253,7 +245,7 @@ describe('projects', () => {
   });
 
   it('shows the vault in Chinese', async () => {
-    await withPhonePage(browser, { locale: 'zh-CN' }, async (page) => {
+    await withPhonePage(suite.browser, { locale: 'zh-CN' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, '/projects/demo-project/evidence');
       await page.getByText('1 条证据').waitFor();
       await page.getByText('暂无待处理批注').waitFor();
@@ -270,7 +262,7 @@ describe('projects', () => {
     'opens the report preview of a project at each end of its progress (%s, %s)',
     async (viewport, locale) => {
       const zh = locale === 'zh-CN';
-      await withPhonePage(browser, { viewport, locale }, async (page) => {
+      await withPhonePage(suite.browser, { viewport, locale }, async (page) => {
         await openDemoPastOnboarding(page, demoUrl, '/');
         await setDevicePreferences(page, { [PreferenceKey.workspace]: bothEndsWorkspace() });
 

@@ -1,11 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { seedWorkspace } from '../src/features/projects/application/seedWorkspace';
 import {
   bottomNavigation,
   closePage,
   expectAccessible,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   openApp,
   openDemoPastOnboarding,
@@ -17,21 +16,14 @@ import {
 
 const demoUrl = inject('demoUrl');
 const firstProject = seedWorkspace.projects[0].id;
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 const navLabels = async (page: Parameters<typeof bottomNavigation>[0]) =>
   (await bottomNavigation(page).getByRole('button').allTextContents()).map((text) => text.trim());
 
 describe('bottom navigation', () => {
   it('goes to each target from the profile and selects the tab of each screen', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await openDemoPastOnboarding(page, demoUrl, '/profile');
     await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
     expect(await navLabels(page)).toEqual(['Work', 'Project', 'Evidence', 'AI', 'Me']);
@@ -63,7 +55,7 @@ describe('bottom navigation', () => {
   });
 
   it('answers an unknown location with a way home, and "/teacher" with the home', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await openDemoPastOnboarding(page, demoUrl, '/somewhere/else');
     await page.getByRole('heading', { name: 'Page not found' }).waitFor();
     await expectAccessible(page, 'the page-not-found screen');
@@ -78,8 +70,8 @@ describe('bottom navigation', () => {
 });
 
 describe('interface language', () => {
-  it('follows a Chinese browser from the first screen on', async () => {
-    const page = await newPhonePage(browser, { locale: 'zh-TW' });
+  it('follows a Chinese suite.browser from the first screen on', async () => {
+    const page = await newPhonePage(suite.browser, { locale: 'zh-TW' });
     await openApp(page, demoUrl, '/');
     await page
       .getByRole('heading', { name: '让 AI agent 陪你把作品集做成一条清楚的创作路径' })
@@ -93,7 +85,7 @@ describe('interface language', () => {
   });
 
   it('switches every visible text on the settings screen at once, for this run only', async () => {
-    const page = await newPhonePage(browser, { locale: 'fr-FR' });
+    const page = await newPhonePage(suite.browser, { locale: 'fr-FR' });
     await openDemoPastOnboarding(page, demoUrl, '/settings');
     await page.getByRole('heading', { name: 'Settings', level: 2 }).waitFor();
     await expectAccessible(page, 'the settings screen');
@@ -112,7 +104,7 @@ describe('interface language', () => {
 
 describe('profile in demo mode', () => {
   it('shows the demo account, the workspace counts and no sign-out; the role switch leads home', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await openDemoPastOnboarding(page, demoUrl, '/profile');
     await page.getByRole('heading', { name: 'Demo account' }).waitFor();
     expect(await page.getByText('User ID: demo').count()).toBe(1);
@@ -136,7 +128,7 @@ describe('profile in demo mode', () => {
   });
 
   it('copies the support address when no mail app opens', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demoUrl });

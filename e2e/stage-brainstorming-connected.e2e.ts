@@ -1,26 +1,19 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
   type FakeAnswer,
   fakeBackendUrl,
   FakeSupabase,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   signInAsStudent,
   tab,
 } from './support';
 
 const connectedUrl = inject('connectedUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 type Json = Record<string, unknown>;
 
@@ -145,7 +138,7 @@ async function openBrainstorming(
 ): Promise<{ page: Page; research: Json[] }> {
   const user = backend.addUser('student@example.com', 'correct horse');
   backend.snapshots.set(user.id, workspacePayload(nodes));
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(suite.browser);
   await backend.install(page.context());
   const research = await routeResearch(page, answer);
   await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');

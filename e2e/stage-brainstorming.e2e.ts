@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   expectAccessible,
-  launchBrowser,
+  suiteBrowser,
   openDemoPastOnboarding,
   pathOf,
   PreferenceKey,
@@ -12,14 +12,7 @@ import {
 
 const demoUrl = inject('demoUrl');
 const STAGE = '/projects/demo-project/stages/brainstorming';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 // Pictures of the demo document live on an image host the journeys answer themselves.
 const picture = (name: string) => `https://images.test/${name}.svg`;
@@ -104,7 +97,7 @@ async function paperBox(page: Page, name: string) {
 
 describe('brainstorming in the demo', () => {
   it('says that the AI is not connected for generation and for search', async () => {
-    await withPhonePage(browser, { locale: 'en-GB' }, async (page) => {
+    await withPhonePage(suite.browser, { locale: 'en-GB' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, STAGE);
       await page.getByRole('heading', { name: 'Inputs' }).waitFor();
       expect(await page.getByTestId('stage-badge').textContent()).toBe('01');
@@ -132,7 +125,7 @@ describe('brainstorming in the demo', () => {
   });
 
   it('in Chinese', async () => {
-    await withPhonePage(browser, { locale: 'zh-CN' }, async (page) => {
+    await withPhonePage(suite.browser, { locale: 'zh-CN' }, async (page) => {
       await openDemoPastOnboarding(page, demoUrl, STAGE);
       await page.getByRole('heading', { name: '输入' }).waitFor();
       await page.getByText('阶段 1').waitFor();
@@ -146,7 +139,7 @@ describe('brainstorming in the demo', () => {
   });
 
   it('opens the node detail full screen at 700 wide and at most 880 × 760 at 1000 wide', async () => {
-    await withPhonePage(browser, { locale: 'en-GB' }, async (page) => {
+    await withPhonePage(suite.browser, { locale: 'en-GB' }, async (page) => {
       await page.setViewportSize({ width: 700, height: 900 });
       await openWithNode(page);
       await page.getByRole('button', { name: 'View detail' }).click();
@@ -187,7 +180,7 @@ describe('brainstorming in the demo', () => {
   });
 
   it('opens the research chat at its sizes, and without a backend it answers with the failure note', async () => {
-    await withPhonePage(browser, { locale: 'en-GB' }, async (page) => {
+    await withPhonePage(suite.browser, { locale: 'en-GB' }, async (page) => {
       await page.setViewportSize({ width: 1000, height: 900 });
       await openWithNode(page);
       await page.getByRole('button', { name: 'View detail' }).click();

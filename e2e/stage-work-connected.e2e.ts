@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
   FakeSupabase,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   pickFile,
   signInAsStudent,
@@ -12,14 +12,7 @@ import {
 } from './support';
 
 const connectedUrl = inject('connectedUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 /** A 1 × 1 PNG as the image functions send it: plain base64 without a data-URL prefix. */
 const TINY_PNG =
@@ -28,7 +21,7 @@ const TINY_PNG =
 /** Signs a student in on the connected build and opens a stage of the seed project. */
 async function openSignedInStage(backend: FakeSupabase, slug: string): Promise<Page> {
   backend.addUser('student@example.com', 'correct horse');
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(suite.browser);
   await backend.install(page.context());
   await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
   await tab(page, 'Work').waitFor();

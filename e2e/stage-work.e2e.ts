@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   openDemoPastOnboarding,
   pathOf,
@@ -12,14 +12,7 @@ import {
 } from './support';
 
 const demoUrl = inject('demoUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 const stage = (slug: string) => `/projects/demo-project/stages/${slug}`;
 
@@ -28,7 +21,7 @@ async function withDemoStage(
   options: { locale?: string; viewport?: Viewport },
   run: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const page = await newPhonePage(browser, options);
+  const page = await newPhonePage(suite.browser, options);
   try {
     await openDemoPastOnboarding(page, demoUrl, stage(slug));
     await page.locator('main').first().waitFor();

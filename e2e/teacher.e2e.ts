@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
-  launchBrowser,
+  suiteBrowser,
   newPhonePage,
   openDemoPastOnboarding,
   pathOf,
@@ -13,15 +13,7 @@ import {
 
 const demoUrl = inject('demoUrl');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 /** The pending-review cards, by their "project - stage" names. */
 async function pendingCards(page: Page): Promise<string[]> {
@@ -63,7 +55,7 @@ async function switchToTeacher(page: Page): Promise<void> {
 
 describe('teacher review', () => {
   it('confirms one submitted stage, sends another back and follows up the note', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     try {
       await submitTwoStages(page);
       await switchToTeacher(page);
@@ -111,7 +103,7 @@ describe('teacher review', () => {
   });
 
   it('writes and shows the revision request in Chinese', async () => {
-    const page = await newPhonePage(browser, { locale: 'zh-CN' });
+    const page = await newPhonePage(suite.browser, { locale: 'zh-CN' });
     try {
       await openDemoPastOnboarding(page, demoUrl, '/projects/demo-project');
       await page

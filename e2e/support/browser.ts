@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -102,4 +103,19 @@ export async function settled(page: Page): Promise<Page> {
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   return page;
+}
+
+/**
+ * One browser for the calling journey file: launched before its first test and closed after its
+ * last. Read `suite.browser` inside the tests.
+ */
+export function suiteBrowser(): { readonly browser: Browser } {
+  const suite = {} as { browser: Browser };
+  beforeAll(async () => {
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+  });
+  return suite;
 }

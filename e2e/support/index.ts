@@ -4,7 +4,8 @@
  * - `inject('demoUrl')` / `inject('connectedUrl')` (from vitest): base URLs of the demo build
  *   and of the connected build (backend http://backend.test), built and served by the global
  *   set-up.
- * - `launchBrowser()` starts Chromium (CHROME_PATH or PATH); `newPhonePage(browser, { locale,
+ * - `suiteBrowser()` gives a journey file one browser for its tests (`suite.browser`);
+ *   `launchBrowser()` starts Chromium (CHROME_PATH or PATH); `newPhonePage(browser, { locale,
  *   viewport: 'phone' | 'tablet', serviceWorkers })` gives a page in a fresh context with touch
  *   (390 × 844 or 1024 × 1366); `closePage(page)` closes its context.
  *   `withPhonePage(browser, options, run)` runs on such a page and closes it afterwards;

@@ -11,6 +11,7 @@ import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domai
 import { ProjectLocations } from '../common/locations';
 import { useProjectsTexts } from '../common/texts';
 import { nextActionOf } from './nextAction';
+import { PanelHeading } from '../common/SectionHeading';
 
 export interface NextActionBoardProps {
   projectId: string;
@@ -32,12 +33,7 @@ export function NextActionBoard({
   const action = nextActionOf(project, health);
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Route color="primary" aria-hidden />
-        <Typography component="h2" variant="titleMedium">
-          {t('projectDetail.nextActionBoard')}
-        </Typography>
-      </Box>
+      <PanelHeading icon={Route}>{t('projectDetail.nextActionBoard')}</PanelHeading>
       <Typography variant="bodyMedium">
         {action.hasGap
           ? t('projectDetail.nextGap', { stage: StageCopy.title(action.recommended, language) })

@@ -19,6 +19,7 @@ import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domai
 import { ProjectLocations } from '../common/locations';
 import { useProjectsTexts } from '../common/texts';
 import { isStageOpen } from './nextAction';
+import { PanelHeading } from '../common/SectionHeading';
 
 export interface PortfolioHealthCardProps {
   projectId: string;
@@ -41,12 +42,7 @@ export function PortfolioHealthCard({ projectId, project, health }: PortfolioHea
   const next = health.nextRecommendedStage;
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Verified color="primary" aria-hidden />
-        <Typography component="h2" variant="titleMedium">
-          {t('projectDetail.portfolioHealth')}
-        </Typography>
-      </Box>
+      <PanelHeading icon={Verified}>{t('projectDetail.portfolioHealth')}</PanelHeading>
       <LinearProgress
         variant="determinate"
         value={Math.round(health.coverageRatio * 100)}

@@ -23,6 +23,7 @@ import { IncrementalList, keyById } from '../common/IncrementalList';
 import { useProjectsTexts } from '../common/texts';
 import { tertiaryColourOf } from '../projectDetail/PortfolioHealthCard';
 import { submissionChecklistOf } from './checklist';
+import { PanelHeading } from '../common/SectionHeading';
 
 export interface ReportSummaryCardProps {
   evidenceCount: number;
@@ -111,12 +112,7 @@ export function SubmissionChecklistCard({
   const ready = submissionChecklistOf(health, aiJobCount, draftCount, openNoteCount);
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <ChecklistIcon color="primary" aria-hidden />
-        <Typography component="h2" variant="titleMedium">
-          {t('reportPreview.submissionChecklist')}
-        </Typography>
-      </Box>
+      <PanelHeading icon={ChecklistIcon}>{t('reportPreview.submissionChecklist')}</PanelHeading>
       <Box
         component="ul"
         sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}
