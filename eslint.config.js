@@ -12,6 +12,19 @@ const restrictedForScreens = {
   ],
 };
 
+// The house has floors: the shell (src/app) on top imports the features, the features import the
+// ground floor (src/ui, src/l10n, src/platform, src/services), and nothing imports a floor above it.
+const shellImport = {
+  group: ['**/app', '**/app/**'],
+  message: 'Only the shell (src/app, src/main.tsx) imports the shell.',
+};
+const featureImport = {
+  group: ['**/features', '**/features/**'],
+  message: 'The shared visuals and theme import no feature.',
+};
+const belowTheShell = ['src/**/*.{ts,tsx}'];
+const notBelowTheShell = ['src/app/**', 'src/main.tsx', 'src/testing/**', '**/*.test.{ts,tsx}'];
+
 export default tseslint.config(
   { ignores: ['dist', 'bench-dist', 'node_modules', 'coverage', 'e2e-results', 'public/sw.js'] },
   {
@@ -28,11 +41,24 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/features/**/presentation/**/*.{ts,tsx}',
-      'src/features/*/*.tsx',
-      'src/app/**/*.tsx',
-    ],
+    files: belowTheShell,
+    ignores: notBelowTheShell,
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellImport] }] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: notBelowTheShell,
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellImport, featureImport] }] },
+  },
+  {
+    files: ['src/features/**/presentation/**/*.{ts,tsx}', 'src/features/*/*.tsx'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { ...restrictedForScreens, patterns: [shellImport] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.tsx'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', restrictedForScreens] },
   },

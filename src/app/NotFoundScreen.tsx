@@ -1,7 +1,7 @@
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { useTranslation } from 'react-i18next';
-import { useGo } from './navigation/useGo';
-import { StatusPage } from './StatusPage';
+import { useGo } from '../ui/navigation/useGo';
+import { StatusPage } from '../ui/StatusPage';
 
 /** Shown for a location that matches no route, with a way back home. */
 export function NotFoundScreen() {

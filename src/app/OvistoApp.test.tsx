@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetLocaleForTesting } from '../l10n';
 import { OvistoApp } from './OvistoApp';
 import { createTestRouter } from './router';
-import { clearShellDoubles, fakeUser, installShellDoubles } from './testing/shellDoubles';
+import { clearShellDoubles, fakeUser, installShellDoubles } from '../testing/shellDoubles';
 
 afterEach(clearShellDoubles);
 

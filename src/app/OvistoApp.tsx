@@ -9,9 +9,11 @@ import {
   useOnboardingController,
 } from '../features/onboarding/application/onboardingHooks';
 import { catalogsReady, localeProvider, useLanguage } from '../l10n';
+import { renderBottomNavigation } from './navigation/AppBottomNavigation';
 import { appRouter } from './router';
-import { ScreenFallback } from './ScreenFallback';
-import { OvistoTheme } from './theme';
+import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
+import { ScreenFallback } from '../ui/ScreenFallback';
+import { OvistoTheme } from '../ui/theme';
 
 /** A screen's chunk together with the texts of the features. */
 const withTexts =
@@ -50,7 +52,11 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
   } else if (!onboarding.isComplete) {
     screen = <OnboardingScreen onComplete={() => void onboardingController.complete()} />;
   } else {
-    screen = <RouterProvider router={router ?? appRouter()} />;
+    screen = (
+      <BottomNavigationProvider value={renderBottomNavigation}>
+        <RouterProvider router={router ?? appRouter()} />
+      </BottomNavigationProvider>
+    );
   }
 
   return (

@@ -1,6 +1,6 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { useTranslation } from 'react-i18next';
-import { StatusPage } from './StatusPage';
+import { StatusPage } from '../ui/StatusPage';
 
 /** Shown when a screen fails to load or to draw (for example its code could not be fetched). */
 export function RouteErrorScreen() {

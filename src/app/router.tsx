@@ -1,7 +1,7 @@
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
 import { catalogsReady } from '../l10n';
 import { RouteErrorScreen } from './RouteErrorScreen';
-import { ScreenFallback } from './ScreenFallback';
+import { ScreenFallback } from '../ui/ScreenFallback';
 
 type RouteModule = { default: React.ComponentType };
 

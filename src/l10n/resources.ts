@@ -1,5 +1,5 @@
 import type { FeatureCatalog } from './catalog';
-import * as app from '../app/l10n';
+import * as app from './appTexts';
 
 /**
  * The catalogs of the features, each loaded in its own small chunk with the first screen (every

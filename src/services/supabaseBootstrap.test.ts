@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appConfigFrom } from '../app/appConfig';
+import { appConfigFrom } from './appConfig';
 import { IndexedDbPreferences } from '../platform/indexedDbPreferences';
 import {
   bootstrapSupabase,

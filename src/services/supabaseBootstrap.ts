@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AppConfig, type AppConfigValues } from '../app/appConfig';
+import { AppConfig, type AppConfigValues } from './appConfig';
 
 let client: SupabaseClient | null = null;
 

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seedWorkspace } from '../../features/projects/application/seedWorkspace';
 import { WorkspaceState } from '../../features/projects/domain';
 import { setLanguage } from '../../l10n';
-import { renderWithShell } from '../testing/renderWithShell';
-import { clearShellDoubles, installShellDoubles } from '../testing/shellDoubles';
+import { renderWithShell } from '../../testing/renderWithShell';
+import { clearShellDoubles, installShellDoubles } from '../../testing/shellDoubles';
 import { AppBottomNavigation } from './AppBottomNavigation';
 
 afterEach(clearShellDoubles);

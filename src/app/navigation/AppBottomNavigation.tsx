@@ -18,17 +18,24 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { useAccountRole } from '../../features/auth/application/accountRoleHooks';
 import { useProjects } from '../../features/projects/application/projectProviders';
-import type { AccountRole, AppNavDestination } from '../../features/projects/domain';
-import { OvistoTokens } from '../theme';
-import { useGo } from './useGo';
+import {
+  AppNavDestinations,
+  type AccountRole,
+  type AppNavDestination,
+} from '../../features/projects/domain';
+import type { BottomNavigationProps } from '../../ui/navigation/BottomNavigationSlot';
+import { OvistoTokens } from '../../ui/theme';
+import { useGo } from '../../ui/navigation/useGo';
 import { navigationTabs, selectedTab, type NavTab } from './navigationTabs';
 
-export interface AppBottomNavigationProps {
-  /** the destination of the screen that shows the bar */
+export interface AppBottomNavigationProps extends BottomNavigationProps {
   current: AppNavDestination;
-  /** the project the screen is about; the first project of the workspace when not given */
-  projectId?: string | null;
 }
+
+const asDestination = (current: string): AppNavDestination =>
+  (AppNavDestinations as readonly string[]).includes(current)
+    ? (current as AppNavDestination)
+    : 'workspace';
 
 interface TabLook {
   label: string;
@@ -51,7 +58,7 @@ function useTabLooks(role: AccountRole): Record<NavTab, TabLook> {
 }
 
 /** The bar of the five top-level destinations, fixed at the foot of the main screens. */
-export function AppBottomNavigation({ current, projectId }: AppBottomNavigationProps) {
+export function AppBottomNavigation({ current, projectId }: BottomNavigationProps) {
   const { t } = useTranslation('app');
   const role = useAccountRole();
   const projects = useProjects();
@@ -61,7 +68,7 @@ export function AppBottomNavigation({ current, projectId }: AppBottomNavigationP
 
   const barProjectId = projectId ?? projects[0]?.id ?? null;
   const tabs = navigationTabs(barProjectId);
-  const selected = selectedTab(current);
+  const selected = selectedTab(asDestination(current));
   const here = `${location.pathname}${location.search}${location.hash}`;
 
   return (
@@ -125,5 +132,10 @@ export function AppBottomNavigation({ current, projectId }: AppBottomNavigationP
     </Box>
   );
 }
+
+/** What the shell hands to the screens' navigation slot. */
+export const renderBottomNavigation = (props: BottomNavigationProps) => (
+  <AppBottomNavigation {...props} />
+);
 
 export default AppBottomNavigation;

@@ -18,8 +18,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBottomNavigation } from '../../app/navigation/AppBottomNavigation';
-import { AppChatBubble, AppGlassPanel, AppPageFrame, AppPillBadge } from '../../app/visuals';
+import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
+import { AppChatBubble, AppGlassPanel, AppPageFrame, AppPillBadge } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
 import { useProjects, useWorkspaceController } from '../projects/application/projectProviders';
 import {
@@ -235,7 +235,7 @@ export function AgentScreen() {
           </AppGlassPanel>
         </Box>
       </AppPageFrame>
-      <AppBottomNavigation current="agent" projectId={contextProject?.id ?? null} />
+      <BottomNavigationSlot current="agent" projectId={contextProject?.id ?? null} />
     </>
   );
 }

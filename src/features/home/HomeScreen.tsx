@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { ScreenFallback } from '../../app/ScreenFallback';
+import { ScreenFallback } from '../../ui/ScreenFallback';
 import { useAccountRole } from '../auth/application/accountRoleHooks';
 
 const ProjectListScreen = lazy(() => import('../projects/presentation/ProjectListScreen'));

@@ -15,8 +15,8 @@ import Typography from '@mui/material/Typography';
 import type { OvistoAuthState } from '../auth/application/authState';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../app/theme';
-import { AppGlassPanel } from '../../app/visuals';
+import { OvistoTokens } from '../../ui/theme';
+import { AppGlassPanel } from '../../ui/visuals';
 import { useWorkspace } from '../projects/application/projectProviders';
 import { avatarLetter, displayNameFromEmail } from './displayName';
 

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderWithShell } from '../../app/testing/renderWithShell';
-import { clearShellDoubles, fakeUser, installShellDoubles } from '../../app/testing/shellDoubles';
+import { renderWithShell } from '../../testing/renderWithShell';
+import { clearShellDoubles, fakeUser, installShellDoubles } from '../../testing/shellDoubles';
 import { seedWorkspace } from '../projects/application/seedWorkspace';
 import { OvistoProject, WorkspaceState, type PortfolioEvidence } from '../projects/domain';
 import { ProfileScreen } from './ProfileScreen';

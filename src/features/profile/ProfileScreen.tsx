@@ -4,9 +4,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBottomNavigation } from '../../app/navigation/AppBottomNavigation';
-import { useGo } from '../../app/navigation/useGo';
-import { AppGlassPanel, AppPageFrame, AppTopBar } from '../../app/visuals';
+import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
+import { useGo } from '../../ui/navigation/useGo';
+import { AppGlassPanel, AppPageFrame, AppTopBar } from '../../ui/visuals';
 import { useAccountRole, useAccountRoleController } from '../auth/application/accountRoleHooks';
 import { useAuthController, useAuthState } from '../auth/application/authHooks';
 import { RoleSegments } from '../auth/presentation/RoleSegments';
@@ -80,7 +80,7 @@ export function ProfileScreen() {
           </AppGlassPanel>
         </Stack>
       </AppPageFrame>
-      <AppBottomNavigation current="profile" />
+      <BottomNavigationSlot current="profile" />
     </>
   );
 }

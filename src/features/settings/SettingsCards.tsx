@@ -16,9 +16,9 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppConfig } from '../../app/appConfig';
-import { OvistoTokens } from '../../app/theme';
-import { AppGlassPanel } from '../../app/visuals';
+import { AppConfig } from '../../services/appConfig';
+import { OvistoTokens } from '../../ui/theme';
+import { AppGlassPanel } from '../../ui/visuals';
 import { setLanguage, useLanguage, type AppLanguage } from '../../l10n';
 import { useAuthState } from '../auth/application/authHooks';
 

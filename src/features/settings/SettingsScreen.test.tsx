@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderWithShell } from '../../app/testing/renderWithShell';
-import { clearShellDoubles, fakeUser, installShellDoubles } from '../../app/testing/shellDoubles';
+import { renderWithShell } from '../../testing/renderWithShell';
+import { clearShellDoubles, fakeUser, installShellDoubles } from '../../testing/shellDoubles';
 import { MemoryClipboard, setClipboardForTesting } from '../../platform/clipboard';
 import { MemoryLinkOpener, setLinkOpenerForTesting } from '../../platform/linkOpener';
 import { supportAddress } from './feedbackMail';

@@ -6,8 +6,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBottomNavigation } from '../../app/navigation/AppBottomNavigation';
-import { AppPageFrame, AppTopBar } from '../../app/visuals';
+import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
+import { AppPageFrame, AppTopBar } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
 import { getClipboard } from '../../platform/clipboard';
 import { openLink } from '../../platform/linkOpener';
@@ -87,7 +87,7 @@ export function SettingsScreen({ onBack }: SettingsScreenProps) {
           <AboutCard />
         </Stack>
       </AppPageFrame>
-      {!onBack && <AppBottomNavigation current="settings" />}
+      {!onBack && <BottomNavigationSlot current="settings" />}
       <Snackbar
         open={message !== null}
         message={message ?? ''}

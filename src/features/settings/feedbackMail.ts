@@ -1,4 +1,4 @@
-import { AppConfig, type AppConfigValues } from '../../app/appConfig';
+import { AppConfig, type AppConfigValues } from '../../services/appConfig';
 
 /** Used when the build names no support address. */
 export const defaultSupportAddress = 'support@ovisto.app';

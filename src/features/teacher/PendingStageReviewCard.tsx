@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { AppGlassPanel } from '../../app/visuals';
+import { AppGlassPanel } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
 import { StageCopy, type PortfolioEvidence } from '../projects/domain';
 import type { PendingStageReview } from './teacherLists';

@@ -5,8 +5,8 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo } from 'react';
-import { useGo } from '../../app/navigation/useGo';
-import { AppGlassPanel, AppMetric, AppMetricGrid, AppPillBadge } from '../../app/visuals';
+import { useGo } from '../../ui/navigation/useGo';
+import { AppGlassPanel, AppMetric, AppMetricGrid, AppPillBadge } from '../../ui/visuals';
 import {
   portfolioHealthOf,
   projectEvidenceOf,

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { AppGlassPanel } from '../../app/visuals';
+import { AppGlassPanel } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
 import { StageCopy, type ReviewNote } from '../projects/domain';
 import { useTeacherTexts } from './teacherTexts';

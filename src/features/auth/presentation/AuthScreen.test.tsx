@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderWithShell } from '../../../app/testing/renderWithShell';
-import { clearShellDoubles, installShellDoubles } from '../../../app/testing/shellDoubles';
+import { renderWithShell } from '../../../testing/renderWithShell';
+import { clearShellDoubles, installShellDoubles } from '../../../testing/shellDoubles';
 import { AuthScreen } from './AuthScreen';
 
 afterEach(clearShellDoubles);

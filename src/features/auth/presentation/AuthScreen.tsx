@@ -4,8 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScreenFallback } from '../../../app/ScreenFallback';
-import { AppPageFrame, AppTopBar, OvistoBrandMark } from '../../../app/visuals';
+import { ScreenFallback } from '../../../ui/ScreenFallback';
+import { AppPageFrame, AppTopBar, OvistoBrandMark } from '../../../ui/visuals';
 import { AuthCard } from './AuthCard';
 
 const SettingsScreen = lazy(() => import('../../settings/SettingsScreen'));

@@ -8,8 +8,8 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../app/theme';
-import { AppGlassPanel, lineClamp } from '../../../app/visuals';
+import { OvistoTokens } from '../../../ui/theme';
+import { AppGlassPanel, lineClamp } from '../../../ui/visuals';
 
 const steps: { key: 'step1' | 'step2' | 'step3' | 'step4'; icon: SvgIconComponent }[] = [
   { key: 'step1', icon: AddBoxOutlined },

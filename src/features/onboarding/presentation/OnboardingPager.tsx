@@ -10,8 +10,8 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../app/theme';
-import { AppGlassPanel, lineClamp } from '../../../app/visuals';
+import { OvistoTokens } from '../../../ui/theme';
+import { AppGlassPanel, lineClamp } from '../../../ui/visuals';
 import { prefersReducedMotion } from '../../../platform/reducedMotion';
 
 export const onboardingPages = ['page1', 'page2', 'page3', 'page4'] as const;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useGo } from '../../../app/navigation/useGo';
+import { useGo } from '../../../ui/navigation/useGo';
 import { useOnboardingController } from '../application/onboardingHooks';
 import { OnboardingScreen } from './OnboardingScreen';
 

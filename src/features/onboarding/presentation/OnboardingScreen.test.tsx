@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderWithShell } from '../../../app/testing/renderWithShell';
-import { clearShellDoubles } from '../../../app/testing/shellDoubles';
+import { renderWithShell } from '../../../testing/renderWithShell';
+import { clearShellDoubles } from '../../../testing/shellDoubles';
 import { OnboardingScreen } from './OnboardingScreen';
 
 afterEach(clearShellDoubles);

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppPageFrame, AppPillBadge, OvistoBrandMark } from '../../../app/visuals';
+import { AppPageFrame, AppPillBadge, OvistoBrandMark } from '../../../ui/visuals';
 import { FirstRunPreview } from './FirstRunPreview';
 import {
   OnboardingPager,

@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../app/theme';
-import { AppGlassPanel } from '../../../app/visuals';
+import { OvistoTokens } from '../../../ui/theme';
+import { AppGlassPanel } from '../../../ui/visuals';
 
 const guides: { key: 'student' | 'teacher'; icon: SvgIconComponent }[] = [
   { key: 'student', icon: PaletteOutlined },

@@ -7,9 +7,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback } from 'react';
-import { AppConfig } from '../../../app/appConfig';
-import { useGo } from '../../../app/navigation/useGo';
-import { AppPillBadge } from '../../../app/visuals';
+import { AppConfig } from '../../../services/appConfig';
+import { useGo } from '../../../ui/navigation/useGo';
+import { AppPillBadge } from '../../../ui/visuals';
 import {
   portfolioHealthOf,
   useWorkspace,

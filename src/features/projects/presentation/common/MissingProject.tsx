@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useGo } from '../../../../app/navigation/useGo';
-import { AppGlassPanel } from '../../../../app/visuals';
+import { useGo } from '../../../../ui/navigation/useGo';
+import { AppGlassPanel } from '../../../../ui/visuals';
 import type { AppNavDestination } from '../../domain';
 import { ScreenScaffold } from './ScreenScaffold';
 import { useProjectsTexts } from './texts';

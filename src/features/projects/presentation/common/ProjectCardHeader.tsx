@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppPillBadge } from '../../../../app/visuals';
+import { AppPillBadge } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject } from '../../domain';
 

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppBottomNavigation } from '../../../../app/navigation/AppBottomNavigation';
-import { AppPageFrame, OvistoBrandMark } from '../../../../app/visuals';
+import { BottomNavigationSlot } from '../../../../ui/navigation/BottomNavigationSlot';
+import { AppPageFrame, OvistoBrandMark } from '../../../../ui/visuals';
 import type { AppNavDestination } from '../../domain';
 
 export interface ScreenScaffoldProps {
@@ -49,7 +49,7 @@ export function ScreenScaffold({
           {children}
         </Box>
       </AppPageFrame>
-      <AppBottomNavigation current={current} projectId={projectId ?? null} />
+      <BottomNavigationSlot current={current} projectId={projectId ?? null} />
       {overlays}
     </>
   );

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { AppGlassPanel } from '../../../../app/visuals';
+import { AppGlassPanel } from '../../../../ui/visuals';
 import type { PortfolioEvidence, ReviewNote } from '../../domain';
 import { useProjectsTexts } from '../common/texts';
 import { EvidenceAssessmentObjectiveBadges } from '../objectives/EvidenceAssessmentObjectiveBadges';

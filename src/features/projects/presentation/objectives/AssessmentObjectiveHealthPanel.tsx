@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { AppGlassPanel, lineClamp } from '../../../../app/visuals';
+import { AppGlassPanel, lineClamp } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import {
   AssessmentObjectiveCopy,

@@ -7,7 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { AppGlassPanel } from '../../../../app/visuals';
+import { AppGlassPanel } from '../../../../ui/visuals';
 import type { OvistoProject, PortfolioHealth } from '../../domain';
 import { AssessmentObjectiveMiniStrip } from '../objectives/AssessmentObjectiveMiniStrip';
 import { completionPercent } from '../projectDetail/nextAction';

@@ -3,7 +3,7 @@ import Palette from '@mui/icons-material/Palette';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { AppGlassPanel, AppMetric, AppMetricGrid } from '../../../../app/visuals';
+import { AppGlassPanel, AppMetric, AppMetricGrid } from '../../../../ui/visuals';
 import { useProjectsTexts } from '../common/texts';
 import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';

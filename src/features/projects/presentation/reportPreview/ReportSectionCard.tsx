@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import { AppGlassPanel, lineClamp } from '../../../../app/visuals';
+import { AppGlassPanel, lineClamp } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import {
   StageCopy,

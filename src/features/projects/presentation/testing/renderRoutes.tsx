@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
-import { OvistoTheme } from '../../../../app/theme';
+import { OvistoTheme } from '../../../../ui/theme';
 import { resetLocaleForTesting, type AppLanguage } from '../../../../l10n';
 import {
   setWorkspaceControllerForTesting,

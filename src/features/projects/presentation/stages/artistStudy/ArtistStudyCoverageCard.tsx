@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import type { ArtistStudyRecord, MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { coveredArtistNames, isArtistCovered } from './artistStudyLogic';

@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import type { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { FramedFileImage } from '../files/BytesImage';
 import type { SelectedSketchFile } from '../files/selectedSketchFile';

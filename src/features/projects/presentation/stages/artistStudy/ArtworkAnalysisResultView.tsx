@@ -8,7 +8,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import type { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { safeImageAddress } from '../../common/safeLink';
 

@@ -12,7 +12,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useGo } from '../../../../../app/navigation/useGo';
+import { useGo } from '../../../../../ui/navigation/useGo';
 import type { MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { ProjectLocations } from '../../common/locations';

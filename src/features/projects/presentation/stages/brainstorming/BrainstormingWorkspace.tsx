@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useGo } from '../../../../../app/navigation/useGo';
+import { useGo } from '../../../../../ui/navigation/useGo';
 import { useAuthState } from '../../../../auth';
 import { useLanguage } from '../../../../../l10n';
 import {

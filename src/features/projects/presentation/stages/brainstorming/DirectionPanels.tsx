@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import type { MindMapNode } from '../../../domain';
 import {

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import type { MindMapNode } from '../../../domain';
 import { nodeTypeLabel } from './brainstormingTexts';

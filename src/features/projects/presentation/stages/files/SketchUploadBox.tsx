@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import type { SelectedSketchFile } from './selectedSketchFile';
 import { FramedFileImage } from './BytesImage';
 

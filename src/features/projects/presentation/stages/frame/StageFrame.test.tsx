@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OvistoTheme } from '../../../../../app/theme';
+import { OvistoTheme } from '../../../../../ui/theme';
 import { resetLocaleForTesting } from '../../../../../l10n';
 import { workspace } from '../../../../../testing/functionsMock';
 import { setWorkspaceControllerForTesting } from '../../../application/workspaceController';

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppBottomNavigation } from '../../../../../app/navigation/AppBottomNavigation';
-import { AppGlassPanel, AppPageFrame } from '../../../../../app/visuals';
+import { BottomNavigationSlot } from '../../../../../ui/navigation/BottomNavigationSlot';
+import { AppGlassPanel, AppPageFrame } from '../../../../../ui/visuals';
 import { useTranslation } from 'react-i18next';
 import { useLanguage } from '../../../../../l10n';
 import { PipelineStageX, StageCopy, type PipelineStage } from '../../../domain';
@@ -48,7 +48,7 @@ export function StageScaffold({ stage, projectId, children }: StageScaffoldProps
           </Box>
         </Box>
       </AppPageFrame>
-      <AppBottomNavigation current="project" projectId={projectId} />
+      <BottomNavigationSlot current="project" projectId={projectId} />
     </>
   );
 }

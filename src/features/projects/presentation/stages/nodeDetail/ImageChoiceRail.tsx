@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import type { DetailImageLead } from './imageLeads';
 import { hasText } from './mediaKeys';
 

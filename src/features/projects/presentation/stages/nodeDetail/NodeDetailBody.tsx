@@ -16,7 +16,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import { ReferenceImageTile } from './ImageTiles';
 import { relatedSearchUrl } from './imageLeads';
@@ -27,7 +27,7 @@ import {
   type ArtworkReference,
   type NodeDetail,
 } from './nodeDetailTexts';
-import { lineClamp } from '../../../../../app/visuals';
+import { lineClamp } from '../../../../../ui/visuals';
 
 export interface NodeDetailBodyProps {
   detail: NodeDetail;

@@ -17,7 +17,7 @@ import { relatedSearchUrl, type DetailImageLead } from './imageLeads';
 import { hasText } from './mediaKeys';
 import type { NodeDetail } from './nodeDetailTexts';
 import { usePager } from './usePager';
-import { lineClamp } from '../../../../../app/visuals';
+import { lineClamp } from '../../../../../ui/visuals';
 
 const overlayButton = {
   backgroundColor: 'rgba(17, 27, 27, 0.55)',

@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useGo } from '../../../../../app/navigation/useGo';
+import { useGo } from '../../../../../ui/navigation/useGo';
 import { useLanguage } from '../../../../../l10n';
 import { getClipboard } from '../../../../../platform/clipboard';
 import { buildReportText } from '../../../application/ai/pdfReport';

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useId } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OvistoTokens } from '../../../../../app/theme';
+import { OvistoTokens } from '../../../../../ui/theme';
 import {
   PrevisBreakpoints,
   aspectRatios,

@@ -12,7 +12,7 @@ import type { GenerativeIteration } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { historyRows } from './previsLogic';
 import { modeLabelKey } from './previsSettings';
-import { lineClamp } from '../../../../../app/visuals';
+import { lineClamp } from '../../../../../ui/visuals';
 
 /** A note on a sketch or reference, archived as evidence on its own. */
 export function ReferenceNoteBox({

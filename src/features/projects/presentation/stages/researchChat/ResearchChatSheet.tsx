@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppChatBubble, AppPillBadge } from '../../../../../app/visuals';
+import { AppChatBubble, AppPillBadge } from '../../../../../ui/visuals';
 import { useLanguage } from '../../../../../l10n';
 import {
   agentModelDisplay,

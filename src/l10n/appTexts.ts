@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../l10n/catalog';
+import type { CatalogShape } from './catalog';
 
 /** Texts of the shell: navigation, not-found page, and those shared by several screens. */
 export const en = {

@@ -4,8 +4,10 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { resetLocaleForTesting, type AppLanguage } from '../../l10n';
-import { OvistoTheme } from '../theme';
+import { resetLocaleForTesting, type AppLanguage } from '../l10n';
+import { renderBottomNavigation } from '../app/navigation/AppBottomNavigation';
+import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
+import { OvistoTheme } from '../ui/theme';
 
 export interface ShellOptions {
   /** the interface language of the run (a fresh language controller is made) */
@@ -42,7 +44,7 @@ export function renderWithShell(ui: ReactElement, options: ShellOptions = {}): S
     <I18nextProvider i18n={locale.i18n}>
       <ThemeProvider theme={OvistoTheme.light}>
         <CssBaseline />
-        {tree}
+        <BottomNavigationProvider value={renderBottomNavigation}>{tree}</BottomNavigationProvider>
       </ThemeProvider>
     </I18nextProvider>,
   );

@@ -1,20 +1,20 @@
 import type { User } from '@supabase/supabase-js';
 import { cleanup } from '@testing-library/react';
-import { OvistoAuthController } from '../../features/auth/application/authController';
-import { setOvistoAuthControllerForTesting } from '../../features/auth/application/authController';
+import { OvistoAuthController } from '../features/auth/application/authController';
+import { setOvistoAuthControllerForTesting } from '../features/auth/application/authController';
 import {
   AccountRoleController,
   setAccountRoleControllerForTesting,
-} from '../../features/auth/application/accountRoleController';
-import { OvistoAuthState } from '../../features/auth/application/authState';
+} from '../features/auth/application/accountRoleController';
+import { OvistoAuthState } from '../features/auth/application/authState';
 import {
   OnboardingController,
   setOnboardingControllerForTesting,
-} from '../../features/onboarding/application/onboardingController';
-import { setWorkspaceControllerForTesting } from '../../features/projects/application/workspaceController';
-import type { AccountRole, WorkspaceState } from '../../features/projects/domain';
-import { MemoryPreferences, PreferenceKeys } from '../../platform/preferences';
-import { offlineController } from '../../testing/workspaceFixtures';
+} from '../features/onboarding/application/onboardingController';
+import { setWorkspaceControllerForTesting } from '../features/projects/application/workspaceController';
+import type { AccountRole, WorkspaceState } from '../features/projects/domain';
+import { MemoryPreferences, PreferenceKeys } from '../platform/preferences';
+import { offlineController } from './workspaceFixtures';
 
 /** An auth controller whose actions are recorded instead of sent; its state is set directly. */
 export class RecordingAuthController extends OvistoAuthController {
