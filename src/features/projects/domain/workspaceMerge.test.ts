@@ -178,11 +178,11 @@ describe('mergeWorkspaces, evidence record by record', () => {
     expect(result.changedLocal).toBe(changedLocal);
   });
 
-  it('keeps this device’s lists and records as they are when nothing comes from the other side', () => {
+  it('gives this device’s document itself when nothing comes from the other side', () => {
     const local = doc({ evidence: base.map(evidence) });
     const result = mergeWorkspaces(decoded(local), local, decoded(local));
     expect(result.changedLocal).toBe(false);
-    expect(result.merged.evidence).toBe(local.evidence);
+    expect(result.merged).toBe(local);
   });
 });
 

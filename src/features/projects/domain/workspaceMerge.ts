@@ -115,7 +115,9 @@ class JsonForms {
 
   same(a: AnyRecord, b: AnyRecord): boolean {
     if (a === b) return true;
-    for (const field of this.fields) {
+    const fields = this.fields;
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i]!;
       const x = a[field];
       const y = b[field];
       if (x !== y && (typeof x !== 'object' || !sameValue(x, y))) {
@@ -319,6 +321,10 @@ function mergeList(
     const key = local.keys[i]!;
     const mine = localRecords[i]!;
     const at = remote.index.get(key);
+    if (at !== undefined) {
+      inLocal[at] = i;
+      if (mine === remoteRecords[at]) continue;
+    }
     const was = base ? recordAt(base, key) : undefined;
     if (at === undefined) {
       if (was === undefined) continue;
@@ -330,9 +336,7 @@ function mergeList(
       }
       continue;
     }
-    inLocal[at] = i;
     const theirs = remoteRecords[at]!;
-    if (mine === theirs) continue;
     if (was === undefined) {
       if (base) addedOnBoth.push(at);
       else if (!forms.same(mine, theirs)) onConflict();
@@ -532,5 +536,9 @@ export function mergeWorkspaces(
     if (result !== original) changedLocal = true;
     merged[rule.name] = result;
   }
-  return { merged: merged as unknown as WorkspaceState, conflicts, changedLocal };
+  return {
+    merged: changedLocal ? (merged as unknown as WorkspaceState) : local,
+    conflicts,
+    changedLocal,
+  };
 }
