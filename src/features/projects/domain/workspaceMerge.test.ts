@@ -469,3 +469,70 @@ describe('mergeWorkspaces on a document that already holds one id twice', () => 
     expect(result.conflicts).toBe(0);
   });
 });
+
+describe('mergeWorkspaces on random edits of both sides', () => {
+  // A fixed-seed generator, so a failure repeats.
+  let seed = 7;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const nextId = (prefix: string, list: readonly { id: string }[]) => {
+    let number = list.length + 1;
+    while (list.some((record) => record.id === `${prefix}${number}`)) number++;
+    return `${prefix}${number}`;
+  };
+
+  /** Adds, retitles and deletes evidence and adds notes, as the operations do. */
+  function edit(state: WorkspaceState, tag: string): WorkspaceState {
+    let items = [...state.evidence];
+    let notes = [...state.reviewNotes];
+    for (let step = 0; step < 4; step++) {
+      const roll = random();
+      const at = Math.floor(random() * items.length);
+      const target = items[at];
+      if (roll < 0.35 || !target) items.unshift(evidence(`${nextId('ev-', items)}:${tag}${step}`));
+      else if (roll < 0.6) items[at] = { ...target, title: `${tag}${step}` };
+      else if (roll < 0.75) {
+        items = items.filter((item) => item !== target);
+        notes = notes.filter((item) => item.evidenceId !== target.id);
+      } else notes.unshift(note(nextId('review-', notes), target.id, `${tag}${step}`));
+    }
+    return WorkspaceState.copyWith(state, { evidence: items, reviewNotes: notes });
+  }
+
+  const recordSet = (state: WorkspaceState) =>
+    Object.values(WorkspaceState.toJson(state))
+      .flatMap((list) => (Array.isArray(list) ? list.map((record) => JSON.stringify(record)) : []))
+      .sort();
+
+  const changedSince = (base: WorkspaceState, state: WorkspaceState) =>
+    state.evidence.filter((item) => {
+      const was = base.evidence.find((other) => other.id === item.id);
+      return !was || was.title !== item.title;
+    });
+
+  it('keeps ids unique, keeps every change made on one side only, and settles', () => {
+    for (let run = 0; run < 300; run++) {
+      const base = edit(doc({ evidence: [evidence('ev-1:a')] }), 'base');
+      const local = edit(base, 'mine');
+      const remote = edit(base, 'theirs');
+      const { merged } = mergeWorkspaces(base, local, remote);
+
+      for (const list of [merged.evidence, merged.reviewNotes]) {
+        expect(new Set(list.map((record) => record.id)).size).toBe(list.length);
+      }
+      const titles = new Set(merged.evidence.map((item) => item.title));
+      const touchedHere = new Set(changedSince(base, local).map((item) => item.id));
+      for (const item of changedSince(base, local)) expect(titles).toContain(item.title);
+      for (const item of changedSince(base, remote)) {
+        if (!touchedHere.has(item.id)) expect(titles).toContain(item.title);
+      }
+      for (const item of merged.reviewNotes) {
+        expect(merged.evidence.map((other) => other.id)).toContain(item.evidenceId);
+      }
+      expect(mergeWorkspaces(merged, merged, merged).changedLocal).toBe(false);
+      // The other side, unchanged since it sent its copy, ends with the same records (each
+      // side keeps its own order).
+      const there = mergeWorkspaces(remote, remote, merged).merged;
+      expect(recordSet(there)).toEqual(recordSet(merged));
+    }
+  });
+});

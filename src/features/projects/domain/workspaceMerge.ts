@@ -195,16 +195,12 @@ function freshId(id: string, taken: Set<string>): string {
 
 type Progress = ReadonlyMap<PipelineStage, StageStatus>;
 
-function sameProjectFields(a: OvistoProject, b: OvistoProject): boolean {
-  return (
-    a.id === b.id &&
-    a.title === b.title &&
-    a.brief === b.brief &&
-    a.theme === b.theme &&
-    a.examBoard === b.examBoard &&
-    a.currentStage === b.currentStage
-  );
-}
+const PROJECT_FIELDS = Object.keys(OvistoProject.schema.shape).filter(
+  (field) => field !== 'stageProgress',
+) as (keyof OvistoProject)[];
+
+const sameProjectFields = (a: OvistoProject, b: OvistoProject): boolean =>
+  PROJECT_FIELDS.every((field) => a[field] === b[field]);
 
 function sameProgress(a: Progress, b: Progress): boolean {
   if (a === b) return true;
