@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
+import { benchMerge } from './mergeBench';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 
@@ -9,6 +10,9 @@ const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'be
 
 console.log('== Workspace store (median of repeated runs) ==');
 await benchStore();
+
+console.log('\n== Merge of two workspace documents (median of repeated runs) ==');
+benchMerge();
 
 if (existsSync(resolve(distDir, 'index.html'))) {
   console.log('\n== First screen of the demo ==');
