@@ -35,7 +35,8 @@ function startBackend(scenario: Scenario = {}) {
   });
   const handler = createHandler({
     ...fake.settings,
-    signupMaxAttempts: 5,
+    signupMaxPerAddress: 60,
+    signupMaxPerEmail: 5,
     signupWindowSeconds: 900,
     passwordMinLength: 8,
   });
@@ -69,10 +70,13 @@ Deno.test('a valid invite creates a confirmed user with the code role', async ()
     [200, { message: 'Account created. Please sign in.' }],
   );
   assertEquals(calls(), ['note_signup_attempt', 'claim_invite_code', '/auth/v1/admin/users']);
-  assertEquals(bodyOf('note_signup_attempt').p_keys, [
-    'ip:203.0.113.7',
-    'email:student@school.test',
-  ]);
+  assertEquals(bodyOf('note_signup_attempt'), {
+    p_address: '203.0.113.7',
+    p_email: 'student@school.test',
+    p_address_limit: 60,
+    p_email_limit: 5,
+    p_window_seconds: 900,
+  });
   assertEquals(bodyOf('claim_invite_code'), { p_code: 'ABCD-EFGH-JKLM', p_role: 'student' });
   const created = bodyOf('/admin/users');
   assertEquals(

@@ -1,5 +1,5 @@
 begin;
-select plan(26);
+select plan(27);
 
 -- Codes are made and claimed by the service role (the invite script and invite-signup).
 set local role service_role;
@@ -75,20 +75,27 @@ reset role;
 select act_as(null);
 select throws_ok($$ select * from public.invite_codes $$, '42501', null, 'anon cannot read invite codes');
 select throws_ok($$ select public.invite_code_hash('x') $$, '42501', null, 'anon cannot use the hash');
-select throws_ok($$ select public.note_signup_attempt(array['ip:1'], 100, 60) $$, '42501', null,
+select throws_ok($$ select public.note_signup_attempt('192.0.2.1', 'a@b.test', 100, 100, 60) $$, '42501', null,
   'anon cannot reset the sign-up limits');
 reset role;
 
--- The sign-up limit counts attempts per key within the window.
+-- The sign-up limits count attempts per address and per e-mail within the window.
 set local role service_role;
 select results_eq($$
-  select public.note_signup_attempt(array['ip:203.0.113.9', 'email:s@school.test'], 3, 600)
-    from generate_series(1, 4)
-$$, $$ values (true), (true), (true), (false) $$, 'the fourth attempt within the window is refused');
-select is(public.note_signup_attempt(array['ip:198.51.100.7', 'email:new@school.test'], 3, 600), true,
-  'other keys are counted apart');
-select is(public.note_signup_attempt(array['ip:192.0.2.44', 'email:s@school.test'], 3, 600), false,
-  'the same e-mail from another address is still refused');
+  select public.note_signup_attempt('203.0.113.9', 's' || g || '@school.test', 3, 2, 600)
+    from generate_series(1, 4) as g
+$$, $$ values (true), (true), (true), (false) $$,
+  'the fourth attempt from one address is refused, whatever the e-mail');
+select results_eq($$
+  select public.note_signup_attempt('198.51.100.' || g, 'Pupil@School.test', 3, 2, 600)
+    from generate_series(1, 3) as g
+$$, $$ values (true), (true), (false) $$,
+  'the third attempt for one e-mail is refused, from any address and in any case');
+select is(public.note_signup_attempt('192.0.2.44', 'new@school.test', 3, 2, 600), true,
+  'other addresses and e-mails are counted apart');
+update public.signup_attempts set attempted_at = now() - interval '11 minutes';
+select is(public.note_signup_attempt('203.0.113.9', 'pupil@school.test', 3, 2, 600), true,
+  'attempts older than the window no longer count');
 reset role;
 
 select * from finish();
