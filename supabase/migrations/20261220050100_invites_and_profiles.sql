@@ -174,8 +174,10 @@ begin
 end;
 $$;
 
--- A new account's profile, with the role the invite-signup function put in its app metadata.
-create function public.create_profile_for_new_user()
+-- Each account's profile follows the role in its app metadata (which only the service role can
+-- write). The auth service creates a user first and adds the given app metadata in a second
+-- statement of the same transaction, so both the insert and that update are handled.
+create function public.sync_profile_from_app_metadata()
 returns trigger
 language plpgsql
 security definer
@@ -184,24 +186,35 @@ as $$
 declare
   v_meta jsonb := coalesce(new.raw_app_meta_data, '{}'::jsonb);
   v_role text := v_meta ->> 'role';
-  v_invite text := v_meta ->> 'invite_code_id';
+  v_invite_text text := v_meta ->> 'invite_code_id';
+  v_invite uuid;
 begin
-  insert into public.profiles (id, role, invite_code_id)
-  values (
-    new.id,
-    case when v_role in ('student', 'teacher') then v_role else 'student' end,
-    case
-      when v_invite ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-        then (select c.id from public.invite_codes c where c.id = v_invite::uuid)
-    end
-  );
+  if v_invite_text ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    select c.id into v_invite from public.invite_codes c where c.id = v_invite_text::uuid;
+  end if;
+  if tg_op = 'INSERT' then
+    insert into public.profiles (id, role, invite_code_id)
+    values (new.id, case when v_role in ('student', 'teacher') then v_role else 'student' end, v_invite);
+  elsif v_role in ('student', 'teacher') then
+    insert into public.profiles as p (id, role, invite_code_id)
+    values (new.id, v_role, v_invite)
+    on conflict (id) do update
+      set role = excluded.role,
+          invite_code_id = coalesce(excluded.invite_code_id, p.invite_code_id);
+  end if;
   return new;
 end;
 $$;
 
 create trigger on_auth_user_created
   after insert on auth.users
-  for each row execute function public.create_profile_for_new_user();
+  for each row execute function public.sync_profile_from_app_metadata();
+
+create trigger on_auth_user_app_metadata_changed
+  after update of raw_app_meta_data on auth.users
+  for each row
+  when (old.raw_app_meta_data is distinct from new.raw_app_meta_data)
+  execute function public.sync_profile_from_app_metadata();
 
 -- Functions are executable by everybody by default; these are for the service role only.
 revoke execute on function public.invite_code_hash(text) from public, anon, authenticated;
@@ -211,7 +224,7 @@ revoke execute on function public.claim_invite_code(text, text) from public, ano
 revoke execute on function public.release_invite_code(uuid) from public, anon, authenticated;
 revoke execute on function public.note_signup_attempt(text, text, integer, integer, integer)
   from public, anon, authenticated;
-revoke execute on function public.create_profile_for_new_user() from public, anon, authenticated;
+revoke execute on function public.sync_profile_from_app_metadata() from public, anon, authenticated;
 grant execute on function public.create_invite_code(text, text, integer, timestamptz, text)
   to service_role;
 grant execute on function public.claim_invite_code(text, text) to service_role;

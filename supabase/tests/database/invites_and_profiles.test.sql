@@ -50,12 +50,22 @@ insert into auth.users (id, email, raw_app_meta_data) values
      (select id from public.invite_codes where created_by = 'Head of Art'))),
   ('b0000000-0000-4000-8000-00000000000b', 's@school.test', '{"role":"owner"}'),
   ('c0000000-0000-4000-8000-00000000000c', 'x@school.test', '{"invite_code_id":"not-a-uuid"}');
+-- The auth service's own order: the user first, then the given app metadata.
+insert into auth.users (id, email, raw_app_meta_data) values
+  ('e0000000-0000-4000-8000-00000000000e', 'late@school.test', '{"provider":"email"}');
+update auth.users
+   set raw_app_meta_data = raw_app_meta_data || jsonb_build_object('role', 'teacher', 'invite_code_id',
+         (select id from public.invite_codes where created_by = 'Head of Art'))
+ where id = 'e0000000-0000-4000-8000-00000000000e';
+update auth.users set raw_app_meta_data = raw_app_meta_data || '{"providers":["email"]}'
+ where id = 'e0000000-0000-4000-8000-00000000000e';
 select results_eq($$ select id::text, role, invite_code_id is not null from public.profiles
-    where id::text ~ '^[abc]0000000-' order by id $$,
+    where id::text ~ '^[abce]0000000-' order by id $$,
   $$ values ('a0000000-0000-4000-8000-00000000000a', 'teacher', true),
             ('b0000000-0000-4000-8000-00000000000b', 'student', false),
-            ('c0000000-0000-4000-8000-00000000000c', 'student', false) $$,
-  'each new account has a profile; unknown roles become student');
+            ('c0000000-0000-4000-8000-00000000000c', 'student', false),
+            ('e0000000-0000-4000-8000-00000000000e', 'teacher', true) $$,
+  'each account has a profile with its app metadata role (also when added after the insert); unknown roles become student');
 
 select act_as('a0000000-0000-4000-8000-00000000000a');
 select results_eq($$ select role from public.profiles $$, $$ values ('teacher') $$,
