@@ -105,11 +105,7 @@ Deno.test('bad input is refused with 400 before anything is counted or claimed',
       { ...good, password: 'seven77' },
       'The password needs at least 8 characters.',
     ],
-    [
-      'password over 72 bytes',
-      { ...good, password: 'é'.repeat(37) },
-      'The password can have at most 72 characters.',
-    ],
+    ['password over 72 bytes', { ...good, password: 'é'.repeat(37) }, 'The password is too long.'],
     ['blank code', { ...good, invite_code: '   ' }, 'Enter your invite code.'],
     ['unknown role', { ...good, role: 'admin' }, 'Choose student or teacher.'],
     ['role as number', { ...good, role: 1 }, 'Choose student or teacher.'],
@@ -118,6 +114,8 @@ Deno.test('bad input is refused with 400 before anything is counted or claimed',
     const answer = await handler(signup(body));
     assertEquals([answer.status, await answer.json()], [400, { error }], name);
   }
+  const chinese = await handler(signup({ ...good, role: 'admin' }, { 'Accept-Language': 'zh-TW' }));
+  assertEquals(await chinese.json(), { error: '请选择学生或教师。' });
   assertEquals(fake.requests.length, 0);
 });
 
