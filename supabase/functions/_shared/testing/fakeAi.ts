@@ -1,0 +1,203 @@
+import type { AiProviderSettings } from '../aiProvider.ts';
+import type { AiGate, AiUse, AiUser } from '../aiGate.ts';
+import { HttpError } from '../http.ts';
+import type { PictureSourceSettings } from '../pictureSources.ts';
+import { fakeJson, type FakeServer, startFakeServer } from './fakeServer.ts';
+
+/** A reply of the fake provider: a JSON/text chat reply, or a whole response. */
+export type FakeReply = string | object | Response | (() => Promise<Response>);
+
+/**
+ * An OpenAI-compatible provider on 127.0.0.1: each call takes the next reply of `replies`
+ * (chat replies become `choices[0].message.content`).
+ */
+export function startFakeProvider(replies: FakeReply[]): FakeServer {
+  return startFakeServer(async (_request, recorded) => {
+    const reply = replies.shift();
+    if (reply === undefined) return fakeJson({ error: { message: 'no reply queued' } }, 500);
+    if (reply instanceof Response) return reply;
+    if (typeof reply === 'function') return await reply();
+    if (recorded.path.endsWith('/chat/completions')) {
+      const content = typeof reply === 'string' ? reply : JSON.stringify(reply);
+      return fakeJson({ choices: [{ message: { role: 'assistant', content } }] });
+    }
+    return fakeJson(reply);
+  });
+}
+
+export function providerSettings(
+  baseUrl: string,
+  overrides: Partial<AiProviderSettings> = {},
+): AiProviderSettings {
+  return {
+    baseUrl: `${baseUrl}/v1`,
+    apiKey: 'test-provider-key',
+    textModel: 'text-model',
+    visionModel: 'vision-model',
+    imageModel: 'image-model',
+    chatModels: { 'gpt-5.2': 'provider-best', 'gpt-5-mini': 'provider-fast' },
+    label: 'fake-ai',
+    textTimeoutMs: 5_000,
+    imageTimeoutMs: 5_000,
+    ...overrides,
+  };
+}
+
+/** Collection records in the documented shapes, open and closed ones mixed. */
+export const collectionFixtures = {
+  artic: {
+    data: [
+      {
+        id: 1,
+        title: 'Nocturne in Blue',
+        artist_display: 'James McNeill Whistler\nAmerican',
+        date_display: '1872',
+        image_id: 'open-1',
+        is_public_domain: true,
+      },
+      {
+        id: 2,
+        title: 'Closed Work',
+        artist_display: 'Someone',
+        date_display: '1990',
+        image_id: 'closed-2',
+        is_public_domain: false,
+      },
+      {
+        id: 3,
+        title: 'No Picture',
+        artist_display: 'Someone',
+        date_display: '1800',
+        image_id: null,
+        is_public_domain: true,
+      },
+    ],
+    config: { iiif_url: 'https://www.artic.edu/iiif/2' },
+  },
+  cleveland: {
+    data: [
+      {
+        id: 10,
+        title: 'Harbour at Dusk',
+        creation_date: '1890',
+        share_license_status: 'CC0',
+        url: 'https://clevelandart.org/art/10',
+        creators: [{ description: 'Claude Monet (French, 1840-1926)' }],
+        images: { web: { url: 'https://openaccess-cdn.clevelandart.org/10/web.jpg' } },
+      },
+      {
+        id: 11,
+        title: 'Copyrighted',
+        creation_date: '2001',
+        share_license_status: 'Copyrighted',
+        url: 'https://clevelandart.org/art/11',
+        creators: [],
+        images: { web: { url: 'https://openaccess-cdn.clevelandart.org/11/web.jpg' } },
+      },
+    ],
+  },
+  commons: {
+    query: {
+      pages: {
+        '100': {
+          title: 'File:Garden study.jpg',
+          imageinfo: [
+            {
+              url: 'https://upload.wikimedia.org/a/garden.jpg',
+              thumburl: 'https://upload.wikimedia.org/thumb/a/garden.jpg',
+              descriptionurl: 'https://commons.wikimedia.org/wiki/File:Garden_study.jpg',
+              mime: 'image/jpeg',
+              extmetadata: {
+                LicenseShortName: { value: 'CC BY-SA 4.0' },
+                Artist: { value: '<a href="x">Ana Example</a>' },
+              },
+            },
+          ],
+        },
+        '101': {
+          title: 'File:Not free.jpg',
+          imageinfo: [
+            {
+              url: 'https://upload.wikimedia.org/b/nc.jpg',
+              mime: 'image/jpeg',
+              extmetadata: { LicenseShortName: { value: 'CC BY-NC 4.0' } },
+            },
+          ],
+        },
+        '102': {
+          title: 'File:Diagram.svg',
+          imageinfo: [
+            {
+              url: 'https://upload.wikimedia.org/c/d.svg',
+              mime: 'image/svg+xml',
+              extmetadata: { LicenseShortName: { value: 'CC0' } },
+            },
+          ],
+        },
+      },
+    },
+  },
+};
+
+/** The Art Institute, Cleveland and Commons APIs on 127.0.0.1, answering the fixtures. */
+export function startFakeCollections(fixtures = collectionFixtures): FakeServer {
+  return startFakeServer((_request, recorded) => {
+    if (recorded.path === '/artic/artworks/search') return fakeJson(fixtures.artic);
+    if (recorded.path === '/cleveland/artworks/') return fakeJson(fixtures.cleveland);
+    if (recorded.path === '/commons/w/api.php') return fakeJson(fixtures.commons);
+    return fakeJson({ error: 'unknown' }, 404);
+  });
+}
+
+export function pictureSettings(baseUrl: string): PictureSourceSettings {
+  return {
+    order: ['artic', 'cleveland', 'commons'],
+    articBaseUrl: `${baseUrl}/artic`,
+    clevelandBaseUrl: `${baseUrl}/cleveland`,
+    metBaseUrl: `${baseUrl}/met`,
+    commonsBaseUrl: `${baseUrl}/commons/w/api.php`,
+    timeoutMs: 2_000,
+    userAgent: 'ovisto-test',
+  };
+}
+
+/** A gate with one signed-in user (token "good-token") and a daily limit. */
+export function memoryGate(limit = 10): AiGate & { uses: AiUse[] } {
+  const uses: AiUse[] = [];
+  const user: AiUser = { id: 'user-1', email: 'student@example.test' };
+  return {
+    uses,
+    user: (request) => {
+      if (request.headers.get('Authorization') !== 'Bearer good-token') {
+        return Promise.reject(new HttpError(401, 'Please sign in first.'));
+      }
+      return Promise.resolve(user);
+    },
+    admit: (_user, use) => {
+      if (uses.length >= limit) {
+        return Promise.reject(
+          new HttpError(
+            429,
+            `Daily AI limit reached (${limit} requests). Please try again tomorrow.`,
+          ),
+        );
+      }
+      uses.push(use);
+      return Promise.resolve();
+    },
+  };
+}
+
+export const testProxyAddress = (pictureUrl: string) =>
+  Promise.resolve(
+    `https://backend.test/functions/v1/image-proxy?url=${encodeURIComponent(pictureUrl)}&sig=test`,
+  );
+
+/** A POST of the app, signed in unless told otherwise. */
+export function appRequest(path: string, body: unknown, token = 'good-token'): Request {
+  return new Request(`http://functions.test/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
