@@ -10,7 +10,7 @@ import {
 } from '../_shared/aiProvider.ts';
 import type { AiGate } from '../_shared/aiGate.ts';
 import { handleRequests, HttpError, jsonResponse } from '../_shared/http.ts';
-import { compactPicture } from '../_shared/pictures.ts';
+import { compactPicture, rasterInfo } from '../_shared/pictures.ts';
 import { readJsonBody } from '../_shared/validation.ts';
 
 export const FUNCTION_NAME = 'image-generate';
@@ -120,7 +120,9 @@ export function createImageGenerateHandler(settings: ImageGenerateSettings) {
           'Invalid request: base_image_data_url: must be a base64 PNG, JPEG or WebP picture',
         );
       }
-      return [image];
+      // Options chosen as base travel labelled as PNG whatever they hold; send what they are.
+      const format = rasterInfo(image.bytes)?.format;
+      return [format ? { ...image, mimeType: `image/${format}` } : image];
     }
     const url = request.base_sketch_url?.trim();
     if (url && settings.fetchPicture) {
