@@ -64,7 +64,10 @@ Deno.test('readJsonBody refuses what is not a fitting JSON object', async () => 
     [`{"email":"${'a'.repeat(2000)}@b.co","uses":1}`, 413, /too large/],
   ];
   for (const [body, status, message] of cases) {
-    const error = await assertRejects(() => readJsonBody(post(body), schema, 1000), HttpError);
+    const error = await assertRejects(
+      () => readJsonBody(post(body), schema, { maxBytes: 1000 }),
+      HttpError,
+    );
     assertEquals(error.status, status, body);
     assertMatch(error.message, message);
   }

@@ -4,6 +4,16 @@ import { HttpError } from './http.ts';
 /** Requests larger than this are refused before parsing (sketches travel as data URLs). */
 export const DEFAULT_MAX_BODY_BYTES = 12 * 1024 * 1024;
 
+export interface ReadJsonOptions {
+  /** Default: DEFAULT_MAX_BODY_BYTES. */
+  readonly maxBytes?: number;
+  /**
+   * Answer only the schema's own messages (for texts shown to people as they stand) instead of
+   * "Invalid request: field: message; …".
+   */
+  readonly plainMessages?: boolean;
+}
+
 /**
  * Reads the request body as a JSON object and checks it with the schema. Anything that is not
  * JSON, is too large, or does not fit the schema is an HttpError 400 (413 for size) naming the
@@ -12,9 +22,9 @@ export const DEFAULT_MAX_BODY_BYTES = 12 * 1024 * 1024;
 export async function readJsonBody<S extends z.ZodType>(
   request: Request,
   schema: S,
-  maxBytes = DEFAULT_MAX_BODY_BYTES,
+  options: ReadJsonOptions = {},
 ): Promise<z.output<S>> {
-  const text = await readLimitedText(request, maxBytes);
+  const text = await readLimitedText(request, options.maxBytes ?? DEFAULT_MAX_BODY_BYTES);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -26,6 +36,10 @@ export async function readJsonBody<S extends z.ZodType>(
   }
   const result = schema.safeParse(value);
   if (!result.success) {
+    if (options.plainMessages) {
+      const messages = [...new Set(result.error.issues.map((issue) => issue.message))];
+      throw new HttpError(400, messages.join(' '));
+    }
     const problems = result.error.issues.map((issue) =>
       issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
     );
