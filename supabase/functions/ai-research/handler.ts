@@ -235,7 +235,9 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
 
   return handleRequests(async (httpRequest) => {
     const user = await settings.gate.user(httpRequest);
-    const request = await readJsonBody(httpRequest, requestSchema, MAX_IMAGE_DATA_URL + 1_000_000);
+    const request = await readJsonBody(httpRequest, requestSchema, {
+      maxBytes: MAX_IMAGE_DATA_URL + 1_000_000,
+    });
     await settings.gate.admit(user, {
       functionName: FUNCTION_NAME,
       purpose: request.job_type,

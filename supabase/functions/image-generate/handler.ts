@@ -134,7 +134,9 @@ export function createImageGenerateHandler(settings: ImageGenerateSettings) {
 
   return handleRequests(async (httpRequest) => {
     const user = await settings.gate.user(httpRequest);
-    const request = await readJsonBody(httpRequest, requestSchema, MAX_BASE_IMAGE + 1_000_000);
+    const request = await readJsonBody(httpRequest, requestSchema, {
+      maxBytes: MAX_BASE_IMAGE + 1_000_000,
+    });
     const bases = request.mode === 'text_to_image' ? [] : await baseImages(request);
     await settings.gate.admit(user, {
       functionName: FUNCTION_NAME,

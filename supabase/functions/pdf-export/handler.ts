@@ -107,7 +107,7 @@ export function createPdfExportHandler(settings: PdfExportSettings) {
 
   return handleRequests(async (httpRequest) => {
     const user = await settings.gate.user(httpRequest);
-    const request = await readJsonBody(httpRequest, requestSchema, 4 * 1024 * 1024);
+    const request = await readJsonBody(httpRequest, requestSchema, { maxBytes: 4 * 1024 * 1024 });
     const { data, error } = await settings.db
       .from('workspace_snapshots')
       .select('payload')

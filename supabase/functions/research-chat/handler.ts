@@ -61,7 +61,7 @@ export function chatMessages(request: z.output<typeof requestSchema>): ChatMessa
 export function createResearchChatHandler(settings: ResearchChatSettings) {
   return handleRequests(async (httpRequest) => {
     const user = await settings.gate.user(httpRequest);
-    const request = await readJsonBody(httpRequest, requestSchema, 2 * 1024 * 1024);
+    const request = await readJsonBody(httpRequest, requestSchema, { maxBytes: 2 * 1024 * 1024 });
     await settings.gate.admit(user, {
       functionName: FUNCTION_NAME,
       purpose: request.context_type?.trim() || 'chat',
