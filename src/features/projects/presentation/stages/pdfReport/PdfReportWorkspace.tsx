@@ -26,6 +26,7 @@ import { AiJobLogCard, GoalPanel, RecordListCard, StageCard } from '../frame/car
 import { ProjectLocations } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
+import { OpenPdfButton } from '../../common/OpenPdfButton';
 
 export interface PdfReportWorkspaceProps {
   readonly projectId: string;
@@ -130,13 +131,19 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
                 : [t('pdf.includedEvidence', { n: draft.evidenceCount })]
             }
             action={
-              reportText === null ? null : (
-                <Tooltip title={t('pdf.copyText')}>
-                  <IconButton aria-label={t('pdf.copyText')} onClick={() => void copyReportText()}>
-                    <ContentCopyOutlined />
-                  </IconButton>
-                </Tooltip>
-              )
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                {draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
+                {reportText === null ? null : (
+                  <Tooltip title={t('pdf.copyText')}>
+                    <IconButton
+                      aria-label={t('pdf.copyText')}
+                      onClick={() => void copyReportText()}
+                    >
+                      <ContentCopyOutlined />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </Box>
             }
           />
         ))}
