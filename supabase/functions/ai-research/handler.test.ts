@@ -53,6 +53,7 @@ async function run(
     sent: provider.requests.map((r) => ({ path: r.path, body: JSON.parse(r.body || '{}') })),
     collectionRequests: collections.requests.length,
     uses: gate.uses,
+    logged: gate.logged,
   };
 }
 
@@ -105,6 +106,15 @@ Deno.test(
     assertEquals(first.image_url, first.references[0].image_url);
     assertEquals(result.uses, [
       { functionName: 'ai-research', purpose: 'mindmap', projectId: 'p1' },
+    ]);
+    assertEquals(result.logged, [
+      {
+        functionName: 'ai-research',
+        projectId: 'p1',
+        purpose: 'Research directions for the theme "Night gardens"',
+        provider: 'fake-ai',
+        model: 'text-model',
+      },
     ]);
   },
 );
@@ -194,7 +204,7 @@ Deno.test('signed-out callers and a used-up daily limit never reach the provider
   const signedOut = await run([fourNodes], mindmapBody(), { token: 'publishable-key' });
   assertEquals([signedOut.status, signedOut.sent.length], [401, 0]);
   const limited = await run([fourNodes], mindmapBody(), { limit: 0 });
-  assertEquals([limited.status, limited.sent.length], [429, 0]);
+  assertEquals([limited.status, limited.sent.length, limited.logged.length], [429, 0, 0]);
   assertMatch(limited.answer.error, /Daily AI limit reached/);
 });
 

@@ -249,8 +249,33 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
       request.job_type === 'artwork_analysis' && request.input.image_data_url
         ? settings.provider.visionModel
         : settings.provider.textModel;
+    await settings.gate.log(user, {
+      functionName: FUNCTION_NAME,
+      projectId: request.project_id,
+      purpose: purposeOf(request),
+      provider: provider.label,
+      model,
+    });
     return jsonResponse({ output, provider: provider.label, model });
   });
+}
+
+const quoted = (text: string | null | undefined) => `"${(text ?? '').trim().slice(0, 120)}"`;
+
+function purposeOf(request: ResearchRequest): string {
+  const { input } = request;
+  switch (request.job_type) {
+    case 'mindmap':
+      return `Research directions for the theme ${quoted(input.theme)}`;
+    case 'artist_analysis':
+      return `Research reference search for ${quoted(input.text)}`;
+    case 'image_analysis':
+      return `Open-access pictures for the research lead ${quoted(input.text)}`;
+    case 'artwork_analysis':
+      return input.image_data_url
+        ? 'Analysis of an artwork picture'
+        : 'Analysis of a typed artwork';
+  }
 }
 
 /** Lower case words of letters and digits (any script), for comparing titles and names. */

@@ -172,6 +172,15 @@ export function createImageGenerateHandler(settings: ImageGenerateSettings) {
     if (generated_images.length === 0) {
       throw new HttpError(502, 'The AI provider gave no usable picture. Try again.');
     }
+    await settings.gate.log(user, {
+      functionName: FUNCTION_NAME,
+      projectId: request.project_id,
+      purpose: `${generated_images.length} pre-visualisation option(s) ${
+        bases.length > 0 ? 'from a base picture' : 'from the prompt'
+      }`,
+      provider: provider.label,
+      model: settings.provider.imageModel,
+    });
     return jsonResponse({
       generated_images,
       provider: provider.label,

@@ -48,12 +48,19 @@ const workspace = {
   ],
 };
 
-async function exportPdf(evidence: unknown[]) {
+async function exportPdf(evidence: unknown[], log: object[] = []) {
   const stored: { path: string; bytes: Uint8Array; contentType: string | null }[] = [];
   await using backend = startFakeServer(async (request, recorded) => {
     if (recorded.path === '/rest/v1/workspace_snapshots') {
       assertEquals(recorded.search.get('user_id'), 'eq.user-1');
       return fakeJson({ payload: workspace });
+    }
+    if (recorded.path === '/rest/v1/ai_job_log') {
+      assertEquals(
+        [recorded.search.get('user_id'), recorded.search.get('project_id')],
+        ['eq.user-1', 'eq.p1'],
+      );
+      return fakeJson(log);
     }
     if (recorded.path.startsWith('/storage/v1/object/portfolio-reports/')) {
       stored.push({
@@ -152,3 +159,38 @@ Deno.test('rendered pages show the Chinese text (not blank glyphs)', async () =>
   await Deno.remove(dir, { recursive: true });
   assertEquals(dark > 50, true, `dark pixels on the cover: ${dark}`);
 });
+
+Deno.test(
+  'the declaration lists the dated calls the functions logged, when there are any',
+  async () => {
+    const result = await exportPdf(
+      [],
+      [
+        {
+          function_name: 'ai-research',
+          purpose: 'Research directions for the theme "Night"',
+          provider: 'openai',
+          model: 'gpt-5-mini',
+          created_at: '2026-02-01T09:00:00+00:00',
+        },
+        {
+          function_name: 'image-generate',
+          purpose: '2 pre-visualisation option(s) from the prompt',
+          provider: 'openai',
+          model: 'gpt-image-1',
+          created_at: '2026-02-03T09:00:00+00:00',
+        },
+      ],
+    );
+    const text = await poppler('pdftotext', [], result.stored[0].bytes);
+    const declaration = text.slice(text.indexOf('AI-use declaration'));
+    for (const expected of [
+      '2026-02-01 · ai-research: research / 研究',
+      'Research directions for the theme "Night"',
+      '2026-02-03 · image-generate: pre-visualisation / 预演图像',
+      'openai / gpt-image-1',
+    ])
+      assertEquals(declaration.includes(expected), true, expected);
+    assertEquals(declaration.includes('Date not recorded'), false);
+  },
+);

@@ -75,6 +75,16 @@ const storedDocument = z
   })
   .catch({ projects: [], evidence: [], aiJobs: [] });
 
+const aiLog = z.array(
+  z.object({
+    function_name: z.string(),
+    purpose: z.string(),
+    provider: z.string(),
+    model: z.string(),
+    created_at: z.string(),
+  }),
+);
+
 const STORED_JOB_TYPES: Record<string, string> = {
   artistAnalysis: 'artist_analysis',
   imageAnalysis: 'image_analysis',
@@ -133,15 +143,33 @@ export function createPdfExportHandler(settings: PdfExportSettings) {
         attachmentNote: attachmentNote(attachment),
       });
     }
-    const aiUses: ReportAiUse[] = stored.aiJobs
-      .filter((job) => job.projectId === request.project_id)
-      .map((job) => ({
-        date: /^\d{4}-\d{2}-\d{2}/.test(job.createdAt) ? job.createdAt.slice(0, 10) : null,
-        jobType: STORED_JOB_TYPES[job.jobType] ?? job.jobType,
-        provider: job.provider,
-        model: job.model,
-        purpose: job.summary,
-      }));
+    const log = await settings.db
+      .from('ai_job_log')
+      .select('function_name, purpose, provider, model, created_at')
+      .eq('user_id', user.id)
+      .eq('project_id', request.project_id)
+      .order('created_at', { ascending: true });
+    if (log.error) throw new Error(`ai_job_log read failed: ${log.error.message}`);
+    const logged = aiLog.parse(log.data ?? []);
+    // The server's own dated log when it has the project's calls; else the document's records.
+    const aiUses: ReportAiUse[] =
+      logged.length > 0
+        ? logged.map((row) => ({
+            date: row.created_at.slice(0, 10),
+            jobType: row.function_name,
+            provider: row.provider,
+            model: row.model,
+            purpose: row.purpose,
+          }))
+        : stored.aiJobs
+            .filter((job) => job.projectId === request.project_id)
+            .map((job) => ({
+              date: /^\d{4}-\d{2}-\d{2}/.test(job.createdAt) ? job.createdAt.slice(0, 10) : null,
+              jobType: STORED_JOB_TYPES[job.jobType] ?? job.jobType,
+              provider: job.provider,
+              model: job.model,
+              purpose: job.summary,
+            }));
 
     const generatedAt = now();
     const pdf = await renderReport(

@@ -12,6 +12,9 @@ export const STAGES = [
 ] as const;
 
 const JOB_LABELS: Record<string, string> = {
+  'ai-research': 'ai-research: research / 研究',
+  'research-chat': 'research-chat: tutor chat / 研究对话',
+  'image-generate': 'image-generate: pre-visualisation / 预演图像',
   mindmap: 'Research direction generation / 研究方向生成',
   artist_analysis: 'Artist analysis / 艺术家分析',
   image_analysis: 'Image analysis / 图像分析',

@@ -70,6 +70,14 @@ export function createResearchChatHandler(settings: ResearchChatSettings) {
     const provider = new AiProvider(settings.provider);
     const model = provider.chatModel(request.model?.trim());
     const message = await provider.chatText(chatMessages(request), model);
+    const about = request.context_title?.trim();
+    await settings.gate.log(user, {
+      functionName: FUNCTION_NAME,
+      projectId: request.project_id,
+      purpose: about ? `Research chat about "${about.slice(0, 120)}"` : 'Research chat',
+      provider: provider.label,
+      model,
+    });
     return jsonResponse({ message, provider: provider.label, model });
   });
 }

@@ -1,5 +1,5 @@
 import type { AiProviderSettings } from '../aiProvider.ts';
-import type { AiGate, AiUse, AiUser } from '../aiGate.ts';
+import type { AiGate, AiLogEntry, AiUse, AiUser } from '../aiGate.ts';
 import { HttpError } from '../http.ts';
 import type { PictureSourceSettings } from '../pictureSources.ts';
 import { fakeJson, type FakeServer, startFakeServer } from './fakeServer.ts';
@@ -162,11 +162,17 @@ export function pictureSettings(baseUrl: string): PictureSourceSettings {
 }
 
 /** A gate with one signed-in user (token "good-token") and a daily limit. */
-export function memoryGate(limit = 10): AiGate & { uses: AiUse[] } {
+export function memoryGate(limit = 10): AiGate & { uses: AiUse[]; logged: AiLogEntry[] } {
   const uses: AiUse[] = [];
+  const logged: AiLogEntry[] = [];
   const user: AiUser = { id: 'user-1', email: 'student@example.test' };
   return {
     uses,
+    logged,
+    log: (_user, entry) => {
+      logged.push(entry);
+      return Promise.resolve();
+    },
     user: (request) => {
       if (request.headers.get('Authorization') !== 'Bearer good-token') {
         return Promise.reject(new HttpError(401, 'Please sign in first.'));
