@@ -281,8 +281,11 @@ async function searchCommons(
     const licence = plain(meta?.LicenseShortName?.value);
     if (!info || !licence || !OPEN_LICENCE.test(licence) || /\bnc\b|\bnd\b/i.test(licence))
       return [];
-    const mime = info.mime ?? '';
-    if (!/^image\/(jpeg|png|webp|gif)$/.test(mime) && !RASTER.test(info.url)) return [];
+    // The file's own type when given (an SVG may have a .jpg thumbnail name); else its name.
+    const raster = info.mime
+      ? /^image\/(jpeg|png|webp|gif)$/.test(info.mime)
+      : RASTER.test(info.url);
+    if (!raster) return [];
     const artist = plain(meta?.Artist?.value);
     return [
       {
