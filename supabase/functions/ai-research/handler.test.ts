@@ -269,10 +269,10 @@ Deno.test(
       [
         'same title, other artist',
         analysis('Nocturne in Blue', 'Claude Monet'),
-        'visual_analysis_only',
+        'likely_unverified',
         '',
       ],
-      ['no such record', analysis('The Invented Work', 'Whistler'), 'visual_analysis_only', ''],
+      ['no such record', analysis('The Invented Work', 'Whistler'), 'likely_unverified', ''],
       ['unknown', analysis('Unknown artwork', 'Unknown artist'), 'visual_analysis_only', ''],
     ];
     for (const [name, reply, status, label] of cases) {

@@ -199,7 +199,11 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
       return {
         artwork_analysis: {
           ...base,
-          identification_status: dataUrl ? 'visual_analysis_only' : 'unverified_suggestion',
+          // A named work that no record confirms is only a likely match.
+          identification_status:
+            UNKNOWN.test(analysis.identified_title) || analysis.identified_title === ''
+              ? 'visual_analysis_only'
+              : 'likely_unverified',
           identification_note: [
             analysis.identification_note,
             'No open-access collection record matched, so the identification is unconfirmed.',
