@@ -3,6 +3,7 @@ import type { AiGate, AiLogEntry, AiUse, AiUser } from '../aiGate.ts';
 import { HttpError } from '../http.ts';
 import type { PictureSourceSettings } from '../pictureSources.ts';
 import { fakeJson, type FakeServer, startFakeServer } from './fakeServer.ts';
+import collections from './collections.json' with { type: 'json' };
 
 /** A reply of the fake provider: a JSON/text chat reply, or a whole response. */
 export type FakeReply = string | object | Response | (() => Promise<Response>);
@@ -43,101 +44,11 @@ export function providerSettings(
   };
 }
 
-/** Collection records in the documented shapes, open and closed ones mixed. */
-export const collectionFixtures = {
-  artic: {
-    data: [
-      {
-        id: 1,
-        title: 'Nocturne in Blue',
-        artist_display: 'James McNeill Whistler\nAmerican',
-        date_display: '1872',
-        image_id: 'open-1',
-        is_public_domain: true,
-      },
-      {
-        id: 2,
-        title: 'Closed Work',
-        artist_display: 'Someone',
-        date_display: '1990',
-        image_id: 'closed-2',
-        is_public_domain: false,
-      },
-      {
-        id: 3,
-        title: 'No Picture',
-        artist_display: 'Someone',
-        date_display: '1800',
-        image_id: null,
-        is_public_domain: true,
-      },
-    ],
-    config: { iiif_url: 'https://www.artic.edu/iiif/2' },
-  },
-  cleveland: {
-    data: [
-      {
-        id: 10,
-        title: 'Harbour at Dusk',
-        creation_date: '1890',
-        share_license_status: 'CC0',
-        url: 'https://clevelandart.org/art/10',
-        creators: [{ description: 'Claude Monet (French, 1840-1926)' }],
-        images: { web: { url: 'https://openaccess-cdn.clevelandart.org/10/web.jpg' } },
-      },
-      {
-        id: 11,
-        title: 'Copyrighted',
-        creation_date: '2001',
-        share_license_status: 'Copyrighted',
-        url: 'https://clevelandart.org/art/11',
-        creators: [],
-        images: { web: { url: 'https://openaccess-cdn.clevelandart.org/11/web.jpg' } },
-      },
-    ],
-  },
-  commons: {
-    query: {
-      pages: {
-        '100': {
-          title: 'File:Garden study.jpg',
-          imageinfo: [
-            {
-              url: 'https://upload.wikimedia.org/a/garden.jpg',
-              thumburl: 'https://upload.wikimedia.org/thumb/a/garden.jpg',
-              descriptionurl: 'https://commons.wikimedia.org/wiki/File:Garden_study.jpg',
-              mime: 'image/jpeg',
-              extmetadata: {
-                LicenseShortName: { value: 'CC BY-SA 4.0' },
-                Artist: { value: '<a href="x">Ana Example</a>' },
-              },
-            },
-          ],
-        },
-        '101': {
-          title: 'File:Not free.jpg',
-          imageinfo: [
-            {
-              url: 'https://upload.wikimedia.org/b/nc.jpg',
-              mime: 'image/jpeg',
-              extmetadata: { LicenseShortName: { value: 'CC BY-NC 4.0' } },
-            },
-          ],
-        },
-        '102': {
-          title: 'File:Diagram.svg',
-          imageinfo: [
-            {
-              url: 'https://upload.wikimedia.org/c/d.svg',
-              mime: 'image/svg+xml',
-              extmetadata: { LicenseShortName: { value: 'CC0' } },
-            },
-          ],
-        },
-      },
-    },
-  },
-};
+/**
+ * Collection records in the documented shapes, open and closed ones mixed (shared with the
+ * browser journeys).
+ */
+export const collectionFixtures = collections;
 
 /** The Art Institute, Cleveland and Commons APIs on 127.0.0.1, answering the fixtures. */
 export function startFakeCollections(fixtures = collectionFixtures): FakeServer {
