@@ -130,20 +130,15 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
                 ? [t('pdf.includedEvidence', { n: draft.evidenceCount }), draft.storagePath]
                 : [t('pdf.includedEvidence', { n: draft.evidenceCount })]
             }
+            below={draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
             action={
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                {draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
-                {reportText === null ? null : (
-                  <Tooltip title={t('pdf.copyText')}>
-                    <IconButton
-                      aria-label={t('pdf.copyText')}
-                      onClick={() => void copyReportText()}
-                    >
-                      <ContentCopyOutlined />
-                    </IconButton>
-                  </Tooltip>
-                )}
-              </Box>
+              reportText === null ? null : (
+                <Tooltip title={t('pdf.copyText')}>
+                  <IconButton aria-label={t('pdf.copyText')} onClick={() => void copyReportText()}>
+                    <ContentCopyOutlined />
+                  </IconButton>
+                </Tooltip>
+              )
             }
           />
         ))}
