@@ -1,6 +1,13 @@
 import { aiFunctionSettings } from '../_shared/aiSettings.ts';
 import { processEnv } from '../_shared/settings.ts';
+import { createHandler as createImageProxy, readSettings } from '../image-proxy/handler.ts';
+import { proxiedPictureFetcher } from './basePicture.ts';
 import { createImageGenerateHandler } from './handler.ts';
 
-// Base pictures arrive as data URLs from the app; addresses are not fetched from here.
-Deno.serve(createImageGenerateHandler({ ...aiFunctionSettings(processEnv()), fetchPicture: null }));
+const env = processEnv();
+Deno.serve(
+  createImageGenerateHandler({
+    ...aiFunctionSettings(env),
+    fetchPicture: proxiedPictureFetcher(createImageProxy(readSettings(env))),
+  }),
+);
