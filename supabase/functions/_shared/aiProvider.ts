@@ -162,7 +162,8 @@ const providerErrorBody = z.object({
  * platform's wall-clock limit.
  */
 export class AiProvider {
-  private readonly deadline: number;
+  /** When (epoch ms) the shared time budget of this request's provider calls ends. */
+  readonly deadline: number;
 
   constructor(
     readonly settings: AiProviderSettings,

@@ -95,3 +95,13 @@ Deno.test('Commons pictures pass only under open licences, with their attributio
     ['CC0 · Ana', 'Public domain · Ana', 'CC BY 4.0 · Ana', 'CC BY-SA 3.0 · Ana'],
   );
 });
+
+Deno.test('no collection request starts once the request time is used up', async () => {
+  await using server = startFakeServer(() => fakeJson({ data: [], config: { iiif_url: 'x' } }));
+  const settings = pictureSettings(server.url);
+  const search = { terms: ['vase'], count: 3, skip: new Set<string>() };
+  assertEquals(await findOpenPictures(settings, { ...search, until: Date.now() + 200 }), []);
+  assertEquals(server.requests.length, 0);
+  await findOpenPictures(settings, { ...search, until: Date.now() + 60_000 });
+  assertEquals(server.requests.length, 3);
+});

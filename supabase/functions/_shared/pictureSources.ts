@@ -330,6 +330,15 @@ export interface PictureSearch {
   readonly skip: ReadonlySet<string>;
   /** Most collection requests this search may make. */
   readonly maxRequests?: number;
+  /** Time (epoch ms) by which the search must end; no request starts that could run past it. */
+  readonly until?: number;
+}
+
+/** The settings with the wait cut to what is left before `until`; null when nothing is left. */
+function withinDeadline(settings: PictureSourceSettings, until: number | undefined) {
+  if (until === undefined) return settings;
+  const left = until - Date.now();
+  return left < 500 ? null : { ...settings, timeoutMs: Math.min(settings.timeoutMs, left) };
 }
 
 /**
@@ -349,10 +358,12 @@ export async function findOpenPictures(
   for (const term of search.terms.map((t) => t.trim()).filter((t) => t !== '')) {
     for (const source of settings.order) {
       if (found.length >= search.count || requests >= maxRequests) return found;
+      const timed = withinDeadline(settings, search.until);
+      if (!timed) return found;
       requests++;
       let pictures: OpenPicture[];
       try {
-        pictures = await adapters[source](settings, term, Math.max(search.count * 2, 6));
+        pictures = await adapters[source](timed, term, Math.max(search.count * 2, 6));
       } catch {
         continue;
       }
@@ -373,10 +384,13 @@ export async function findRecords(
   settings: PictureSourceSettings,
   query: string,
   perSource = 5,
+  until?: number,
 ): Promise<OpenPicture[]> {
+  const timed = withinDeadline(settings, until);
+  if (!timed) return [];
   const results = await Promise.all(
-    settings.order.map((source) =>
-      adapters[source](settings, query, perSource).catch(() => [] as OpenPicture[]),
+    timed.order.map((source) =>
+      adapters[source](timed, query, perSource).catch(() => [] as OpenPicture[]),
     ),
   );
   return results.flat();

@@ -155,6 +155,26 @@ Deno.test(
   },
 );
 
+Deno.test('a model answer that repeats pool leads is sent back for fresh ones', async () => {
+  const body = {
+    project_id: 'p1',
+    job_type: 'mindmap',
+    input: {
+      theme: 'Night',
+      text: 'Avoid repeating these existing research pool items. Generate fresh but still theme-specific options: artist: James McNeill Whistler; concept: Memory',
+      existing_image_urls: [],
+    },
+  };
+  const fresh = { nodes: [node('artist', 'Ana Example'), ...fourNodes.nodes.slice(1)] };
+  const result = await run([fourNodes, fresh], body);
+  assertEquals(result.status, 200);
+  assertMatch(
+    result.sent[1].body.messages.at(-1).content,
+    /repeats leads the research pool already holds/,
+  );
+  assertEquals(result.answer.output.mindmap_nodes[0].title, 'Ana Example');
+});
+
 Deno.test('provider failures become answers the student can act on', async () => {
   const cases: [string, FakeReply[], Partial<AiProviderSettings>, number, RegExp][] = [
     ['no key', [], { apiKey: null }, 503, /not set up on this server/],

@@ -27,6 +27,9 @@ import {
 
 export const FUNCTION_NAME = 'ai-research';
 
+/** Picture lookups may go on this long after the provider's budget (still inside 150 s). */
+const PICTURE_GRACE_MS = 10_000;
+
 export interface AiResearchSettings {
   readonly provider: AiProviderSettings;
   readonly pictures: PictureSourceSettings;
@@ -99,11 +102,13 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
   }
 
   async function withPictures(
+    provider: AiProvider,
     node: ResearchNode,
     type: NodeType,
     skip: Set<string>,
   ): Promise<AnswerNode> {
     const pictures = await findOpenPictures(settings.pictures, {
+      until: provider.deadline + PICTURE_GRACE_MS,
       terms: node.search_terms,
       count: perNode,
       skip,
@@ -129,14 +134,22 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
 
   async function mindmap(provider: AiProvider, request: ResearchRequest) {
     const { input } = request;
+    const avoided = avoidedTitles(input.text);
+    // Leads the pool already holds would be dropped by the app: they are sent back for others.
+    const fresh = mindMapAnswer.refine(
+      (answer) => answer.nodes.every((node) => !avoided.has(normalised(node.title))),
+      { message: 'repeats leads the research pool already holds; give different ones' },
+    );
     const answer = await provider.chatJson(
-      mindMapAnswer,
+      fresh,
       mindMapMessages(input.theme.trim() || 'portfolio theme', input.text?.trim() || null),
     );
     // One lead of each kind, as the app asks for a run.
     const chosen = NODE_TYPES.map((type) => answer.nodes.find((node) => node.node_type === type)!);
     const skip = skipSet(request);
-    const nodes = await Promise.all(chosen.map((node) => withPictures(node, node.node_type, skip)));
+    const nodes = await Promise.all(
+      chosen.map((node) => withPictures(provider, node, node.node_type, skip)),
+    );
     return { mindmap_nodes: nodes };
   }
 
@@ -151,7 +164,7 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
       referenceMessages(input.theme.trim() || 'portfolio theme', query, type),
     );
     const node = { ...answer.node, search_terms: [...answer.node.search_terms, query] };
-    return { mindmap_nodes: [await withPictures(node, type, skipSet(request))] };
+    return { mindmap_nodes: [await withPictures(provider, node, type, skipSet(request))] };
   }
 
   async function imageRepair(provider: AiProvider, request: ResearchRequest) {
@@ -172,7 +185,7 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
       making_direction: null,
       search_terms: [...terms.search_terms, title],
     };
-    return { mindmap_nodes: [await withPictures(node, type, skipSet(request))] };
+    return { mindmap_nodes: [await withPictures(provider, node, type, skipSet(request))] };
   }
 
   async function artworkAnalysis(provider: AiProvider, request: ResearchRequest) {
@@ -193,7 +206,11 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
       artworkMessages(input.theme.trim(), typed, dataUrl),
       dataUrl ? provider.settings.visionModel : provider.settings.textModel,
     );
-    const match = await matchingRecord(settings.pictures, analysis);
+    const match = await matchingRecord(
+      settings.pictures,
+      analysis,
+      provider.deadline + PICTURE_GRACE_MS,
+    );
     const base = { ...analysis };
     if (!match) {
       return {
@@ -294,6 +311,17 @@ export function normalised(text: string): string {
 
 const UNKNOWN = /^unknown\b/i;
 
+/** The titles of the pool digest the app sends ("…: artist: A; concept: B"), normalised. */
+export function avoidedTitles(text: string | null | undefined): Set<string> {
+  const digest = text?.includes('options: ') ? text.slice(text.indexOf('options: ') + 9) : '';
+  return new Set(
+    digest
+      .split('; ')
+      .map((entry) => normalised(entry.slice(entry.indexOf(': ') + 2)))
+      .filter((title) => title !== ''),
+  );
+}
+
 /**
  * A collection record that really is the identified artwork: same title (or one containing the
  * other) and, when an artist was named, the artist's family name in the record's artist.
@@ -318,10 +346,11 @@ export function sameArtwork(record: OpenPicture, title: string, artist: string):
 async function matchingRecord(
   settings: PictureSourceSettings,
   analysis: ArtworkAnalysis,
+  until: number,
 ): Promise<OpenPicture | null> {
   const title = analysis.identified_title;
   if (title === '' || UNKNOWN.test(title)) return null;
   const artist = UNKNOWN.test(analysis.identified_artist) ? '' : analysis.identified_artist;
-  const records = await findRecords(settings, [title, artist].filter(Boolean).join(' '));
+  const records = await findRecords(settings, [title, artist].filter(Boolean).join(' '), 5, until);
   return records.find((record) => sameArtwork(record, title, artist)) ?? null;
 }
