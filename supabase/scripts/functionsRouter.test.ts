@@ -29,3 +29,21 @@ Deno.test('every function folder is found and reached at /functions/v1/<name>', 
     assertEquals([response.status, await response.json()], [status, body], path);
   }
 });
+
+Deno.test('config.toml lists every function folder and the six functions the app calls', () => {
+  const root = new URL('..', import.meta.url).pathname;
+  const config = Deno.readTextFileSync(`${root}/config.toml`);
+  const listed = [...config.matchAll(/^\[functions\.([a-z0-9-]+)\]\nverify_jwt = (\w+)$/gm)];
+  const names = listed.map((m) => m[1]);
+  for (const name of functionNames(`${root}/functions`)) {
+    assertEquals(names.includes(name), true, `${name} is missing from config.toml`);
+  }
+  assertEquals(names.sort(), [
+    'ai-research',
+    'image-generate',
+    'image-proxy',
+    'invite-signup',
+    'pdf-export',
+    'research-chat',
+  ]);
+});

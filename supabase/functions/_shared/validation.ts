@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { readAtMost } from './body.ts';
 import { HttpError } from './http.ts';
 
 /** Requests larger than this are refused before parsing (sketches travel as data URLs). */
@@ -52,24 +53,7 @@ async function readLimitedText(request: Request, maxBytes: number): Promise<stri
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > maxBytes) throw new HttpError(413, 'The request is too large.');
   if (!request.body) return '';
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new HttpError(413, 'The request is too large.');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
+  const bytes = await readAtMost(request.body, maxBytes);
+  if (!bytes) throw new HttpError(413, 'The request is too large.');
   return new TextDecoder().decode(bytes);
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { readAtMost } from '../_shared/body.ts';
 import { type Handler, handleRequests, HttpError } from '../_shared/http.ts';
 import { verifyImageSignature } from '../_shared/imageProxyUrl.ts';
 import {
@@ -72,29 +73,6 @@ async function checkAddress(url: URL, network: ProxyNetwork): Promise<void> {
   const addresses = await network.resolve(host);
   if (addresses.length === 0) throw new HttpError(502, 'The picture could not be loaded.');
   if (!addresses.every(isPublicAddress)) throw notAllowed();
-}
-
-async function readCapped(body: ReadableStream<Uint8Array>, maxBytes: number): Promise<Uint8Array> {
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new HttpError(502, 'The picture is too large.');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
 
 async function fetchPicture(
@@ -173,7 +151,9 @@ export function createHandler(
       let bytes: Uint8Array<ArrayBuffer>;
       try {
         const upstream = await fetchPicture(url, settings, network, signal);
-        bytes = (await readCapped(upstream.body!, settings.maxBytes)) as Uint8Array<ArrayBuffer>;
+        const read = await readAtMost(upstream.body!, settings.maxBytes);
+        if (!read) throw new HttpError(502, 'The picture is too large.');
+        bytes = read;
       } catch (error) {
         if (error instanceof HttpError) throw error;
         if (signal.aborted) throw new HttpError(504, 'The picture took too long to load.');

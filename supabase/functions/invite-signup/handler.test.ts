@@ -35,7 +35,8 @@ function startBackend(scenario: Scenario = {}) {
   });
   const handler = createHandler({
     ...fake.settings,
-    signupMaxAttempts: 5,
+    signupMaxPerAddress: 60,
+    signupMaxPerEmail: 5,
     signupWindowSeconds: 900,
     passwordMinLength: 8,
   });
@@ -69,10 +70,13 @@ Deno.test('a valid invite creates a confirmed user with the code role', async ()
     [200, { message: 'Account created. Please sign in.' }],
   );
   assertEquals(calls(), ['note_signup_attempt', 'claim_invite_code', '/auth/v1/admin/users']);
-  assertEquals(bodyOf('note_signup_attempt').p_keys, [
-    'ip:203.0.113.7',
-    'email:student@school.test',
-  ]);
+  assertEquals(bodyOf('note_signup_attempt'), {
+    p_address: '203.0.113.7',
+    p_email: 'student@school.test',
+    p_address_limit: 60,
+    p_email_limit: 5,
+    p_window_seconds: 900,
+  });
   assertEquals(bodyOf('claim_invite_code'), { p_code: 'ABCD-EFGH-JKLM', p_role: 'student' });
   const created = bodyOf('/admin/users');
   assertEquals(
@@ -101,11 +105,7 @@ Deno.test('bad input is refused with 400 before anything is counted or claimed',
       { ...good, password: 'seven77' },
       'The password needs at least 8 characters.',
     ],
-    [
-      'password over 72 bytes',
-      { ...good, password: 'é'.repeat(37) },
-      'The password can have at most 72 characters.',
-    ],
+    ['password over 72 bytes', { ...good, password: 'é'.repeat(37) }, 'The password is too long.'],
     ['blank code', { ...good, invite_code: '   ' }, 'Enter your invite code.'],
     ['unknown role', { ...good, role: 'admin' }, 'Choose student or teacher.'],
     ['role as number', { ...good, role: 1 }, 'Choose student or teacher.'],
@@ -114,6 +114,8 @@ Deno.test('bad input is refused with 400 before anything is counted or claimed',
     const answer = await handler(signup(body));
     assertEquals([answer.status, await answer.json()], [400, { error }], name);
   }
+  const chinese = await handler(signup({ ...good, role: 'admin' }, { 'Accept-Language': 'zh-TW' }));
+  assertEquals(await chinese.json(), { error: '请选择学生或教师。' });
   assertEquals(fake.requests.length, 0);
 });
 

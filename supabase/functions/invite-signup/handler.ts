@@ -18,12 +18,14 @@ import { messagesFor } from './messages.ts';
 
 export const readSignupSettings = settingsReader(
   z.object({
-    SIGNUP_MAX_ATTEMPTS: z.coerce.number().int().min(1).default(10),
+    SIGNUP_MAX_PER_ADDRESS: z.coerce.number().int().min(1).default(60),
+    SIGNUP_MAX_PER_EMAIL: z.coerce.number().int().min(1).default(5),
     SIGNUP_WINDOW_MINUTES: z.coerce.number().int().min(1).default(15),
     PASSWORD_MIN_LENGTH: z.coerce.number().int().min(6).max(72).default(8),
   }),
   (v) => ({
-    signupMaxAttempts: v.SIGNUP_MAX_ATTEMPTS,
+    signupMaxPerAddress: v.SIGNUP_MAX_PER_ADDRESS,
+    signupMaxPerEmail: v.SIGNUP_MAX_PER_EMAIL,
     signupWindowSeconds: v.SIGNUP_WINDOW_MINUTES * 60,
     passwordMinLength: v.PASSWORD_MIN_LENGTH,
   }),
@@ -75,8 +77,10 @@ export function createHandler(settings: InviteSignupSettings): Handler {
     const email = input.email.toLowerCase();
 
     const { data: allowed, error: limitError } = await db.rpc('note_signup_attempt', {
-      p_keys: [`ip:${clientAddress(request)}`, `email:${email}`],
-      p_max_attempts: settings.signupMaxAttempts,
+      p_address: clientAddress(request),
+      p_email: email,
+      p_address_limit: settings.signupMaxPerAddress,
+      p_email_limit: settings.signupMaxPerEmail,
       p_window_seconds: settings.signupWindowSeconds,
     });
     if (limitError) throw new Error(`note_signup_attempt: ${limitError.message}`);
