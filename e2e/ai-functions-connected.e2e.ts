@@ -5,6 +5,7 @@ import {
   expectAccessible,
   FakeSupabase,
   newPhonePage,
+  settled,
   signInAsStudent,
   suiteBrowser,
   tab,
@@ -75,6 +76,9 @@ describe('the AI functions served locally, answering the connected build', () =>
       await expect
         .poll(() => providerPrompts().some((p) => p.includes('Propose 1 to 5 short search terms')))
         .toBe(true);
+      // The silent repair is over once the workspace says what it could not fill.
+      await page.getByText(/still need display images/).waitFor();
+      await settled(page);
       await expectAccessible(page, 'the mind map made by the functions');
 
       await page.getByRole('button', { name: 'Concept' }).click();
@@ -82,6 +86,19 @@ describe('the AI functions served locally, answering the connected build', () =>
       await page.getByLabel('Search query').press('Enter');
       await page.getByText('Added to pool: Salt prints').waitFor();
       expect(await nodeCards(page).getByText('Concept - Salt prints').count()).toBe(1);
+
+      // A provider out of quota reaches the student as a reason to act on.
+      functions.nextProviderFailure = {
+        when: 'Give exactly four fresh research directions',
+        status: 429,
+        body: { error: { code: 'insufficient_quota', message: 'You exceeded your current quota' } },
+      };
+      await page.getByRole('button', { name: 'Generate research directions' }).click();
+      await page
+        .getByText(
+          'Generation failed: ai-research failed: The AI provider quota or rate limit is used up. Wait a few minutes and try again.',
+        )
+        .waitFor();
     } finally {
       await closePage(page);
     }

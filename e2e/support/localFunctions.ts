@@ -133,11 +133,18 @@ export class LocalFunctions {
   readonly reports = new Map<string, Buffer>();
   readonly aiLog: LoggedUse[] = [];
   backend: FakeSupabase | null = null;
+  /** A failure the provider answers once, to the first call whose prompt contains `when`. */
+  nextProviderFailure: { when: string; status: number; body: Json } | null = null;
 
   async start(): Promise<void> {
     const provider = await listen((request, response) => {
       const body = request.path.endsWith('/images/edits') ? {} : bodyJson(request);
       this.providerCalls.push({ path: request.path, body });
+      const failure = this.nextProviderFailure;
+      if (failure && JSON.stringify(body).includes(failure.when)) {
+        this.nextProviderFailure = null;
+        return sendJson(response, failure.body, failure.status);
+      }
       if (request.path === '/v1/chat/completions') {
         return sendJson(response, { choices: [{ message: { content: modelReply(body) } }] });
       }
