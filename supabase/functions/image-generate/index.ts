@@ -1,13 +1,17 @@
 import { aiFunctionSettings } from '../_shared/aiSettings.ts';
-import { processEnv } from '../_shared/settings.ts';
-import { createHandler as createImageProxy, readSettings } from '../image-proxy/handler.ts';
+import { serveFunction } from '../_shared/serve.ts';
+import type { Env } from '../_shared/settings.ts';
+import {
+  createHandler as createImageProxy,
+  readSettings as readProxySettings,
+} from '../image-proxy/handler.ts';
 import { proxiedPictureFetcher } from './basePicture.ts';
 import { createImageGenerateHandler } from './handler.ts';
 
-const env = processEnv();
-Deno.serve(
-  createImageGenerateHandler({
+serveFunction(
+  (env: Env) => ({
     ...aiFunctionSettings(env),
-    fetchPicture: proxiedPictureFetcher(createImageProxy(readSettings(env))),
+    fetchPicture: proxiedPictureFetcher(createImageProxy(readProxySettings(env))),
   }),
+  createImageGenerateHandler,
 );

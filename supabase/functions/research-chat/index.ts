@@ -1,5 +1,5 @@
 import { aiFunctionSettings } from '../_shared/aiSettings.ts';
-import { processEnv } from '../_shared/settings.ts';
+import { serveFunction } from '../_shared/serve.ts';
 import { createResearchChatHandler } from './handler.ts';
 
-Deno.serve(createResearchChatHandler(aiFunctionSettings(processEnv())));
+serveFunction(aiFunctionSettings, createResearchChatHandler);
