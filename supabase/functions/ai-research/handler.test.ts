@@ -220,6 +220,26 @@ Deno.test('provider failures become answers the student can act on', async () =>
   }
 });
 
+Deno.test('requests no job can use are refused before a use is counted', async () => {
+  const cases: [string, object][] = [
+    ['search without text', { job_type: 'artist_analysis', input: { theme: 'x', text: '  ' } }],
+    ['repair without title', { job_type: 'image_analysis', input: { theme: 'x' } }],
+    ['analysis of nothing', { job_type: 'artwork_analysis', input: { theme: 'x' } }],
+    [
+      'analysis of an SVG',
+      {
+        job_type: 'artwork_analysis',
+        input: { image_data_url: 'data:image/svg+xml;base64,PHN2Zz4=' },
+      },
+    ],
+    ['unknown job', { job_type: 'essay', input: {} }],
+  ];
+  for (const [name, body] of cases) {
+    const result = await run([fourNodes], { project_id: 'p1', ...body });
+    assertEquals([result.status, result.sent.length, result.uses.length], [400, 0, 0], name);
+  }
+});
+
 Deno.test('signed-out callers and a used-up daily limit never reach the provider', async () => {
   const signedOut = await run([fourNodes], mindmapBody(), { token: 'publishable-key' });
   assertEquals([signedOut.status, signedOut.sent.length], [401, 0]);

@@ -169,8 +169,7 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
 
   async function imageRepair(provider: AiProvider, request: ResearchRequest) {
     const { input } = request;
-    const title = input.text?.trim();
-    if (!title) throw new HttpError(400, 'Invalid request: input.text: the node title is required');
+    const title = input.text!.trim();
     const type = nodeTypeOf(input.node_type);
     const terms = await provider.chatJson(
       searchTermsAnswer,
@@ -192,15 +191,6 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
     const { input } = request;
     const typed = input.text?.trim() || null;
     const dataUrl = input.image_data_url?.trim() || null;
-    if (dataUrl && !imageFromDataUrl(dataUrl)) {
-      throw new HttpError(
-        400,
-        'Invalid request: input.image_data_url: must be a base64 PNG, JPEG, WebP or GIF data URL',
-      );
-    }
-    if (!typed && !dataUrl) {
-      throw new HttpError(400, 'Add an artwork name, artist name, or image first.');
-    }
     const analysis = await provider.chatJson(
       artworkAnalysisAnswer,
       artworkMessages(input.theme.trim(), typed, dataUrl),
@@ -259,6 +249,7 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
     const request = await readJsonBody(httpRequest, requestSchema, {
       maxBytes: MAX_IMAGE_DATA_URL + 1_000_000,
     });
+    checkInput(request);
     await settings.gate.admit(user, {
       functionName: FUNCTION_NAME,
       purpose: request.job_type,
@@ -279,6 +270,30 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
     });
     return jsonResponse({ output, provider: provider.label, model });
   });
+}
+
+/** Refuses what no job could use, before a use is counted. */
+function checkInput(request: ResearchRequest): void {
+  const { input } = request;
+  const text = input.text?.trim();
+  if (request.job_type === 'artist_analysis' && !text) {
+    throw new HttpError(400, 'Invalid request: input.text: the search text is required');
+  }
+  if (request.job_type === 'image_analysis' && !text) {
+    throw new HttpError(400, 'Invalid request: input.text: the node title is required');
+  }
+  if (request.job_type === 'artwork_analysis') {
+    const dataUrl = input.image_data_url?.trim();
+    if (dataUrl && !imageFromDataUrl(dataUrl)) {
+      throw new HttpError(
+        400,
+        'Invalid request: input.image_data_url: must be a base64 PNG, JPEG, WebP or GIF data URL',
+      );
+    }
+    if (!text && !dataUrl) {
+      throw new HttpError(400, 'Add an artwork name, artist name, or image first.');
+    }
+  }
 }
 
 const quoted = (text: string | null | undefined) => `"${(text ?? '').trim().slice(0, 120)}"`;
