@@ -80,6 +80,7 @@ export function installFunctionsMock() {
 
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => {
+    server.resetHandlers();
     requests.length = 0;
     queues.clear();
     maxInFlight = 0;
@@ -88,6 +89,10 @@ export function installFunctionsMock() {
 
   return {
     requests,
+    /** Adds handlers of other backend routes (storage, …) for the current test. */
+    use(...handlers: Parameters<typeof server.use>): void {
+      server.use(...handlers);
+    },
     /** Sets the answers of one function, in order; the last one repeats. */
     answer(name: string, ...answers: FunctionAnswer[]): void {
       queues.set(name, answers);

@@ -8,5 +8,6 @@ if [ ! -f "$env_file" ]; then
   echo "Missing $env_file: copy supabase/functions/.env.example to it and fill it in." >&2
   exit 1
 fi
+# Reads beyond supabase/: the PDF font is a file of the functions' packages in Deno's cache.
 exec "$root/scripts/tool.sh" deno run --config "$root/functions/deno.json" \
-  --allow-net --allow-env --allow-read="$root" --env-file="$env_file" "$root/scripts/serve.ts"
+  --allow-net --allow-env --allow-read --env-file="$env_file" "$root/scripts/serve.ts"

@@ -176,6 +176,10 @@ export const en = {
     target: 'Target {{target}}',
     tileLine: '{{linked}} / {{target}}',
   },
+  pdfFile: {
+    open: 'Open PDF',
+    openFailed: 'Could not open the PDF. Try again.',
+  },
   reportPreview: {
     appBarTitle: 'Report preview',
     subtitle: 'Portfolio structure before export',
@@ -365,6 +369,10 @@ export const zh: CatalogShape<typeof en> = {
     aoReady: 'AO 覆盖已准备好',
     target: '目标 {{target}}',
     tileLine: '{{linked}} / {{target}}',
+  },
+  pdfFile: {
+    open: '打开 PDF',
+    openFailed: '无法打开 PDF，请重试。',
   },
   reportPreview: {
     appBarTitle: '报告预览',

@@ -9,4 +9,6 @@ export interface OperationContext {
   now(): Date;
   /** The backend client, or null in demo mode. */
   client(): SupabaseClient | null;
+  /** How long a function call may go unanswered; `FUNCTION_ANSWER_LIMIT_MS` when not set. */
+  readonly functionTimeoutMs?: number;
 }

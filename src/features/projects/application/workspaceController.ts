@@ -491,6 +491,11 @@ export class WorkspaceController {
   generatePdfDraft(projectId: string): Promise<void> {
     return pdfReportOps.generatePdfDraft(this.context, projectId);
   }
+
+  /** A short-lived address that opens a stored PDF draft, or null when there is none. */
+  pdfDraftUrl(storagePath: string): Promise<string | null> {
+    return pdfReportOps.pdfDraftUrl(this.context, storagePath);
+  }
 }
 
 let workspaceController: WorkspaceController | null = null;

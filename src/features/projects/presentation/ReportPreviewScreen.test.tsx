@@ -57,7 +57,7 @@ describe('ReportPreviewScreen', () => {
           projectId: 'p',
           version,
           evidenceCount: version * 4,
-          storagePath: null,
+          storagePath: version === 2 ? 'portfolio-reports/u/p/v2.pdf' : null,
         })),
         aiJobs: [job('j1', 'failed')],
       }),
@@ -71,6 +71,10 @@ describe('ReportPreviewScreen', () => {
       'Portfolio report draft v1',
     ]);
     expect(screen.getByText('Included evidence: 12')).toBeInTheDocument();
+    // Only the stored draft can be opened.
+    const openButtons = screen.getAllByRole('button', { name: 'Open PDF' });
+    expect(openButtons).toHaveLength(1);
+    expect(openButtons[0].parentElement).toHaveTextContent('Portfolio report draft v2');
     const section = screen.getByRole('region', { name: 'Brainstorming & Divergence' });
     expect(within(section).getByText('1 open note')).toBeInTheDocument();
     expect(screen.getAllByText('2 open notes')).toHaveLength(2);

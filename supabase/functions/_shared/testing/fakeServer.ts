@@ -24,7 +24,9 @@ export function startFakeServer(
     { hostname: '127.0.0.1', port: 0, onListen: () => {} },
     async (request) => {
       const url = new URL(request.url);
-      const body = await request.text();
+      // Kept as bytes for the handler (uploads are binary), as text for the record.
+      const bytes = new Uint8Array(await request.arrayBuffer());
+      const body = new TextDecoder().decode(bytes);
       const recorded: RecordedRequest = {
         method: request.method,
         path: url.pathname,
@@ -36,7 +38,7 @@ export function startFakeServer(
       const copy = new Request(request.url, {
         method: request.method,
         headers: request.headers,
-        body: body === '' ? undefined : body,
+        body: bytes.length === 0 ? undefined : bytes,
       });
       return await handler(copy, recorded);
     },

@@ -66,6 +66,11 @@ describe('invokeFunction', () => {
     ['a JSON text', HttpResponse.json('fine'), null],
     ['a bare text', HttpResponse.text('fine'), null],
     ['an empty body', new HttpResponse(null, { status: 200 }), null],
+    [
+      'an empty body labelled JSON',
+      new HttpResponse('', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+      null,
+    ],
   ])('reads a successful answer that is %s', async (_name, response, expected) => {
     functions.answer('research-chat', response);
     await expect(invokeFunction(connected(), 'research-chat', {})).resolves.toEqual(expected);
@@ -109,6 +114,19 @@ describe('invokeFunction', () => {
     expect(String(failure)).toBe(`Bad state: ai-research failed: ${message}`);
     expect((failure as BadStateError).message).toBe(`Bad state: ai-research failed: ${message}`);
     expect((failure as BadStateError).reason).toBe(`ai-research failed: ${message}`);
+  });
+
+  it('stops waiting after the time limit and says there was no answer', async () => {
+    functions.answer('image-generate', () => new Promise<Response>(() => {}));
+    const failure = await invokeFunction(
+      { ...connected(), functionTimeoutMs: 50 },
+      'image-generate',
+      {},
+    ).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BadStateError);
+    expect(String(failure)).toBe(
+      'Bad state: image-generate failed: no answer after 1 s. Check the connection and try again.',
+    );
   });
 
   it('lets a network failure pass through as it is', async () => {

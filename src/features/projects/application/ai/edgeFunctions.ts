@@ -103,6 +103,12 @@ export function createAiJob(state: WorkspaceState, fields: AiJobFields): AiJobRe
   };
 }
 
+/**
+ * How long the app waits for a function. The hosted platform ends a function after 150 s, so a
+ * call still open a little later will not be answered any more.
+ */
+export const FUNCTION_ANSWER_LIMIT_MS = 160_000;
+
 // supabase-js is loaded only in connected builds, so its error classes are recognised by shape:
 // a function that answered with a failure status carries that `Response` as `context`.
 function failedResponseOf(error: unknown): Response | null {
@@ -110,6 +116,13 @@ function failedResponseOf(error: unknown): Response | null {
   if (error.name !== 'FunctionsHttpError' && error.name !== 'FunctionsRelayError') return null;
   const context = (error as { context?: unknown }).context;
   return context instanceof Response ? context : null;
+}
+
+/** The call was cut off by its time limit (supabase-js wraps the fetch's abort). */
+function isAbort(error: unknown): boolean {
+  if (!(error instanceof Error) || error.name !== 'FunctionsFetchError') return false;
+  const cause = (error as { context?: unknown }).context;
+  return cause instanceof Error && (cause.name === 'AbortError' || cause.name === 'TimeoutError');
 }
 
 /**
@@ -144,8 +157,9 @@ export async function functionErrorMessage(response: Response): Promise<string> 
 
 /**
  * Calls an edge function with a JSON body. Gives the answer object, or null when there is no
- * backend client or the answer is not a JSON object. A non-2xx answer or an answer carrying
- * `error` fails with a `BadStateError` ("<name> failed: <message>"); other errors pass through.
+ * backend client or the answer is not a JSON object (an empty body included). A non-2xx answer,
+ * an answer carrying `error` or no answer within the time limit fails with a `BadStateError`
+ * ("<name> failed: <message>"); other errors pass through.
  */
 export async function invokeFunction(
   context: OperationContext,
@@ -154,8 +168,21 @@ export async function invokeFunction(
 ): Promise<JsonObject | null> {
   const client = context.client();
   if (!client) return null;
-  const { data, error } = await client.functions.invoke<unknown>(name, { body });
+  const timeoutMs = context.functionTimeoutMs ?? FUNCTION_ANSWER_LIMIT_MS;
+  const { data, error } = await client.functions.invoke<unknown>(name, {
+    body,
+    timeout: timeoutMs,
+  });
   if (error) {
+    // A 2xx answer labelled JSON whose body does not decode (an empty one) is no answer.
+    if (error instanceof SyntaxError) return null;
+    if (isAbort(error)) {
+      const seconds = Math.max(1, Math.round(timeoutMs / 1000));
+      throw new BadStateError(
+        `${name} failed: no answer after ${seconds} s. Check the connection and try again.`,
+        { cause: error },
+      );
+    }
     const failed = failedResponseOf(error);
     if (!failed) throw error;
     const message = await functionErrorMessage(failed);

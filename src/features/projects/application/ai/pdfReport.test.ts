@@ -1,13 +1,14 @@
-import { HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import {
   aiController,
+  FUNCTIONS_BACKEND_URL,
   project,
   installFunctionsMock,
   workspace,
 } from '../../../../testing/functionsMock';
 import type { AiJobRecord, OvistoProject, PortfolioEvidence } from '../../domain';
-import { buildReportText } from './pdfReport';
+import { buildReportText, PDF_LINK_SECONDS } from './pdfReport';
 
 const functions = installFunctionsMock();
 
@@ -249,5 +250,46 @@ describe('buildReportText', () => {
     const text = buildReportText([], [], 'en', bare);
     expect(text.startsWith('Exam board: AQA')).toBe(true);
     expect(text.endsWith('AI disclosure\nNo AI jobs recorded yet')).toBe(true);
+  });
+});
+
+describe('pdfDraftUrl', () => {
+  const signed: { path: string; body: unknown }[] = [];
+  const signEndpoint = (status = 200) =>
+    http.post(`${FUNCTIONS_BACKEND_URL}/storage/v1/object/sign/*`, async ({ request }) => {
+      signed.push({ path: new URL(request.url).pathname, body: await request.json() });
+      return status === 200
+        ? HttpResponse.json({ signedURL: '/object/sign/portfolio-reports/u1/p1/v1.pdf?token=t' })
+        : HttpResponse.json(
+            { statusCode: '404', error: 'not_found', message: 'Object not found' },
+            { status },
+          );
+    });
+
+  it('signs the stored path in its bucket for a short time and gives an absolute address', async () => {
+    signed.length = 0;
+    functions.use(signEndpoint());
+    const controller = aiController(functions.newClient());
+    await expect(controller.pdfDraftUrl(' portfolio-reports/u1/p1/v1.pdf ')).resolves.toBe(
+      `${FUNCTIONS_BACKEND_URL}/storage/v1/object/sign/portfolio-reports/u1/p1/v1.pdf?token=t`,
+    );
+    expect(signed).toEqual([
+      {
+        path: '/storage/v1/object/sign/portfolio-reports/u1/p1/v1.pdf',
+        body: { expiresIn: PDF_LINK_SECONDS },
+      },
+    ]);
+  });
+
+  it.each([
+    ['the storage refuses', 'portfolio-reports/u1/p1/v1.pdf', true],
+    ['the path names no bucket', 'v1.pdf', true],
+    ['the path names only a bucket', 'portfolio-reports/', true],
+    ['there is no backend', 'portfolio-reports/u1/p1/v1.pdf', false],
+  ])('gives null when %s', async (_name, path, connected) => {
+    signed.length = 0;
+    functions.use(signEndpoint(404));
+    const controller = aiController(connected ? functions.newClient() : null);
+    await expect(controller.pdfDraftUrl(path)).resolves.toBeNull();
   });
 });

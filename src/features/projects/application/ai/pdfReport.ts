@@ -97,6 +97,32 @@ export async function generatePdfDraft(
   );
 }
 
+/** How long an address made by `pdfDraftUrl` opens the file. */
+export const PDF_LINK_SECONDS = 60;
+
+/**
+ * A short-lived signed address of a stored PDF draft. The storage path is "<bucket>/<path in the
+ * bucket>" as "pdf-export" answers it. Null without backend, for a path of another form, or when
+ * the storage service refuses (not the owner, file gone).
+ */
+export async function pdfDraftUrl(
+  context: OperationContext,
+  storagePath: string,
+): Promise<string | null> {
+  const client = context.client();
+  const path = storagePath.trim();
+  const slash = path.indexOf('/');
+  if (!client || slash <= 0 || slash === path.length - 1) return null;
+  try {
+    const { data, error } = await client.storage
+      .from(path.slice(0, slash))
+      .createSignedUrl(path.slice(slash + 1), PDF_LINK_SECONDS);
+    return error ? null : (asString(data?.signedUrl) ?? null);
+  } catch {
+    return null;
+  }
+}
+
 const isChinese = (language: string): boolean => language.startsWith('zh');
 
 /**

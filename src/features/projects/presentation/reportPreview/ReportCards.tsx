@@ -20,6 +20,7 @@ import {
   type PortfolioHealth,
 } from '../../domain';
 import { IncrementalList, keyById } from '../common/IncrementalList';
+import { OpenPdfButton } from '../common/OpenPdfButton';
 import { useProjectsTexts } from '../common/texts';
 import { tertiaryColourOf } from '../projectDetail/PortfolioHealthCard';
 import { submissionChecklistOf } from './checklist';
@@ -201,7 +202,7 @@ export function DraftListCard({ drafts }: { drafts: readonly PdfExportDraft[] })
           renderItem={(draft) => (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               <PictureAsPdf color="primary" aria-hidden />
-              <Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography variant="titleMedium" component="p">
                   {t('reportPreview.draftTitle', { version: draft.version })}
                 </Typography>
@@ -209,6 +210,7 @@ export function DraftListCard({ drafts }: { drafts: readonly PdfExportDraft[] })
                   {t('reportPreview.includedEvidence', { evidenceCount: draft.evidenceCount })}
                 </Typography>
               </Box>
+              {draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
             </Box>
           )}
         />

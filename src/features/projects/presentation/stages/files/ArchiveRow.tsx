@@ -11,11 +11,14 @@ export function ArchiveRow({
   title,
   lines,
   action,
+  below,
 }: {
   icon: ReactNode;
   title: string;
   lines: readonly string[];
   action?: ReactNode;
+  /** Shown under the subtitle lines, such as a button that needs the row's width. */
+  below?: ReactNode;
 }) {
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.75, py: 1 }}>
@@ -38,6 +41,7 @@ export function ArchiveRow({
             {line}
           </Typography>
         ))}
+        {below ? <Box sx={{ mt: 0.75 }}>{below}</Box> : null}
       </Box>
       {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
     </Box>

@@ -1,7 +1,15 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  aiController,
+  FUNCTIONS_BACKEND_URL,
+  installFunctionsMock,
+} from '../../../../../testing/functionsMock';
 import { WorkspaceState, type PortfolioEvidence } from '../../../domain';
 import { renderStage, resetStageHarness, stageWorkspace } from '../files/testing/workspaceHarness';
+
+const backend = installFunctionsMock();
 
 afterEach(() => {
   cleanup();
@@ -101,6 +109,42 @@ describe('PdfReportWorkspace', () => {
     await user.click(screen.getByRole('button', { name: '复制报告文本' }));
     expect(await screen.findByText('无法复制报告文本。')).toBeInTheDocument();
     expect(screen.getByText('纳入证据: 0')).toBeInTheDocument();
+  });
+
+  it('opens a stored draft through a signed address, and says when it cannot', async () => {
+    let storageAnswers = 200;
+    backend.use(
+      http.post(`${FUNCTIONS_BACKEND_URL}/storage/v1/object/sign/*`, () =>
+        storageAnswers === 200
+          ? HttpResponse.json({ signedURL: '/object/sign/portfolio-reports/u1/p1/v2.pdf?token=t' })
+          : HttpResponse.json({ message: 'Object not found' }, { status: 400 }),
+      ),
+    );
+    const draft = (version: number, storagePath: string | null) => ({
+      id: `pdf-${version}`,
+      projectId: 'p1',
+      version,
+      evidenceCount: 0,
+      storagePath,
+    });
+    const controller = aiController(
+      backend.newClient(),
+      stageWorkspace({ pdfDrafts: [draft(2, 'portfolio-reports/u1/p1/v2.pdf'), draft(1, null)] }),
+    );
+    const { user, opener } = renderStage(PATH, { controller });
+    const rows = within(draftsCard()).getAllByRole('listitem');
+    expect(within(rows[1]).queryByRole('button', { name: 'Open PDF' })).toBeNull();
+
+    await user.click(within(rows[0]).getByRole('button', { name: 'Open PDF' }));
+    await waitFor(() =>
+      expect(opener.opened).toEqual([
+        `${FUNCTIONS_BACKEND_URL}/storage/v1/object/sign/portfolio-reports/u1/p1/v2.pdf?token=t`,
+      ]),
+    );
+    storageAnswers = 400;
+    await user.click(within(rows[0]).getByRole('button', { name: 'Open PDF' }));
+    expect(await screen.findByText('Could not open the PDF. Try again.')).toBeInTheDocument();
+    expect(opener.opened).toHaveLength(1);
   });
 
   it('offers no report actions when the workspace holds no project', () => {

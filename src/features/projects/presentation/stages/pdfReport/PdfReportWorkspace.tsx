@@ -26,6 +26,7 @@ import { AiJobLogCard, GoalPanel, RecordListCard, StageCard } from '../frame/car
 import { ProjectLocations } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
+import { OpenPdfButton } from '../../common/OpenPdfButton';
 
 export interface PdfReportWorkspaceProps {
   readonly projectId: string;
@@ -129,6 +130,7 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
                 ? [t('pdf.includedEvidence', { n: draft.evidenceCount }), draft.storagePath]
                 : [t('pdf.includedEvidence', { n: draft.evidenceCount })]
             }
+            below={draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
             action={
               reportText === null ? null : (
                 <Tooltip title={t('pdf.copyText')}>

@@ -1,0 +1,342 @@
+import { assertEquals, assertMatch } from '../_shared/testing/assert.ts';
+import { fakeJson } from '../_shared/testing/fakeServer.ts';
+import {
+  appRequest,
+  type FakeReply,
+  memoryGate,
+  pictureSettings,
+  providerSettings,
+  startFakeCollections,
+  startFakeProvider,
+  testProxyAddress,
+} from '../_shared/testing/fakeAi.ts';
+import type { AiProviderSettings } from '../_shared/aiProvider.ts';
+import { createAiResearchHandler } from './handler.ts';
+
+const node = (node_type: string, title: string, terms = [title]) => ({
+  node_type,
+  title,
+  description: `${title} in brief.`,
+  detail_text: 'Detail.',
+  theme_connection: 'Connects to the theme.',
+  making_direction: 'Try a study.',
+  search_terms: terms,
+});
+const fourNodes = {
+  nodes: [
+    node('artist', 'James McNeill Whistler'),
+    node('concept', 'Night and memory'),
+    node('technique', 'Glazing'),
+    node('artwork', 'Nocturne in Blue'),
+  ],
+};
+
+async function run(
+  replies: FakeReply[],
+  body: unknown,
+  options: { token?: string; limit?: number; provider?: Partial<AiProviderSettings> } = {},
+) {
+  await using provider = startFakeProvider(replies);
+  await using collections = startFakeCollections();
+  const gate = memoryGate(options.limit);
+  const handler = createAiResearchHandler({
+    provider: providerSettings(provider.url, options.provider),
+    pictures: pictureSettings(collections.url),
+    proxyAddress: testProxyAddress,
+    gate,
+    picturesPerNode: 2,
+  });
+  const response = await handler(appRequest('ai-research', body, options.token));
+  return {
+    status: response.status,
+    answer: await response.json(),
+    sent: provider.requests.map((r) => ({ path: r.path, body: JSON.parse(r.body || '{}') })),
+    collectionRequests: collections.requests.length,
+    uses: gate.uses,
+    logged: gate.logged,
+  };
+}
+
+const mindmapBody = (existing: string[] = []) => ({
+  project_id: 'p1',
+  job_type: 'mindmap',
+  input: {
+    theme: 'Night gardens',
+    text: 'Avoid repeating: artist: Old Name',
+    existing_image_urls: existing,
+  },
+});
+
+Deno.test(
+  'mindmap: one node of each type with openly licensed pictures behind signed proxy addresses',
+  async () => {
+    const result = await run([fourNodes], mindmapBody());
+    assertEquals(result.status, 200);
+    const sent = result.sent[0];
+    assertEquals(sent.path, '/v1/chat/completions');
+    assertEquals(sent.body.model, 'text-model');
+    assertEquals(sent.body.response_format, { type: 'json_object' });
+    assertMatch(sent.body.messages[1].content, /Night gardens[\s\S]*artist: Old Name/);
+
+    const nodes = result.answer.output.mindmap_nodes;
+    assertEquals(
+      nodes.map((n: { node_type: string }) => n.node_type),
+      ['artist', 'concept', 'technique', 'artwork'],
+    );
+    assertEquals([result.answer.provider, result.answer.model], ['fake-ai', 'text-model']);
+    const references = nodes.flatMap(
+      (n: { references: { image_url: string; license_label: string }[] }) => n.references,
+    );
+    const real = references.map((r: { image_url: string }) =>
+      decodeURIComponent(new URL(r.image_url).searchParams.get('url')!),
+    );
+    // Closed, copyrighted, non-commercial and vector records never appear; no picture twice.
+    assertEquals([...new Set(real)].sort(), [
+      'https://openaccess-cdn.clevelandart.org/10/web.jpg',
+      'https://upload.wikimedia.org/thumb/a/garden.jpg',
+      'https://www.artic.edu/iiif/2/open-1/full/843,/0/default.jpg',
+    ]);
+    assertEquals(real.length, 3);
+    for (const reference of references)
+      assertMatch(
+        reference.image_url,
+        /^https:\/\/backend\.test\/functions\/v1\/image-proxy\?url=.+&sig=/,
+      );
+    const first = nodes.find((n: { image_url: string | null }) => n.image_url !== null);
+    assertEquals(first.image_url, first.references[0].image_url);
+    assertEquals(result.uses, [
+      { functionName: 'ai-research', purpose: 'mindmap', projectId: 'p1' },
+    ]);
+    assertEquals(result.logged, [
+      {
+        functionName: 'ai-research',
+        projectId: 'p1',
+        purpose: 'Research directions for the theme "Night gardens"',
+        provider: 'fake-ai',
+        model: 'text-model',
+      },
+    ]);
+  },
+);
+
+Deno.test('mindmap: pictures the project already shows are not offered again', async () => {
+  const existing = [
+    'https://backend.test/functions/v1/image-proxy?url=' +
+      encodeURIComponent('https://www.artic.edu/iiif/2/open-1/full/843,/0/default.jpg') +
+      '&sig=old',
+    'https://openaccess-cdn.clevelandart.org/10/web.jpg?size=large',
+  ];
+  const result = await run([fourNodes], mindmapBody(existing));
+  const real = result.answer.output.mindmap_nodes
+    .flatMap((n: { references: { image_url: string }[] }) => n.references)
+    .map((r: { image_url: string }) => new URL(r.image_url).searchParams.get('url'));
+  assertEquals(real, ['https://upload.wikimedia.org/thumb/a/garden.jpg']);
+});
+
+Deno.test(
+  'an unreadable model answer is sent back once, then fails with a clear reason',
+  async () => {
+    const repaired = await run(['not json at all', fourNodes], mindmapBody());
+    assertEquals(repaired.status, 200);
+    assertEquals(repaired.sent.length, 2);
+    assertMatch(
+      repaired.sent[1].body.messages.at(-1).content,
+      /could not be used \(it was not valid JSON\)/,
+    );
+
+    const missingType = { nodes: fourNodes.nodes.slice(0, 3).concat(node('artist', 'Another')) };
+    const failed = await run([missingType, '{"nodes": []}'], mindmapBody());
+    assertEquals(failed.status, 502);
+    assertEquals(
+      failed.answer.error,
+      'The AI provider gave an answer that could not be read. Try again.',
+    );
+    assertMatch(failed.sent[1].body.messages.at(-1).content, /one node of each type/);
+  },
+);
+
+Deno.test('a model answer that repeats pool leads is sent back for fresh ones', async () => {
+  const body = {
+    project_id: 'p1',
+    job_type: 'mindmap',
+    input: {
+      theme: 'Night',
+      text: 'Avoid repeating these existing research pool items. Generate fresh but still theme-specific options: artist: James McNeill Whistler; concept: Memory',
+      existing_image_urls: [],
+    },
+  };
+  const fresh = { nodes: [node('artist', 'Ana Example'), ...fourNodes.nodes.slice(1)] };
+  const result = await run([fourNodes, fresh], body);
+  assertEquals(result.status, 200);
+  assertMatch(
+    result.sent[1].body.messages.at(-1).content,
+    /repeats leads the research pool already holds/,
+  );
+  assertEquals(result.answer.output.mindmap_nodes[0].title, 'Ana Example');
+});
+
+Deno.test('provider failures become answers the student can act on', async () => {
+  const cases: [string, FakeReply[], Partial<AiProviderSettings>, number, RegExp][] = [
+    ['no key', [], { apiKey: null }, 503, /not set up on this server/],
+    [
+      'quota',
+      [
+        fakeJson(
+          { error: { code: 'insufficient_quota', message: 'You exceeded your quota' } },
+          429,
+        ),
+      ],
+      {},
+      429,
+      /quota or rate limit/,
+    ],
+    [
+      'refused',
+      [fakeJson({ error: { code: 'content_policy_violation', message: 'rejected' } }, 400)],
+      {},
+      422,
+      /refused this request/,
+    ],
+    [
+      'bad key',
+      [fakeJson({ error: { message: 'Incorrect API key' } }, 401)],
+      {},
+      502,
+      /rejected the server key/,
+    ],
+    [
+      'timeout',
+      [() => new Promise<Response>((done) => setTimeout(() => done(fakeJson({})), 400))],
+      { textTimeoutMs: 50 },
+      504,
+      /did not answer in time/,
+    ],
+  ];
+  for (const [name, replies, settings, status, message] of cases) {
+    const result = await run(replies, mindmapBody(), { provider: settings });
+    assertEquals(result.status, status, name);
+    assertMatch(result.answer.error, message, name);
+    assertEquals(JSON.stringify(result.answer).includes('test-provider-key'), false, name);
+  }
+});
+
+Deno.test('requests no job can use are refused before a use is counted', async () => {
+  const cases: [string, object][] = [
+    ['search without text', { job_type: 'artist_analysis', input: { theme: 'x', text: '  ' } }],
+    ['repair without title', { job_type: 'image_analysis', input: { theme: 'x' } }],
+    ['analysis of nothing', { job_type: 'artwork_analysis', input: { theme: 'x' } }],
+    [
+      'analysis of an SVG',
+      {
+        job_type: 'artwork_analysis',
+        input: { image_data_url: 'data:image/svg+xml;base64,PHN2Zz4=' },
+      },
+    ],
+    ['unknown job', { job_type: 'essay', input: {} }],
+  ];
+  for (const [name, body] of cases) {
+    const result = await run([fourNodes], { project_id: 'p1', ...body });
+    assertEquals([result.status, result.sent.length, result.uses.length], [400, 0, 0], name);
+  }
+});
+
+Deno.test('signed-out callers and a used-up daily limit never reach the provider', async () => {
+  const signedOut = await run([fourNodes], mindmapBody(), { token: 'publishable-key' });
+  assertEquals([signedOut.status, signedOut.sent.length], [401, 0]);
+  const limited = await run([fourNodes], mindmapBody(), { limit: 0 });
+  assertEquals([limited.status, limited.sent.length, limited.logged.length], [429, 0, 0]);
+  assertMatch(limited.answer.error, /Daily AI limit reached/);
+});
+
+Deno.test('search and repair answer one node of the requested type', async () => {
+  const search = await run([{ node: node('concept', 'Whistler nocturnes', ['Nocturne']) }], {
+    project_id: 'p1',
+    job_type: 'artist_analysis',
+    input: { theme: 'Night', text: 'Whistler', node_type: 'artist', existing_image_urls: [] },
+  });
+  assertEquals(search.status, 200);
+  const [found] = search.answer.output.mindmap_nodes;
+  assertEquals([found.node_type, found.title], ['artist', 'Whistler nocturnes']);
+  assertEquals(found.references.length, 2);
+
+  const repair = await run([{ search_terms: ['Harbour at Dusk'] }], {
+    project_id: 'p1',
+    job_type: 'image_analysis',
+    input: {
+      theme: 'Night',
+      text: 'Harbour light',
+      description: 'Dusk',
+      node_type: 'technique',
+      image_url: 'https://example.test/page',
+      existing_image_urls: [],
+    },
+  });
+  const [repaired] = repair.answer.output.mindmap_nodes;
+  assertEquals([repaired.node_type, repaired.title], ['technique', 'Harbour light']);
+  assertMatch(repaired.image_url, /^https:\/\/backend\.test\/functions\/v1\/image-proxy\?url=/);
+  assertEquals(repair.uses[0].purpose, 'image_analysis');
+});
+
+const analysis = (title: string, artist: string) => ({
+  identified_title: title,
+  identified_artist: artist,
+  confidence: 'high',
+  period: '1872',
+  medium: 'Oil on canvas',
+  visual_summary: 'Blue night.',
+  formal_analysis: 'Tonal.',
+  context_meaning: 'Aestheticism.',
+  portfolio_use: 'Study the tones.',
+  search_terms: ['Whistler nocturne'],
+  source_note: '',
+  identification_note: 'Recognised from the palette.',
+  // The model's own claim is never taken.
+  identification_status: 'verified_source',
+});
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+Deno.test(
+  'artwork analysis is "verified_source" only when a collection record matches',
+  async () => {
+    const cases: [string, object, string, string][] = [
+      [
+        'record matches',
+        analysis('Nocturne in Blue', 'Whistler'),
+        'verified_source',
+        'Art Institute of Chicago',
+      ],
+      [
+        'same title, other artist',
+        analysis('Nocturne in Blue', 'Claude Monet'),
+        'likely_unverified',
+        '',
+      ],
+      ['no such record', analysis('The Invented Work', 'Whistler'), 'likely_unverified', ''],
+      ['unknown', analysis('Unknown artwork', 'Unknown artist'), 'visual_analysis_only', ''],
+    ];
+    for (const [name, reply, status, label] of cases) {
+      const result = await run([reply], {
+        project_id: 'p1',
+        job_type: 'artwork_analysis',
+        input: { theme: 'Night', image_data_url: PIXEL },
+      });
+      const output = result.answer.output.artwork_analysis;
+      assertEquals([output.identification_status, output.source_label], [status, label], name);
+      assertEquals(output.source_image_url !== '', status === 'verified_source', name);
+    }
+    const vision = await run([analysis('Nocturne in Blue', 'Whistler')], {
+      project_id: 'p1',
+      job_type: 'artwork_analysis',
+      input: { theme: 'Night', text: 'Artwork: Nocturne', image_data_url: PIXEL },
+    });
+    const sent = vision.sent[0].body;
+    assertEquals(sent.model, 'vision-model');
+    assertEquals(sent.messages[1].content[1], { type: 'image_url', image_url: { url: PIXEL } });
+    assertEquals(vision.answer.model, 'vision-model');
+    assertMatch(
+      vision.answer.output.artwork_analysis.source_image_url,
+      /image-proxy\?url=https%3A%2F%2Fwww\.artic\.edu/,
+    );
+  },
+);

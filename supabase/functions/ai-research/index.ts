@@ -1,0 +1,5 @@
+import { aiFunctionSettings } from '../_shared/aiSettings.ts';
+import { serveFunction } from '../_shared/serve.ts';
+import { createAiResearchHandler } from './handler.ts';
+
+serveFunction(aiFunctionSettings, createAiResearchHandler);
