@@ -9,6 +9,7 @@ import {
   useOnboardingController,
 } from '../features/onboarding/application/onboardingHooks';
 import { catalogsReady, localeProvider, useLanguage } from '../l10n';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { renderBottomNavigation } from './navigation/AppBottomNavigation';
 import { appRouter } from './router';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
@@ -64,6 +65,7 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
       <ThemeProvider theme={OvistoTheme.lightFor(language)}>
         <CssBaseline />
         <Suspense fallback={<ScreenFallback />}>{screen}</Suspense>
+        <AppUpdateNotice />
       </ThemeProvider>
     </I18nextProvider>
   );

@@ -25,6 +25,9 @@ export const en = {
     back: 'Back',
     loading: 'Loading',
   },
+  update: {
+    available: 'Update available — reload',
+  },
 };
 
 export const zh: CatalogShape<typeof en> = {
@@ -50,5 +53,8 @@ export const zh: CatalogShape<typeof en> = {
   common: {
     back: '返回',
     loading: '加载中',
+  },
+  update: {
+    available: '有新版本 — 点此重新加载',
   },
 };
