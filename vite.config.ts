@@ -4,8 +4,8 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigFrom } from './src/services/buildSettings';
-import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks';
+import { appConfigFrom } from './src/services/buildSettings.ts';
+import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 
 const port = Number(process.env.PORT) || 5173;
 const buildManifestName = 'asset-manifest.json';

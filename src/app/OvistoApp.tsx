@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { RouterProvider } from 'react-router';
+import { UnreadableCopyNotice } from '../features/projects/presentation/UnreadableCopyNotice';
 import { useAuthState } from '../features/auth/application/authHooks';
 import {
   useOnboarding,
@@ -66,6 +67,7 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
         <CssBaseline />
         <Suspense fallback={<ScreenFallback />}>{screen}</Suspense>
         <AppUpdateNotice />
+        <UnreadableCopyNotice />
       </ThemeProvider>
     </I18nextProvider>
   );

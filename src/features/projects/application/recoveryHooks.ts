@@ -1,0 +1,34 @@
+import { useSyncExternalStore } from 'react';
+import { getFileDownload } from '../../../platform/fileDownload';
+import { getDevicePreferences } from '../../../platform/indexedDbPreferences';
+import { readResetBackup, resetBackupState } from './resetBackup';
+import { downloadUnreadableCopies, unreadableCopyNotice } from './unreadableCopies';
+
+/** How many device copies were set aside as unreadable in this run (0: no notice). */
+export function useUnreadableCopyNotice(): {
+  count: number;
+  dismiss: () => void;
+  download: () => Promise<void>;
+} {
+  const count = useSyncExternalStore(
+    unreadableCopyNotice.subscribe,
+    unreadableCopyNotice.count,
+    unreadableCopyNotice.count,
+  );
+  return {
+    count,
+    dismiss: unreadableCopyNotice.dismiss,
+    download: () => downloadUnreadableCopies(getDevicePreferences(), getFileDownload()),
+  };
+}
+
+/** Whether a backup from before a reset is kept on this device (looked up on first use). */
+export function useResetBackupExists(): boolean {
+  const exists = useSyncExternalStore(
+    resetBackupState.subscribe,
+    resetBackupState.exists,
+    resetBackupState.exists,
+  );
+  if (exists === null) void readResetBackup(getDevicePreferences()).catch(() => undefined);
+  return exists === true;
+}
