@@ -28,6 +28,10 @@ export const en = {
   update: {
     available: 'Update available — reload',
   },
+  limits: {
+    count: '{{used}} / {{limit}}',
+    reached: 'Limit reached: {{limit}} characters',
+  },
 };
 
 export const zh: CatalogShape<typeof en> = {
@@ -56,5 +60,9 @@ export const zh: CatalogShape<typeof en> = {
   },
   update: {
     available: '有新版本 — 点此重新加载',
+  },
+  limits: {
+    count: '{{used}} / {{limit}}',
+    reached: '已达上限：{{limit}} 个字符',
   },
 };
