@@ -1,37 +1,15 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { appUpdate } from './serviceWorker';
 
-/** A lasting message at the foot of every screen while a newer build waits to take over. */
+const AppUpdateSnackbar = lazy(() => import('./AppUpdateSnackbar'));
+
+/** A lasting message at the top of every screen while a newer build waits to take over. */
 export function AppUpdateNotice() {
-  const { t } = useTranslation('app');
   const waiting = useSyncExternalStore(appUpdate.subscribe, appUpdate.isWaiting, () => false);
-  const [reloading, setReloading] = useState(false);
+  if (!waiting) return null;
   return (
-    <Snackbar
-      open={waiting}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ top: 'calc(12px + env(safe-area-inset-top, 0px)) !important' }}
-    >
-      <SnackbarContent
-        role="status"
-        message={
-          <Button
-            color="inherit"
-            disabled={reloading}
-            onClick={() => {
-              setReloading(true);
-              void appUpdate.reload();
-            }}
-            sx={{ textTransform: 'none', fontWeight: 700, color: 'inherit !important' }}
-          >
-            {t('update.available')}
-          </Button>
-        }
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <AppUpdateSnackbar />
+    </Suspense>
   );
 }

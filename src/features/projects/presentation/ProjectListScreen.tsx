@@ -16,7 +16,7 @@ import {
   useWorkspace,
   useWorkspaceController,
 } from '../application/projectProviders';
-import { useResetBackupExists } from '../application/recoveryHooks';
+import { useResetBackupExists } from '../application/resetBackupHooks';
 import type { OvistoProject } from '../domain';
 import { ConfirmDeleteDialog } from './common/ConfirmDialog';
 import { IncrementalList, keyById } from './common/IncrementalList';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { useUnreadableCopyNotice } from '../application/recoveryHooks';
+import { useUnreadableCopyNotice } from '../application/unreadableCopyHooks';
 
 const UnreadableCopyAlert = lazy(() => import('./UnreadableCopyAlert'));
 

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { getFileDownload } from '../../../platform/fileDownload';
 import { getDevicePreferences } from '../../../platform/indexedDbPreferences';
-import { readResetBackup, resetBackupState } from './resetBackup';
 import { downloadUnreadableCopies, unreadableCopyNotice } from './unreadableCopies';
 
 /** How many device copies were set aside as unreadable in this run (0: no notice). */
@@ -20,15 +19,4 @@ export function useUnreadableCopyNotice(): {
     dismiss: unreadableCopyNotice.dismiss,
     download: () => downloadUnreadableCopies(getDevicePreferences(), getFileDownload()),
   };
-}
-
-/** Whether a backup from before a reset is kept on this device (looked up on first use). */
-export function useResetBackupExists(): boolean {
-  const exists = useSyncExternalStore(
-    resetBackupState.subscribe,
-    resetBackupState.exists,
-    resetBackupState.exists,
-  );
-  if (exists === null) void readResetBackup(getDevicePreferences()).catch(() => undefined);
-  return exists === true;
 }
