@@ -26,7 +26,7 @@ const belowTheShell = ['src/**/*.{ts,tsx}'];
 const notBelowTheShell = ['src/app/**', 'src/main.tsx', 'src/testing/**', '**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'bench-dist', 'node_modules', 'coverage', 'e2e-results', 'public/sw.js'] },
+  { ignores: ['dist', 'bench-dist', 'node_modules', 'coverage', 'e2e-results'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

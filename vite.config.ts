@@ -1,34 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appConfigFrom } from './src/services/buildSettings.ts';
+import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 
 const port = Number(process.env.PORT) || 5173;
+const buildManifestName = 'asset-manifest.json';
 
-export default defineConfig({
-  plugins: [react()],
-  server: { port, strictPort: true },
-  preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, manifest: 'asset-manifest.json' },
-  test: {
-    projects: [
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const demo = !appConfigFrom(env).hasSupabaseCredentials;
+  let outDir = 'dist';
+
+  return {
+    plugins: [
+      react(),
       {
-        extends: true,
-        test: {
-          name: 'unit',
-          environment: 'node',
-          include: ['src/**/*.test.ts'],
+        name: 'ovisto-out-dir',
+        configResolved(config) {
+          outDir = resolve(config.root, config.build.outDir);
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/testing/setupDom.ts'],
-          // Screens driven through user-event in jsdom are slow on a loaded machine.
-          testTimeout: 30_000,
+      VitePWA({
+        // Registered by the shell, which also shows when a newer build is waiting.
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: false,
+        strategies: 'generateSW',
+        workbox: {
+          cacheId: 'ovisto',
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          // Every navigation gets the app shell, except addresses of files (an icon opened
+          // as a page must not be answered with, or stored as, the shell).
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/\/[^/?#]+\.[^/?#]+$/],
+          // The worker of earlier builds kept its own cache; take over from it at once.
+          importScripts: ['sw-migrate.js'],
+          manifestTransforms: [
+            async (entries) => {
+              if (!demo) return { manifest: entries };
+              const manifest = JSON.parse(
+                readFileSync(join(outDir, buildManifestName), 'utf8'),
+              ) as BuildManifest;
+              const backend = backendOnlyFiles(manifest);
+              return { manifest: entries.filter((entry) => !backend.has(entry.url)) };
+            },
+          ],
         },
-      },
+      }),
     ],
-  },
+    server: { port, strictPort: true },
+    preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
+    build: { target: 'es2022', sourcemap: false, manifest: buildManifestName },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            include: ['src/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/testing/setupDom.ts'],
+            // Screens driven through user-event in jsdom are slow on a loaded machine.
+            testTimeout: 30_000,
+          },
+        },
+      ],
+    },
+  };
 });

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
+  controlledByWorker,
   suiteBrowser,
   newPhonePage,
   openApp,
@@ -35,17 +36,7 @@ describe('the installable demo', () => {
     const page = await newPhonePage(suite.browser, { serviceWorkers: true });
     await openDemoPastOnboarding(page, demoUrl, '/');
     await tab(page, 'Work').waitFor();
-    // The worker keeps the whole build once it is active and controls the page.
-    await page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return (
-          registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-        );
-      },
-      undefined,
-      { polling: 200, timeout: 20_000 },
-    );
+    await controlledByWorker(page);
     await page.context().setOffline(true);
     await page.goto(new URL('/settings', demoUrl).href);
     await page.getByText('Choose the interface language for Ovisto.').waitFor();

@@ -103,3 +103,14 @@ export async function pickFile(
   expect(chooser.isMultiple()).toBe(false);
   await chooser.setFiles(file);
 }
+
+/**
+ * Waits until the service worker controls the page, which it does once it has kept the whole
+ * build (it takes over only after installing).
+ */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    polling: 200,
+    timeout: 20_000,
+  });
+}

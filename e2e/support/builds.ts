@@ -12,13 +12,13 @@ export const fakePublishableKey = 'sb_publishable_e2e-fake-key-000000000000000';
 export const testSupportEmail = 'help@ovisto.test';
 
 export interface BuildKind {
-  name: 'demo' | 'connected';
+  name: string;
   outDir: string;
   env: Record<string, string>;
   mode: string;
 }
 
-export const builds: Record<BuildKind['name'], BuildKind> = {
+export const builds: Record<'demo' | 'connected', BuildKind> = {
   demo: {
     name: 'demo',
     outDir: join(root, 'e2e-results/dist-demo'),

@@ -11,6 +11,7 @@
  *   `withPhonePage(browser, options, run)` runs on such a page and closes it afterwards;
  *   `settled(page)` waits for running transitions to end.
  * - `openApp(page, baseUrl, path)`, `openDemoPastOnboarding(page, demoUrl, path, role)`,
+ *   `controlledByWorker(page)` (the service worker has kept the build and controls the page),
  *   `selectedTab(page)`,
  *   `setDevicePreferences(page, { key: value })` (then reloads), `tab(page, 'Me')`, `pathOf(page)`.
  * - `signInAsStudent(page, connectedUrl, email, password)`: past onboarding, signed in as a student;

@@ -3,12 +3,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { RouterProvider } from 'react-router';
+import { UnreadableCopyNotice } from '../features/projects/presentation/UnreadableCopyNotice';
 import { useAuthState } from '../features/auth/application/authHooks';
 import {
   useOnboarding,
   useOnboardingController,
 } from '../features/onboarding/application/onboardingHooks';
 import { catalogsReady, localeProvider, useLanguage } from '../l10n';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { renderBottomNavigation } from './navigation/AppBottomNavigation';
 import { appRouter } from './router';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
@@ -64,6 +66,8 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
       <ThemeProvider theme={OvistoTheme.lightFor(language)}>
         <CssBaseline />
         <Suspense fallback={<ScreenFallback />}>{screen}</Suspense>
+        <AppUpdateNotice />
+        <UnreadableCopyNotice />
       </ThemeProvider>
     </I18nextProvider>
   );

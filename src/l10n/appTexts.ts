@@ -25,6 +25,13 @@ export const en = {
     back: 'Back',
     loading: 'Loading',
   },
+  update: {
+    available: 'Update available — reload',
+  },
+  limits: {
+    count: '{{used}} / {{limit}}',
+    reached: 'Limit reached: {{limit}} characters',
+  },
 };
 
 export const zh: CatalogShape<typeof en> = {
@@ -50,5 +57,12 @@ export const zh: CatalogShape<typeof en> = {
   common: {
     back: '返回',
     loading: '加载中',
+  },
+  update: {
+    available: '有新版本 — 点此重新加载',
+  },
+  limits: {
+    count: '{{used}} / {{limit}}',
+    reached: '已达上限：{{limit}} 个字符',
   },
 };

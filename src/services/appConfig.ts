@@ -1,27 +1,14 @@
-export interface AppConfigValues {
-  readonly supabaseUrl: string;
-  readonly supabasePublishableKey: string;
-  readonly supportEmail: string;
-  /** True when both backend settings are non-empty after trimming. */
-  readonly hasSupabaseCredentials: boolean;
-}
+import { appConfigFrom, type AppConfigValues } from './buildSettings';
 
-interface BuildEnv {
-  readonly VITE_SUPABASE_URL?: string;
-  readonly VITE_SUPABASE_PUBLISHABLE_KEY?: string;
-  readonly VITE_SUPPORT_EMAIL?: string;
-}
+export { appConfigFrom, type AppConfigValues } from './buildSettings';
 
-export function appConfigFrom(env: BuildEnv): AppConfigValues {
-  const supabaseUrl = (env.VITE_SUPABASE_URL ?? '').trim();
-  const supabasePublishableKey = (env.VITE_SUPABASE_PUBLISHABLE_KEY ?? '').trim();
-  return Object.freeze({
-    supabaseUrl,
-    supabasePublishableKey,
-    supportEmail: (env.VITE_SUPPORT_EMAIL ?? '').trim(),
-    hasSupabaseCredentials: supabaseUrl.length > 0 && supabasePublishableKey.length > 0,
-  });
-}
-
-/** The settings this build was made with; fixed for the life of the process. */
-export const AppConfig: AppConfigValues = appConfigFrom((import.meta.env ?? {}) as BuildEnv);
+/**
+ * The settings this build was made with; fixed for the life of the process. Each setting is
+ * named on its own: the bundler inlines only what is named, whereas handing over the whole
+ * environment object would carry every VITE_ variable of the build machine into the bundle.
+ */
+export const AppConfig: AppConfigValues = appConfigFrom({
+  VITE_SUPABASE_URL: import.meta.env.VITE_SUPABASE_URL,
+  VITE_SUPABASE_PUBLISHABLE_KEY: import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY,
+  VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+});

@@ -116,7 +116,21 @@ const options: ThemeOptions = {
   components: {
     MuiCssBaseline: {
       styleOverrides: {
-        body: { backgroundColor: t.background, WebkitTapHighlightColor: 'transparent' },
+        body: {
+          backgroundColor: t.background,
+          WebkitTapHighlightColor: 'transparent',
+          // Student texts can hold words longer than a phone is wide (pasted links, long
+          // names): they break anywhere rather than widen the page.
+          wordBreak: 'break-word',
+          overflowWrap: 'anywhere',
+        },
+      },
+    },
+    MuiButtonBase: {
+      styleOverrides: {
+        // Control labels keep their words whole: they only break when a word is wider than
+        // the whole control.
+        root: { overflowWrap: 'break-word' },
       },
     },
     MuiTypography: {
@@ -270,7 +284,12 @@ const options: ThemeOptions = {
           minWidth: 0,
           paddingTop: 6,
           '& .MuiSvgIcon-root': { fontSize: 23 },
-          '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600 },
+          '& .MuiBottomNavigationAction-label': {
+            fontSize: 12,
+            fontWeight: 600,
+            overflowWrap: 'normal',
+            wordBreak: 'normal',
+          },
           '&.Mui-selected': {
             color: t.primary,
             '& .MuiSvgIcon-root': { fontSize: 24 },

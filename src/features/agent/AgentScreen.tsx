@@ -18,7 +18,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLimitText } from '../../ui/AppTextField';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
+import { TextLimits } from '../../ui/textLimits';
 import { AppChatBubble, AppGlassPanel, AppPageFrame, AppPillBadge } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
 import { useProjects, useWorkspaceController } from '../projects/application/projectProviders';
@@ -59,6 +61,7 @@ export function AgentScreen() {
     ),
   );
   const { input, setInput, messages, sending } = chat;
+  const limitText = useLimitText(input.length, TextLimits.chat);
 
   const contextProject =
     projects.find((project) => project.id === selectedProjectId) ?? projects[0] ?? null;
@@ -214,7 +217,11 @@ export function AgentScreen() {
                     void send((event.target as HTMLTextAreaElement).value);
                   }
                 }}
-                inputProps={{ 'aria-label': t('inputHint'), enterKeyHint: 'send' }}
+                inputProps={{
+                  'aria-label': t('inputHint'),
+                  enterKeyHint: 'send',
+                  maxLength: TextLimits.chat,
+                }}
                 startAdornment={
                   <InputAdornment position="start" sx={{ alignSelf: 'center' }}>
                     <ChatBubbleOutlineOutlined fontSize="small" aria-hidden />
@@ -232,6 +239,11 @@ export function AgentScreen() {
                 {t('send')}
               </Button>
             </Box>
+            {limitText && (
+              <Typography variant="bodySmall" aria-live="polite" sx={{ px: 1, textAlign: 'right' }}>
+                {limitText}
+              </Typography>
+            )}
           </AppGlassPanel>
         </Box>
       </AppPageFrame>

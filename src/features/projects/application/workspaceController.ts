@@ -6,6 +6,7 @@ import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
 import * as projectOps from './projectOperations';
+import { clearResetBackup, keepResetBackup, readResetBackup } from './resetBackup';
 import { LatestWinsWriter } from './saveQueue';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
@@ -227,9 +228,30 @@ export class WorkspaceController {
   // Whole-document operations
 
   resetWorkspace(): void {
+    this.keepBackupBeforeReset();
     this.store.setState(seedWorkspace, true);
     if (this.persistenceEnabled) this.clearPersistedState();
     this.persistCloud(seedWorkspace);
+  }
+
+  /**
+   * A reset of a signed-in user's workspace also replaces the cloud copy, so the document it
+   * replaces is kept on this device first.
+   */
+  private keepBackupBeforeReset(): void {
+    if (!this.client() || !this.owner || isSeedWorkspace(this.state)) return;
+    void keepResetBackup(this.preferences, this.state, this.clock()).catch((error: unknown) =>
+      console.warn('Keeping the workspace before the reset failed.', error),
+    );
+  }
+
+  /** Brings back the document kept before the last reset; false when none is kept. */
+  async restoreResetBackup(): Promise<boolean> {
+    const backup = await readResetBackup(this.preferences);
+    if (!backup) return false;
+    this.commit(backup.state);
+    await clearResetBackup(this.preferences);
+    return true;
   }
 
   async refreshFromCloud(): Promise<boolean> {

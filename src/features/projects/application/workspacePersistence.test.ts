@@ -4,6 +4,7 @@ import { createBackendMock, signIn } from '../../../testing/supabaseMock';
 import { FIXED_NOW, TestWorkspaceController } from '../../../testing/workspaceFixtures';
 import { WorkspaceState } from '../domain';
 import { seedWorkspace } from './seedWorkspace';
+import { UNREADABLE_COPIES_KEY } from './unreadableCopies';
 import { LOCAL_OWNER_KEY } from './workspacePersistence';
 
 const backend = createBackendMock();
@@ -96,7 +97,7 @@ describe('restore at start', () => {
     const broken = '{"projects": [{"id": 1}]}';
     const { controller, preferences } = await start({ local: broken });
     expect(controller.state).toBe(seedWorkspace);
-    expect(preferences.values.get(PreferenceKeys.workspaceUnreadable)).toBe(broken);
+    expect(preferences.values.get(UNREADABLE_COPIES_KEY)).toContain(JSON.stringify(broken));
     expect(preferences.values.has(PreferenceKeys.workspace)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { PreferenceKeys, type Preferences } from '../../../platform/preferences';
 import { Timestamp, WorkspaceState, isJsonObject } from '../domain';
+import { keepUnreadableCopy } from './unreadableCopies';
 
 /** Whose document the local copy holds: the signed-in user's id, absent when nobody was. */
 export const LOCAL_OWNER_KEY = `${PreferenceKeys.workspace}.owner`;
@@ -13,9 +14,8 @@ export interface LocalCopy {
 }
 
 /**
- * Reads the device copy. A copy that cannot be read is moved aside under the "unreadable" key
- * (replacing an older one) before the main entry is removed, so a student's work can still be
- * recovered by hand.
+ * Reads the device copy. A copy that cannot be read is set aside (see `keepUnreadableCopy`)
+ * before the main entry is removed, so the student can still download it.
  */
 export async function readLocalCopy(preferences: Preferences): Promise<LocalCopy | null> {
   const text = await preferences.getString(PreferenceKeys.workspace);
@@ -24,7 +24,7 @@ export async function readLocalCopy(preferences: Preferences): Promise<LocalCopy
   try {
     state = WorkspaceState.fromJson(JSON.parse(text));
   } catch {
-    await preferences.setString(PreferenceKeys.workspaceUnreadable, text);
+    await keepUnreadableCopy(preferences, text);
     await preferences.remove(PreferenceKeys.workspace);
     return null;
   }

@@ -1,5 +1,6 @@
 import CloudDone from '@mui/icons-material/CloudDone';
 import RestartAlt from '@mui/icons-material/RestartAlt';
+import Restore from '@mui/icons-material/Restore';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import Science from '@mui/icons-material/Science';
 import Sync from '@mui/icons-material/Sync';
@@ -15,6 +16,7 @@ import {
   useWorkspace,
   useWorkspaceController,
 } from '../application/projectProviders';
+import { useResetBackupExists } from '../application/resetBackupHooks';
 import type { OvistoProject } from '../domain';
 import { ConfirmDeleteDialog } from './common/ConfirmDialog';
 import { IncrementalList, keyById } from './common/IncrementalList';
@@ -58,9 +60,31 @@ export function ProjectListScreen() {
     if (isMounted()) showSnack(t(loaded ? 'projectList.syncSucceeded' : 'projectList.syncFailed'));
   };
 
-  const reset = () => {
+  const backupKept = useResetBackupExists();
+
+  // Connected, a reset also replaces the cloud copy: it is confirmed, and the replaced
+  // workspace is kept on this device.
+  const reset = async () => {
+    const connected = AppConfig.hasSupabaseCredentials;
+    if (connected) {
+      const confirmed = await show<boolean>((close) => (
+        <ConfirmDeleteDialog
+          title={t('projectList.resetConfirmTitle')}
+          body={t('projectList.resetConfirmBody')}
+          confirmLabel={t('projectList.resetConfirm')}
+          confirmIcon={<RestartAlt />}
+          onClose={close}
+        />
+      ));
+      if (!confirmed || !isMounted()) return;
+    }
     controller.resetWorkspace();
-    showSnack(t('projectList.resetDone'));
+    showSnack(t(connected ? 'projectList.resetBackupKept' : 'projectList.resetDone'));
+  };
+
+  const restoreBackup = async () => {
+    const restored = await controller.restoreResetBackup();
+    if (restored && isMounted()) showSnack(t('projectList.backupRestored'));
   };
 
   const openProject = useCallback((projectId: string) => go(`/projects/${projectId}`), [go]);
@@ -140,10 +164,15 @@ export function ProjectListScreen() {
           />
         )}
       />
-      <Box>
-        <Button variant="outlined" startIcon={<RestartAlt />} onClick={reset}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="outlined" startIcon={<RestartAlt />} onClick={() => void reset()}>
           {t('projectList.resetDemo')}
         </Button>
+        {AppConfig.hasSupabaseCredentials && backupKept && (
+          <Button startIcon={<Restore />} onClick={() => void restoreBackup()}>
+            {t('projectList.restoreBackup')}
+          </Button>
+        )}
       </Box>
     </ScreenScaffold>
   );

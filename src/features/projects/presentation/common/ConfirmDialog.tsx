@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useProjectsTexts } from './texts';
 
 export interface ConfirmDeleteDialogProps {
@@ -13,15 +13,20 @@ export interface ConfirmDeleteDialogProps {
   body: string;
   /** show the delete icon on the confirming button */
   withIcon?: boolean;
+  /** the confirming button's text and icon, when it is not "Delete" */
+  confirmLabel?: string;
+  confirmIcon?: ReactNode;
   /** true on "Delete", false on "Cancel" or any other way of closing */
   onClose: (confirmed: boolean) => void;
 }
 
-/** A confirmation with "Cancel" and a filled "Delete". */
+/** A confirmation with "Cancel" and a filled "Delete" (or another confirming action). */
 export function ConfirmDeleteDialog({
   title,
   body,
   withIcon = false,
+  confirmLabel,
+  confirmIcon,
   onClose,
 }: ConfirmDeleteDialogProps) {
   const t = useProjectsTexts();
@@ -37,10 +42,10 @@ export function ConfirmDeleteDialog({
         <Button onClick={() => onClose(false)}>{t('common.cancel')}</Button>
         <Button
           variant="contained"
-          startIcon={withIcon ? <DeleteOutlined /> : undefined}
+          startIcon={confirmIcon ?? (withIcon ? <DeleteOutlined /> : undefined)}
           onClick={() => onClose(true)}
         >
-          {t('common.delete')}
+          {confirmLabel ?? t('common.delete')}
         </Button>
       </DialogActions>
     </Dialog>

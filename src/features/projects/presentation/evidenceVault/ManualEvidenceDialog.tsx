@@ -14,6 +14,8 @@ import { PipelineStages, PortfolioEvidence, StageCopy, type PipelineStage } from
 import { useProjectsTexts } from '../common/texts';
 import { anyMissing, missingRequired } from '../common/validation';
 import { defaultEvidenceType, evidenceTypeLabel, offeredEvidenceTypes } from './evidenceTypes';
+import { AppTextField } from '../../../../ui/AppTextField';
+import { TextLimits } from '../../../../ui/textLimits';
 
 export interface ManualEvidenceDialogProps {
   projectId: string;
@@ -125,7 +127,8 @@ export function ManualEvidenceDialog({
             </MenuItem>
           ))}
         </TextField>
-        <TextField
+        <AppTextField
+          limit={TextLimits.title}
           label={t('evidenceVault.evidenceTitle')}
           value={title}
           onChange={(event) => setTitle(event.target.value)}
@@ -133,7 +136,8 @@ export function ManualEvidenceDialog({
           helperText={errors.title ? t('evidenceVault.titleError') : undefined}
           fullWidth
         />
-        <TextField
+        <AppTextField
+          limit={TextLimits.note}
           label={t('evidenceVault.evidenceNote')}
           placeholder={t('evidenceVault.evidenceNoteHint')}
           value={note}

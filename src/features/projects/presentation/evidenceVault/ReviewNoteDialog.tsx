@@ -3,11 +3,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { useWorkspaceController } from '../../application/projectProviders';
 import type { PortfolioEvidence } from '../../domain';
 import { useProjectsTexts } from '../common/texts';
+import { AppTextField } from '../../../../ui/AppTextField';
+import { TextLimits } from '../../../../ui/textLimits';
 
 export interface ReviewNoteDialogProps {
   item: PortfolioEvidence;
@@ -42,7 +43,8 @@ export function ReviewNoteDialog({ item, onClose }: ReviewNoteDialogProps) {
     >
       <DialogTitle id={titleId}>{t('evidenceVault.addReviewNote')}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
+        <AppTextField
+          limit={TextLimits.note}
           label={t('evidenceVault.reviewNote')}
           placeholder={t('evidenceVault.reviewNoteHint')}
           value={body}

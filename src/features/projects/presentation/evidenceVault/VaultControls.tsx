@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactElement } from 'react';
 import { OvistoTokens } from '../../../../ui/theme';
@@ -14,6 +13,8 @@ import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { PipelineStages, StageCopy, type PipelineStage } from '../../domain';
 import { useProjectsTexts } from '../common/texts';
+import { AppTextField } from '../../../../ui/AppTextField';
+import { TextLimits } from '../../../../ui/textLimits';
 
 /** The invitation to add evidence by hand. */
 export function AddEvidencePanel({ onAdd }: { onAdd: () => void }) {
@@ -50,7 +51,8 @@ export const VaultSearchField = memo(function VaultSearchField({
 }) {
   const t = useProjectsTexts();
   return (
-    <TextField
+    <AppTextField
+      limit={TextLimits.title}
       label={t('evidenceVault.searchLabel')}
       placeholder={t('evidenceVault.searchHint')}
       value={value}

@@ -1,5 +1,6 @@
-import TextField from '@mui/material/TextField';
 import type { ProjectsTexts } from '../common/texts';
+import { AppTextField } from '../../../../ui/AppTextField';
+import { TextLimits } from '../../../../ui/textLimits';
 
 export interface ProjectFormValues {
   title: string;
@@ -31,7 +32,8 @@ export function ProjectFormFields({
   themeLabel,
 }: ProjectFormFieldsProps) {
   const field = (key: keyof ProjectFormValues, label: string, hint: string, error?: string) => (
-    <TextField
+    <AppTextField
+      limit={key === 'title' ? TextLimits.title : TextLimits.line}
       key={key}
       name={key}
       label={label}

@@ -2,7 +2,6 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -38,6 +37,8 @@ import {
 import { ArtistStudyCoverageCard } from './ArtistStudyCoverageCard';
 import { ArtworkAnalysisPanel } from './ArtworkAnalysisPanel';
 import { LockedResearchContextCard } from './LockedResearchContextCard';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 export interface ArtistStudyWorkspaceProps {
   readonly projectId: string;
@@ -181,7 +182,8 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
               previewNote: t('artistStudy.uploadPreviewNote'),
             }}
           />
-          <TextField
+          <AppTextField
+            limit={TextLimits.title}
             label={t('artistStudy.artistName')}
             placeholder={t('artistStudy.artistNameHint')}
             value={fields.artistName}
@@ -190,7 +192,8 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
             helperText={formError ? t('artistStudy.formError') : undefined}
             fullWidth
           />
-          <TextField
+          <AppTextField
+            limit={TextLimits.title}
             label={t('artistStudy.artworkTitle')}
             placeholder={t('artistStudy.artworkTitleHint')}
             value={fields.artworkTitle}
@@ -211,7 +214,8 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
             onOpenSource={openSource}
             onApply={applyAnalysis}
           />
-          <TextField
+          <AppTextField
+            limit={TextLimits.note}
             label={t('artistStudy.visualElements')}
             placeholder={t('artistStudy.visualElementsHint')}
             value={fields.visualElements}
@@ -221,7 +225,8 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
             maxRows={5}
             fullWidth
           />
-          <TextField
+          <AppTextField
+            limit={TextLimits.note}
             label={t('artistStudy.artistStatement')}
             placeholder={t('artistStudy.artistStatementHint')}
             value={fields.artistStatement}

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -15,6 +14,8 @@ import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import { StageCard } from '../frame/cards';
 import { nodeTypeLabel, researchNodeTypes, type ResearchNodeType } from './brainstormingTexts';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 /** The starting theme and the generate button, with the status card while it runs. */
 export function InputsCard({
@@ -34,7 +35,8 @@ export function InputsCard({
       <Typography variant="titleMedium" component="h2">
         {t('brainstorm.inputsTitle')}
       </Typography>
-      <TextField
+      <AppTextField
+        limit={TextLimits.line}
         fullWidth
         label={t('brainstorm.themeLabel')}
         placeholder={t('brainstorm.themeHint')}
@@ -147,7 +149,8 @@ export function SearchCard({
           onSearch();
         }}
       >
-        <TextField
+        <AppTextField
+          limit={TextLimits.title}
           fullWidth
           label={t('brainstorm.queryLabel')}
           placeholder={t('brainstorm.queryHint')}

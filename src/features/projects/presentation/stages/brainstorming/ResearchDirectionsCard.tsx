@@ -1,7 +1,6 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import type { MindMapNode } from '../../../domain';
@@ -13,6 +12,8 @@ import {
   SelectedMindMapSummary,
 } from './DirectionPanels';
 import { MindMapNodeCard } from './MindMapNodeCard';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 export interface ResearchDirectionsCardProps {
   nodes: readonly MindMapNode[];
@@ -86,7 +87,8 @@ export function ResearchDirectionsCard({
         <Typography variant="bodySmall" component="p">
           {t('brainstorm.minimumSelection')}
         </Typography>
-        <TextField
+        <AppTextField
+          limit={TextLimits.note}
           fullWidth
           multiline
           minRows={3}

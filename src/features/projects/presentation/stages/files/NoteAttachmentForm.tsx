@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StageCard } from '../frame/cards';
 import { SketchUploadBox, type SketchUploadTexts } from './SketchUploadBox';
 import { useFileErrorText, useFileSlot } from './useFileSlot';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 /** The texts of a note-and-file form: its upload box, its note field and its button. */
 export interface NoteAttachmentFormTexts {
@@ -61,7 +62,8 @@ export function NoteAttachmentForm({
           onRemove={upload.clear}
           texts={texts.upload}
         />
-        <TextField
+        <AppTextField
+          limit={TextLimits.note}
           label={texts.note}
           placeholder={texts.noteHint}
           value={note}

@@ -27,6 +27,8 @@ import {
   type PrevisControls,
   type PrevisMode,
 } from './previsSettings';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 export interface ImageGenerationControlsProps {
   controls: PrevisControls;
@@ -214,7 +216,8 @@ export const ImageGenerationControls = memo(function ImageGenerationControls({
         onChange={(editStrength) => onChange({ editStrength })}
       />
       <Box sx={promptSeedSx}>
-        <TextField
+        <AppTextField
+          limit={TextLimits.prompt}
           label={t('previs.negativePrompt')}
           placeholder={t('previs.negativePromptHint')}
           value={negativePrompt}
@@ -224,7 +227,8 @@ export const ImageGenerationControls = memo(function ImageGenerationControls({
           maxRows={2}
           fullWidth
         />
-        <TextField
+        <AppTextField
+          limit={TextLimits.title}
           label={t('previs.seed')}
           placeholder={t('previs.seedHint')}
           value={seed}

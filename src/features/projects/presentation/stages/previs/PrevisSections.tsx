@@ -4,7 +4,6 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,6 +12,8 @@ import { StageCard } from '../frame/cards';
 import { historyRows } from './previsLogic';
 import { modeLabelKey } from './previsSettings';
 import { lineClamp } from '../../../../../ui/visuals';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 /** A note on a sketch or reference, archived as evidence on its own. */
 export function ReferenceNoteBox({
@@ -48,7 +49,8 @@ export function ReferenceNoteBox({
           {t('previs.referenceTitle')}
         </Typography>
       </Box>
-      <TextField
+      <AppTextField
+        limit={TextLimits.note}
         label={t('previs.referenceNote')}
         placeholder={t('previs.referenceNoteHint')}
         value={note}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -30,6 +29,8 @@ import { ImageGenerationControls } from './ImageGenerationControls';
 import { IterationHistory, PrevisGenerationStatusCard, ReferenceNoteBox } from './PrevisSections';
 import { generateRefusal, iterationAsBase, modeAfterSketchPicked } from './previsLogic';
 import { initialPrevisControls, type PrevisControls } from './previsSettings';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 export interface PrevisWorkspaceProps {
   readonly projectId: string;
@@ -168,7 +169,8 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
           <Typography variant="titleMedium" component="h2">
             {t('common.inputs')}
           </Typography>
-          <TextField
+          <AppTextField
+            limit={TextLimits.prompt}
             label={t('previs.prompt')}
             placeholder={t('previs.promptHint')}
             value={prompt}

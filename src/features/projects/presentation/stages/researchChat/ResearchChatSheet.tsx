@@ -33,6 +33,8 @@ import { StageDialog } from '../frame/StageDialog';
 import { animateScrollToEnd } from '../frame/stripScroll';
 import { isSendKey, useChatConversation } from '../../common/useChatConversation';
 import { researchChatSuggestionKeys } from './researchChatMessages';
+import { AppTextField } from '../../../../../ui/AppTextField';
+import { TextLimits } from '../../../../../ui/textLimits';
 
 export interface ResearchChatSheetProps {
   projectId: string;
@@ -248,7 +250,8 @@ export function ResearchChatSheet({
           pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        <TextField
+        <AppTextField
+          limit={TextLimits.chat}
           fullWidth
           multiline
           minRows={1}
