@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
+import { benchColdLoad } from './coldLoad';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 
@@ -13,6 +14,8 @@ await benchStore();
 if (existsSync(resolve(distDir, 'index.html'))) {
   console.log('\n== First screen of the demo ==');
   await benchBundleSize(distDir);
+  console.log('\n== Cold load against a bare React + MUI page ==');
+  await benchColdLoad(distDir);
   console.log('\n== Screens in Chromium ==');
   await benchScreens();
 } else {

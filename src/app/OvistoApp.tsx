@@ -8,23 +8,15 @@ import {
   useOnboarding,
   useOnboardingController,
 } from '../features/onboarding/application/onboardingHooks';
-import { catalogsReady, localeProvider, useLanguage } from '../l10n';
-import { renderBottomNavigation } from './navigation/AppBottomNavigation';
+import { localeProvider, useLanguage } from '../l10n';
+import { renderBottomNavigation } from './navigation/bottomNavigation';
 import { appRouter } from './router';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
 import { ScreenFallback } from '../ui/ScreenFallback';
 import { OvistoTheme } from '../ui/theme';
 
-/** A screen's chunk together with the texts of the features. */
-const withTexts =
-  <T,>(load: () => Promise<T>) =>
-  () =>
-    Promise.all([load(), catalogsReady()]).then(([module]) => module);
-
-const AuthScreen = lazy(withTexts(() => import('../features/auth/presentation/AuthScreen')));
-const OnboardingScreen = lazy(
-  withTexts(() => import('../features/onboarding/presentation/OnboardingScreen')),
-);
+const AuthScreen = lazy(() => import('../features/auth/presentation/AuthScreen'));
+const OnboardingScreen = lazy(() => import('../features/onboarding/presentation/OnboardingScreen'));
 
 type GateRouter = ReturnType<typeof appRouter>;
 

@@ -5,7 +5,6 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
 import { AppPageFrame, AppTopBar } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
@@ -13,6 +12,7 @@ import { getClipboard } from '../../platform/clipboard';
 import { openLink } from '../../platform/linkOpener';
 import { AboutCard, FeedbackCard, LanguageCard, StatusCard } from './SettingsCards';
 import { feedbackMailLink, supportAddress } from './feedbackMail';
+import { useSettingsTranslation } from './l10n';
 
 export interface SettingsScreenProps {
   /**
@@ -24,7 +24,7 @@ export interface SettingsScreenProps {
 
 /** The interface language, feedback mail, connection, account and storage status. */
 export function SettingsScreen({ onBack }: SettingsScreenProps) {
-  const { t } = useTranslation('settings');
+  const { t } = useSettingsTranslation();
   const language = useLanguage();
   const address = supportAddress();
   const [message, setMessage] = useState<string | null>(null);

@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../../../l10n';
 
 /**
  * Texts of the stage frame, the brainstorming workspace, the node detail and the research chat.
@@ -253,3 +253,6 @@ export const zh: CatalogShape<typeof en> = {
     conversation: '对话',
   },
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useStageTranslation = catalogHook('stage', { en, zh });

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { errorText } from '../../../application/ai/edgeFunctions';
 import {
@@ -38,6 +37,7 @@ import {
 import { ArtistStudyCoverageCard } from './ArtistStudyCoverageCard';
 import { ArtworkAnalysisPanel } from './ArtworkAnalysisPanel';
 import { LockedResearchContextCard } from './LockedResearchContextCard';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface ArtistStudyWorkspaceProps {
   readonly projectId: string;
@@ -53,7 +53,7 @@ type AnalysisMessage =
 
 /** Stage 2: the locked research, artist studies with one file each, and artwork analysis. */
 export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
   const nodes = useMindMapNodes(projectId);
   const studies = useArtistStudies(projectId);

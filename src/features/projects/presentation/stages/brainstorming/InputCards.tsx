@@ -10,11 +10,11 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import { StageCard } from '../frame/cards';
 import { nodeTypeLabel, researchNodeTypes, type ResearchNodeType } from './brainstormingTexts';
+import { useStageTranslation } from '../l10n';
 
 /** The starting theme and the generate button, with the status card while it runs. */
 export function InputsCard({
@@ -28,7 +28,7 @@ export function InputsCard({
   generating: boolean;
   onGenerate: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <StageCard>
       <Typography variant="titleMedium" component="h2">
@@ -67,7 +67,7 @@ export function InputsCard({
 }
 
 function GenerationStatusCard() {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <Box
       role="status"
@@ -114,7 +114,7 @@ export function SearchCard({
   searching: boolean;
   onSearch: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   return (
     <StageCard>

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import type { MindMapNode } from '../../../domain';
 import { SectionHeader, StageCard } from '../frame/cards';
 import {
@@ -13,6 +12,7 @@ import {
   SelectedMindMapSummary,
 } from './DirectionPanels';
 import { MindMapNodeCard } from './MindMapNodeCard';
+import { useStageTranslation } from '../l10n';
 
 export interface ResearchDirectionsCardProps {
   nodes: readonly MindMapNode[];
@@ -44,7 +44,7 @@ export function ResearchDirectionsCard({
   rationaleError,
   onLock,
 }: ResearchDirectionsCardProps) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <StageCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>

@@ -7,7 +7,6 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useId } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import {
   PrevisBreakpoints,
@@ -27,6 +26,7 @@ import {
   type PrevisControls,
   type PrevisMode,
 } from './previsSettings';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface ImageGenerationControlsProps {
   controls: PrevisControls;
@@ -85,7 +85,7 @@ export const ImageGenerationControls = memo(function ImageGenerationControls({
   seed,
   onSeedChange,
 }: ImageGenerationControlsProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const modeLabelId = useId();
   return (
     <Box

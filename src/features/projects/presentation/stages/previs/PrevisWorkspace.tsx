@@ -6,7 +6,6 @@ import Fade from '@mui/material/Fade';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { parsePrevisSeed } from '../../../application/ai/previs';
 import {
   useAiJobs,
@@ -30,6 +29,7 @@ import { ImageGenerationControls } from './ImageGenerationControls';
 import { IterationHistory, PrevisGenerationStatusCard, ReferenceNoteBox } from './PrevisSections';
 import { generateRefusal, iterationAsBase, modeAfterSketchPicked } from './previsLogic';
 import { initialPrevisControls, type PrevisControls } from './previsSettings';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface PrevisWorkspaceProps {
   readonly projectId: string;
@@ -40,7 +40,7 @@ type SketchError = FilePickError | 'baseImageRequired';
 
 /** Stage 3: prompts and sketches turned into image options, one of which becomes the reference. */
 export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
   const iterations = useGenerativeIterations(projectId);
   const jobs = useAiJobs(projectId);
