@@ -84,8 +84,9 @@ export function measureFirstScreen(
       distDir,
       manifest,
       'later visits: + student home (project list)',
-      // Each routed screen comes with the navigation bar's chunk.
+      // Past the start gate: the router, then the screen with the navigation bar's chunk.
       withScreens(
+        'src/app/RoutedScreens.tsx',
         'src/features/home/HomeScreen.tsx',
         'src/features/projects/presentation/ProjectListScreen.tsx',
         'src/app/navigation/AppBottomNavigation.tsx',

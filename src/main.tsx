@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OvistoApp } from './app/OvistoApp';
+import { OvistoApp, routedScreensLoaded } from './app/OvistoApp';
 import { registerServiceWorker } from './app/serviceWorker';
 import { startOvistoAuth } from './features/auth/application/authController';
 import { configureImageCache, defaultImageCacheLimits } from './platform/imageCache';
@@ -21,8 +21,10 @@ async function main(): Promise<void> {
   );
   registerServiceWorker();
   // The workspace store (and the schema code that reads it) is its own chunk, loaded with the
-  // first screen that needs it; once it holds the student's work, the browser is asked to keep it.
-  void import('./app/keepWork').then(({ keepWorkOnceItExists }) => keepWorkOnceItExists());
+  // routed screens; once it holds the student's work, the browser is asked to keep it.
+  void routedScreensLoaded
+    .then(() => import('./app/keepWork'))
+    .then(({ keepWorkOnceItExists }) => keepWorkOnceItExists());
 }
 
 void main();

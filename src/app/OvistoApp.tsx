@@ -2,30 +2,40 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { RouterProvider } from 'react-router';
 import { useAuthState } from '../features/auth/application/authHooks';
 import {
   useOnboarding,
   useOnboardingController,
 } from '../features/onboarding/application/onboardingHooks';
 import { localeProvider, useLanguage } from '../l10n';
-import { renderBottomNavigation } from './navigation/bottomNavigation';
-import { appRouter } from './router';
-import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
+import type { AppRouter } from './RoutedScreens';
 import { ScreenFallback } from '../ui/ScreenFallback';
 import { OvistoTheme } from '../ui/theme';
 
 const AuthScreen = lazy(() => import('../features/auth/presentation/AuthScreen'));
 const OnboardingScreen = lazy(() => import('../features/onboarding/presentation/OnboardingScreen'));
 
-type GateRouter = ReturnType<typeof appRouter>;
+let markRoutedScreensLoaded = () => {};
+/** Resolves once the gate has let the user through and the routed screens' chunk has loaded. */
+export const routedScreensLoaded = new Promise<void>((resolve) => {
+  markRoutedScreensLoaded = resolve;
+});
+
+// The router is only needed past the gate: a first visit (onboarding) or the sign-in screen do
+// without its code.
+const RoutedScreens = lazy(() =>
+  import('./RoutedScreens').then((module) => {
+    markRoutedScreensLoaded();
+    return module;
+  }),
+);
 
 /**
  * The start gate: the sign-in screen while the backend is configured and nobody is signed in,
  * the splash while the onboarding flag is read, the onboarding until it is complete, and the
  * routed screens after that. It follows the language, the auth state and the onboarding state.
  */
-export function OvistoApp({ router }: { router?: GateRouter }) {
+export function OvistoApp({ router }: { router?: AppRouter }) {
   const language = useLanguage();
   const auth = useAuthState();
   const onboarding = useOnboarding();
@@ -44,11 +54,7 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
   } else if (!onboarding.isComplete) {
     screen = <OnboardingScreen onComplete={() => void onboardingController.complete()} />;
   } else {
-    screen = (
-      <BottomNavigationProvider value={renderBottomNavigation}>
-        <RouterProvider router={router ?? appRouter()} />
-      </BottomNavigationProvider>
-    );
+    screen = <RoutedScreens router={router} />;
   }
 
   return (

@@ -16,7 +16,6 @@ import {
   useWorkspaceController,
 } from '../application/projectProviders';
 import type { OvistoProject } from '../domain';
-import { ConfirmDeleteDialog } from './common/ConfirmDialog';
 import { IncrementalList, keyById } from './common/IncrementalList';
 import { ScreenScaffold } from './common/ScreenScaffold';
 import { SectionHeading } from './common/SectionHeading';
@@ -27,7 +26,10 @@ import { useProjectsTexts } from './common/texts';
 import { ProjectCard } from './projectList/ProjectCard';
 import { WorkspaceDashboard } from './projectList/WorkspaceDashboard';
 
-// The form's text fields are not needed for the first paint of the home screen.
+// The dialogs (and the form's text fields) are not needed for the first paint of the home screen.
+const ConfirmDeleteDialog = lazy(() =>
+  import('./common/ConfirmDialog').then((module) => ({ default: module.ConfirmDeleteDialog })),
+);
 const CreateProjectDialog = lazy(() =>
   import('./projectList/CreateProjectDialog').then((module) => ({
     default: module.CreateProjectDialog,
@@ -45,11 +47,7 @@ export function ProjectListScreen() {
   const { snack, showSnack } = useSnack();
 
   const showCreateProjectDialog = async () => {
-    const projectId = await show<string | null>((close) => (
-      <Suspense fallback={null}>
-        <CreateProjectDialog onClose={close} />
-      </Suspense>
-    ));
+    const projectId = await show<string | null>((close) => <CreateProjectDialog onClose={close} />);
     if (projectId !== null && isMounted()) go(`/projects/${projectId}`);
   };
 
@@ -94,7 +92,7 @@ export function ProjectListScreen() {
       current="workspace"
       overlays={
         <>
-          {dialog}
+          <Suspense fallback={null}>{dialog}</Suspense>
           {snack}
         </>
       }

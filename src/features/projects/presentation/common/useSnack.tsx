@@ -1,5 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+
+// Fetched with the first message rather than with the screen.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 interface SnackMessage {
   readonly key: number;
@@ -14,18 +16,20 @@ export function useSnack(): { snack: ReactNode; showSnack: (text: string) => voi
     setMessage((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
     setOpen(true);
   }, []);
-  const snack = (
-    <Snackbar
-      key={message?.key}
-      open={open && message !== null}
-      message={message?.text}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom, 0px)) !important' }}
-    />
+  const snack = message && (
+    <Suspense fallback={null}>
+      <Snackbar
+        key={message?.key}
+        open={open}
+        message={message?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom, 0px)) !important' }}
+      />
+    </Suspense>
   );
   return { snack, showSnack };
 }
