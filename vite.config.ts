@@ -1,6 +1,8 @@
-import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
+import { backendUrlProblem } from './src/services/backendUrl';
 
 const port = Number(process.env.PORT) || 5173;
 
@@ -16,7 +18,19 @@ function treemap() {
   ];
 }
 
-export default defineConfig({
+/** A build with a backend URL the client would refuse at start is refused here, with the reason. */
+function refuseUnusableSettings(mode: string): void {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const problem = backendUrlProblem(env.VITE_SUPABASE_URL ?? '');
+  if (problem) throw new Error(`Build settings: ${problem}`);
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') refuseUnusableSettings(mode);
+  return config;
+});
+
+const config: ViteUserConfig = {
   plugins: [react(), ...treemap()],
   server: { port, strictPort: true },
   preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
@@ -44,4 +58,4 @@ export default defineConfig({
       },
     ],
   },
-});
+};

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ConfigurationErrorScreen } from './app/ConfigurationErrorScreen';
 import { OvistoApp, routedScreensLoaded } from './app/OvistoApp';
 import { registerServiceWorker } from './app/serviceWorker';
 import { startOvistoAuth } from './features/auth/application/authController';
@@ -11,7 +12,14 @@ async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
 
   configureImageCache(defaultImageCacheLimits);
-  await bootstrapSupabase();
+  try {
+    await bootstrapSupabase();
+  } catch (error) {
+    // Unusable backend settings: say so rather than leave the static logo on screen for good.
+    console.error(error);
+    createRoot(root).render(<ConfigurationErrorScreen />);
+    return;
+  }
   await startOvistoAuth();
 
   createRoot(root).render(
