@@ -1,5 +1,6 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import { visuallyHidden } from '../../../../../ui/visuals/visuallyHidden';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -167,6 +168,10 @@ export function ResearchReadinessCard({ selected }: { selected: readonly MindMap
               <RadioButtonUnchecked aria-hidden sx={{ fontSize: 18, color: 'text.secondary' }} />
             )}
             <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
+              {/* the icon's met or not met, for assistive technology */}
+              <Box component="span" sx={visuallyHidden}>
+                {t(check.met ? 'brainstorm.checkMet' : 'brainstorm.checkNotMet')}
+              </Box>
               {check.label}
             </Typography>
           </Box>

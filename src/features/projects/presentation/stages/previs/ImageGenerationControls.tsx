@@ -317,7 +317,7 @@ function GenerationSlider({
         valueLabelDisplay="auto"
         valueLabelFormat={percentLabel}
         getAriaValueText={percentLabel}
-        onChange={(_event, next) => onChange(toSliderStep(next as number))}
+        onChange={(_event, next) => onChange(toSliderStep(next as number, value))}
         sx={{ mx: 1, width: 'calc(100% - 16px)' }}
       />
     </Box>
