@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigurationErrorScreen } from './app/ConfigurationErrorScreen';
-import { OvistoApp, routedScreensLoaded } from './app/OvistoApp';
+import { OvistoApp, preloadRoutedScreens, routedScreensLoaded } from './app/OvistoApp';
 import { registerServiceWorker } from './app/serviceWorker';
-import { startOvistoAuth } from './features/auth/application/authController';
+import { ovistoAuthProvider, startOvistoAuth } from './features/auth/application/authController';
+import { onboardingProvider } from './features/onboarding';
 import { configureImageCache, defaultImageCacheLimits } from './platform/imageCache';
 import { bootstrapSupabase } from './services/supabaseBootstrap';
 
@@ -17,10 +17,17 @@ async function main(): Promise<void> {
   } catch (error) {
     // Unusable backend settings: say so rather than leave the static logo on screen for good.
     console.error(error);
+    const { ConfigurationErrorScreen } = await import('./app/ConfigurationErrorScreen');
     createRoot(root).render(<ConfigurationErrorScreen />);
     return;
   }
   await startOvistoAuth();
+  // A returning user goes past the start gate: fetch the routed screens while the gate starts.
+  const onboarding = onboardingProvider();
+  void onboarding.restored.then(() => {
+    const auth = ovistoAuthProvider().state;
+    if (onboarding.state.isComplete && (!auth.isConfigured || auth.user)) preloadRoutedScreens();
+  });
 
   createRoot(root).render(
     <StrictMode>

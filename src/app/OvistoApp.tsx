@@ -23,12 +23,23 @@ export const routedScreensLoaded = new Promise<void>((resolve) => {
 
 // The router is only needed past the gate: a first visit (onboarding) or the sign-in screen do
 // without its code.
-const RoutedScreens = lazy(() =>
-  import('./RoutedScreens').then((module) => {
+let routedScreens: Promise<typeof import('./RoutedScreens')> | null = null;
+const loadRoutedScreens = () => {
+  routedScreens ??= import('./RoutedScreens').then((module) => {
     markRoutedScreensLoaded();
     return module;
-  }),
-);
+  });
+  return routedScreens;
+};
+const RoutedScreens = lazy(loadRoutedScreens);
+
+/**
+ * Fetches the routed screens and starts the router (which fetches the screen of the location)
+ * while the rest of the start-up runs, for a user the gate will let through.
+ */
+export function preloadRoutedScreens(): void {
+  void loadRoutedScreens().then((module) => module.startRouter());
+}
 
 /**
  * The start gate: the sign-in screen while the backend is configured and nobody is signed in,

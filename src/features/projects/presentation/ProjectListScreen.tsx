@@ -6,7 +6,7 @@ import Sync from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { AppConfig } from '../../../services/appConfig';
 import { useGo } from '../../../ui/navigation/useGo';
 import { AppPillBadge } from '../../../ui/visuals';
@@ -27,8 +27,9 @@ import { ProjectCard } from './projectList/ProjectCard';
 import { WorkspaceDashboard } from './projectList/WorkspaceDashboard';
 
 // The dialogs (and the form's text fields) are not needed for the first paint of the home screen.
+const loadConfirmDialog = () => import('./common/ConfirmDialog');
 const ConfirmDeleteDialog = lazy(() =>
-  import('./common/ConfirmDialog').then((module) => ({ default: module.ConfirmDeleteDialog })),
+  loadConfirmDialog().then((module) => ({ default: module.ConfirmDeleteDialog })),
 );
 const CreateProjectDialog = lazy(() =>
   import('./projectList/CreateProjectDialog').then((module) => ({
@@ -45,6 +46,7 @@ export function ProjectListScreen() {
   const isMounted = useMounted();
   const { dialog, show } = useDialogHost();
   const { snack, showSnack } = useSnack();
+  useEffect(() => void loadConfirmDialog(), []);
 
   const showCreateProjectDialog = async () => {
     const projectId = await show<string | null>((close) => <CreateProjectDialog onClose={close} />);

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 
-// Fetched with the first message rather than with the screen.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+// Not part of the screen's first paint: fetched once the screen is up, before a message is due.
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const Snackbar = lazy(loadSnackbar);
 
 interface SnackMessage {
   readonly key: number;
@@ -12,6 +13,7 @@ interface SnackMessage {
 export function useSnack(): { snack: ReactNode; showSnack: (text: string) => void } {
   const [message, setMessage] = useState<SnackMessage | null>(null);
   const [open, setOpen] = useState(false);
+  useEffect(() => void loadSnackbar(), []);
   const showSnack = useCallback((text: string) => {
     setMessage((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
     setOpen(true);
