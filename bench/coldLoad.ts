@@ -47,7 +47,7 @@ async function countScripts<T>(page: Page, run: () => Promise<T>): Promise<[T, n
 }
 
 /** Builds the bare comparison page (bench/bare) into bench-dist/bare. */
-async function buildBarePage(): Promise<void> {
+export async function buildBarePage(): Promise<void> {
   await build({
     root: resolve(import.meta.dirname, 'bare'),
     configFile: false,

@@ -16,6 +16,7 @@ import {
   writeCloudCopy,
   writeLocalCopy,
 } from './workspacePersistence';
+import * as mindMapOps from './ai/mindMap';
 import * as referenceOps from './ai/references';
 import type { JsonObject, MindMapNode } from '../domain';
 import type { PrevisSettings } from './ai/previs';
@@ -391,9 +392,8 @@ export class WorkspaceController {
   // AI operations (each module is fetched with its first use, off the first screen)
 
   /** Adds research directions on the theme; throws a BadStateError when none could be added. */
-  async generateMindMap(projectId: string, theme: string): Promise<void> {
-    const { generateMindMap } = await import('./ai/mindMap');
-    return generateMindMap(this.context, projectId, theme);
+  generateMindMap(projectId: string, theme: string): Promise<void> {
+    return mindMapOps.generateMindMap(this.context, projectId, theme);
   }
 
   /** Gives the mind-map node found for the query; throws InvalidArgumentError or BadStateError. */
