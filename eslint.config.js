@@ -12,17 +12,29 @@ const restrictedForScreens = {
   ],
 };
 
-// The house has floors: the shell (src/app) on top imports the features, the features import the
-// ground floor (src/ui, src/l10n, src/platform, src/services), and nothing imports a floor above it.
+// The house has floors: the shell (src/app, src/main.tsx) on top imports the features; the
+// features import the ground floor (src/ui, src/l10n, src/platform, src/services); nothing imports
+// a floor above it. Inside a feature, presentation imports application, which imports domain.
+const group = (...folders) => folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
 const shellImport = {
-  group: ['**/app', '**/app/**'],
+  group: group('app'),
   message: 'Only the shell (src/app, src/main.tsx) imports the shell.',
 };
 const featureImport = {
-  group: ['**/features', '**/features/**'],
-  message: 'The shared visuals and theme import no feature.',
+  group: group('features'),
+  message: 'The ground floor (ui, l10n, platform, services) imports no feature.',
 };
-const belowTheShell = ['src/**/*.{ts,tsx}'];
+const domainImport = {
+  group: group('application', 'presentation', 'services', 'platform', 'ui', 'l10n'),
+  message: 'The domain imports nothing of the app but the domain.',
+};
+const applicationImport = {
+  group: group('presentation', 'ui'),
+  message: 'Application code imports no screen or visual.',
+};
+const floor = (patterns, extra = {}) => ({
+  'no-restricted-imports': ['error', { ...extra, patterns }],
+});
 const notBelowTheShell = ['src/app/**', 'src/main.tsx', 'src/testing/**', '**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
@@ -40,22 +52,26 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], ignores: notBelowTheShell, rules: floor([shellImport]) },
   {
-    files: belowTheShell,
+    files: ['src/{ui,l10n,platform,services}/**/*.{ts,tsx}'],
     ignores: notBelowTheShell,
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellImport] }] },
+    rules: floor([shellImport, featureImport]),
   },
   {
-    files: ['src/ui/**/*.{ts,tsx}'],
+    files: ['src/features/**/domain/**/*.{ts,tsx}'],
     ignores: notBelowTheShell,
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellImport, featureImport] }] },
+    rules: floor([shellImport, domainImport]),
+  },
+  {
+    files: ['src/features/**/application/**/*.{ts,tsx}'],
+    ignores: notBelowTheShell,
+    rules: floor([shellImport, applicationImport]),
   },
   {
     files: ['src/features/**/presentation/**/*.{ts,tsx}', 'src/features/*/*.tsx'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { ...restrictedForScreens, patterns: [shellImport] }],
-    },
+    ignores: notBelowTheShell,
+    rules: floor([shellImport], restrictedForScreens),
   },
   {
     files: ['src/app/**/*.tsx'],

@@ -3,15 +3,32 @@ import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFrom } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
+import { backendUrlProblem } from './src/services/backendUrl.ts';
 
 const port = Number(process.env.PORT) || 5173;
 const buildManifestName = 'asset-manifest.json';
 
-export default defineConfig(({ mode }) => {
+/**
+ * `BUNDLE_TREEMAP=1 npm run build` also writes a treemap of the bundle (bundle-treemap.html, and
+ * bundle-treemap.json with the raw figures). Never part of the app's own build.
+ */
+function treemap() {
+  if (!process.env.BUNDLE_TREEMAP) return [];
+  return [
+    visualizer({ filename: 'bundle-treemap.html', template: 'treemap', gzipSize: true }),
+    visualizer({ filename: 'bundle-treemap.json', template: 'raw-data', gzipSize: true }),
+  ];
+}
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // A build with a backend URL the client would refuse at start is refused here, with the reason.
+  const problem = command === 'build' ? backendUrlProblem(env.VITE_SUPABASE_URL ?? '') : null;
+  if (problem) throw new Error(`Build settings: ${problem}`);
   const demo = !appConfigFrom(env).hasSupabaseCredentials;
   let outDir = 'dist';
 
@@ -53,6 +70,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      ...treemap(),
     ],
     server: { port, strictPort: true },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },

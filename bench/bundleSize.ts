@@ -64,11 +64,12 @@ export function measureFirstScreen(
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error('The build has no entry chunk.');
   const entry = staticClosure(manifest, entryKey);
-  // Every screen waits for the catalogs of the features, which load as chunks of their own.
-  const catalogs = Object.keys(manifest).filter((key) => /(^|\/)\w*[lL]10n\.ts$/.test(key));
   const withScreens = (...sources: string[]) => {
     const keys = new Set(entry);
-    for (const source of [...catalogs, ...sources]) staticClosure(manifest, source, keys);
+    for (const source of sources) {
+      if (!manifest[source]) throw new Error(`The build has no chunk for ${source}.`);
+      staticClosure(manifest, source, keys);
+    }
     return keys;
   };
   return [
@@ -83,9 +84,12 @@ export function measureFirstScreen(
       distDir,
       manifest,
       'later visits: + student home (project list)',
+      // Past the start gate: the router, then the screen with the navigation bar's chunk.
       withScreens(
+        'src/app/RoutedScreens.tsx',
         'src/features/home/HomeScreen.tsx',
         'src/features/projects/presentation/ProjectListScreen.tsx',
+        'src/app/navigation/AppBottomNavigation.tsx',
       ),
     ),
   ];

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
 import { benchMerge } from './mergeBench';
+import { benchColdLoad } from './coldLoad';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 
@@ -17,6 +18,8 @@ benchMerge();
 if (existsSync(resolve(distDir, 'index.html'))) {
   console.log('\n== First screen of the demo ==');
   await benchBundleSize(distDir);
+  console.log('\n== Cold load against a bare React + MUI page ==');
+  await benchColdLoad(distDir);
   console.log('\n== Screens in Chromium ==');
   await benchScreens();
 } else {

@@ -116,7 +116,7 @@ function largeWorkspace(): string {
   });
 }
 
-const median = (values: number[]) =>
+export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -124,7 +124,12 @@ const percentile = (values: number[], p: number) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function seed(page: Page, baseUrl: string, document: string, role: 'student' | 'teacher') {
+export async function seed(
+  page: Page,
+  baseUrl: string,
+  document: string,
+  role: 'student' | 'teacher',
+) {
   await page.goto(baseUrl);
   await page.evaluate(
     async ({ document, role }) => {
@@ -153,7 +158,7 @@ async function seed(page: Page, baseUrl: string, document: string, role: 'studen
  * Loads a location cold and gives the time from the start of the navigation to the first frame
  * painted after `text` appeared (the restored document, not the seed shown before it).
  */
-async function coldPaint(page: Page, url: string, text: string): Promise<number> {
+export async function coldPaint(page: Page, url: string, text: string): Promise<number> {
   await page.addInitScript((wanted: string) => {
     const win = window as unknown as { __painted?: Promise<number> };
     win.__painted = new Promise<number>((resolvePaint) => {
@@ -239,7 +244,10 @@ async function searchKeystrokes(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
 }
 
-async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+export async function inFreshPage<T>(
+  browser: Browser,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

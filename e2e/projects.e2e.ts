@@ -179,6 +179,13 @@ describe('projects', () => {
       await openDemoPastOnboarding(page, demoUrl, '/projects/demo-project/evidence');
       await page.getByText('1 evidence item').waitFor();
       await expectAccessible(await settled(page), 'the evidence vault');
+      // On the phone the filter chips keep to one row that scrolls sideways.
+      const chips = await page.getByRole('group', { name: 'Filter by stage' }).evaluate((row) => ({
+        height: row.getBoundingClientRect().height,
+        scrolls: row.scrollWidth > row.clientWidth,
+      }));
+      expect(chips.height).toBeLessThan(64);
+      expect(chips.scrolls).toBe(true);
 
       await page.getByRole('button', { name: 'Personal Response Pre-vis' }).click();
       await page.getByText('No evidence for this stage yet').waitFor();

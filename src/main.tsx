@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OvistoApp } from './app/OvistoApp';
+import { OvistoApp, preloadRoutedScreens, routedScreensLoaded } from './app/OvistoApp';
 import { registerServiceWorker } from './app/serviceWorker';
-import { startOvistoAuth } from './features/auth/application/authController';
+import { ovistoAuthProvider, startOvistoAuth } from './features/auth/application/authController';
+import { onboardingProvider } from './features/onboarding';
 import { configureImageCache, defaultImageCacheLimits } from './platform/imageCache';
 import { bootstrapSupabase } from './services/supabaseBootstrap';
 
@@ -11,8 +12,22 @@ async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
 
   configureImageCache(defaultImageCacheLimits);
-  await bootstrapSupabase();
+  try {
+    await bootstrapSupabase();
+  } catch (error) {
+    // Unusable backend settings: say so rather than leave the static logo on screen for good.
+    console.error(error);
+    const { ConfigurationErrorScreen } = await import('./app/ConfigurationErrorScreen');
+    createRoot(root).render(<ConfigurationErrorScreen />);
+    return;
+  }
   await startOvistoAuth();
+  // A returning user goes past the start gate: fetch the routed screens while the gate starts.
+  const onboarding = onboardingProvider();
+  void onboarding.restored.then(() => {
+    const auth = ovistoAuthProvider().state;
+    if (onboarding.state.isComplete && (!auth.isConfigured || auth.user)) preloadRoutedScreens();
+  });
 
   createRoot(root).render(
     <StrictMode>
@@ -21,8 +36,10 @@ async function main(): Promise<void> {
   );
   registerServiceWorker();
   // The workspace store (and the schema code that reads it) is its own chunk, loaded with the
-  // first screen that needs it; once it holds the student's work, the browser is asked to keep it.
-  void import('./app/keepWork').then(({ keepWorkOnceItExists }) => keepWorkOnceItExists());
+  // routed screens; once it holds the student's work, the browser is asked to keep it.
+  void routedScreensLoaded
+    .then(() => import('./app/keepWork'))
+    .then(({ keepWorkOnceItExists }) => keepWorkOnceItExists());
 }
 
 void main();

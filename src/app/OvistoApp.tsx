@@ -2,40 +2,53 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { RouterProvider } from 'react-router';
 import { UnreadableCopyNotice } from '../features/projects/presentation/UnreadableCopyNotice';
 import { useAuthState } from '../features/auth/application/authHooks';
 import {
   useOnboarding,
   useOnboardingController,
 } from '../features/onboarding/application/onboardingHooks';
-import { catalogsReady, localeProvider, useLanguage } from '../l10n';
+import { localeProvider, useLanguage } from '../l10n';
+import type { AppRouter } from './RoutedScreens';
 import { AppUpdateNotice } from './AppUpdateNotice';
-import { renderBottomNavigation } from './navigation/AppBottomNavigation';
-import { appRouter } from './router';
-import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
 import { ScreenFallback } from '../ui/ScreenFallback';
 import { OvistoTheme } from '../ui/theme';
 
-/** A screen's chunk together with the texts of the features. */
-const withTexts =
-  <T,>(load: () => Promise<T>) =>
-  () =>
-    Promise.all([load(), catalogsReady()]).then(([module]) => module);
+const AuthScreen = lazy(() => import('../features/auth/presentation/AuthScreen'));
+const OnboardingScreen = lazy(() => import('../features/onboarding/presentation/OnboardingScreen'));
 
-const AuthScreen = lazy(withTexts(() => import('../features/auth/presentation/AuthScreen')));
-const OnboardingScreen = lazy(
-  withTexts(() => import('../features/onboarding/presentation/OnboardingScreen')),
-);
+let markRoutedScreensLoaded = () => {};
+/** Resolves once the gate has let the user through and the routed screens' chunk has loaded. */
+export const routedScreensLoaded = new Promise<void>((resolve) => {
+  markRoutedScreensLoaded = resolve;
+});
 
-type GateRouter = ReturnType<typeof appRouter>;
+// The router is only needed past the gate: a first visit (onboarding) or the sign-in screen do
+// without its code.
+let routedScreens: Promise<typeof import('./RoutedScreens')> | null = null;
+const loadRoutedScreens = () => {
+  routedScreens ??= import('./RoutedScreens').then((module) => {
+    markRoutedScreensLoaded();
+    return module;
+  });
+  return routedScreens;
+};
+const RoutedScreens = lazy(loadRoutedScreens);
+
+/**
+ * Fetches the routed screens and starts the router (which fetches the screen of the location)
+ * while the rest of the start-up runs, for a user the gate will let through.
+ */
+export function preloadRoutedScreens(): void {
+  void loadRoutedScreens().then((module) => module.startRouter());
+}
 
 /**
  * The start gate: the sign-in screen while the backend is configured and nobody is signed in,
  * the splash while the onboarding flag is read, the onboarding until it is complete, and the
  * routed screens after that. It follows the language, the auth state and the onboarding state.
  */
-export function OvistoApp({ router }: { router?: GateRouter }) {
+export function OvistoApp({ router }: { router?: AppRouter }) {
   const language = useLanguage();
   const auth = useAuthState();
   const onboarding = useOnboarding();
@@ -54,11 +67,7 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
   } else if (!onboarding.isComplete) {
     screen = <OnboardingScreen onComplete={() => void onboardingController.complete()} />;
   } else {
-    screen = (
-      <BottomNavigationProvider value={renderBottomNavigation}>
-        <RouterProvider router={router ?? appRouter()} />
-      </BottomNavigationProvider>
-    );
+    screen = <RoutedScreens router={router} />;
   }
 
   return (

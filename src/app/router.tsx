@@ -1,18 +1,18 @@
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
-import { catalogsReady } from '../l10n';
+import { loadBottomNavigation } from './navigation/bottomNavigation';
 import { RouteErrorScreen } from './RouteErrorScreen';
 import { ScreenFallback } from '../ui/ScreenFallback';
 
 type RouteModule = { default: React.ComponentType };
 
 /**
- * A route whose screen is its own chunk, loaded (with the texts of the features) when the
- * location is first visited.
+ * A route whose screen is its own chunk (bringing its own texts), loaded with the navigation bar
+ * when the location is first visited.
  */
 function screen(load: () => Promise<RouteModule>): Pick<RouteObject, 'lazy'> {
   return {
     lazy: async () => {
-      const [module] = await Promise.all([load(), catalogsReady()]);
+      const [module] = await Promise.all([load(), loadBottomNavigation()]);
       return { Component: module.default };
     },
   };

@@ -21,6 +21,11 @@ export const en = {
     body: 'Check the connection and try again. Your work on this device is kept.',
     retry: 'Try again',
   },
+  configurationError: {
+    title: 'Ovisto is not set up correctly',
+    body: 'This copy of the app was built with backend settings it cannot use: the backend address must be a whole web address beginning with https://. Ask whoever set up Ovisto to correct the build settings.',
+    retry: 'Try again',
+  },
   common: {
     back: 'Back',
     loading: 'Loading',
@@ -52,6 +57,11 @@ export const zh: CatalogShape<typeof en> = {
   routeError: {
     title: '这个页面无法打开',
     body: '请检查网络后重试。你在本设备上的作品会被保留。',
+    retry: '重试',
+  },
+  configurationError: {
+    title: 'Ovisto 的配置有误',
+    body: '这个应用版本使用了无法使用的后端设置：后端地址必须是以 https:// 开头的完整网址。请联系部署 Ovisto 的人修正构建设置。',
     retry: '重试',
   },
   common: {

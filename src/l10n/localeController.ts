@@ -2,7 +2,7 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { deviceLanguage } from '../platform/deviceLanguage';
-import { knownCatalogs, languageSet, loadCatalogs } from './resources';
+import { languageSet, onCatalogRegistered, registeredNamespaces } from './resources';
 
 /** The two interface languages, as language codes without country. */
 export type AppLanguage = 'en' | 'zh';
@@ -24,19 +24,18 @@ export function isZh(language: string): boolean {
 /** The text sets exist for "en" and "zh" only; asking for another is a programming error. */
 export function textSetFor(locale: string): Record<string, object> {
   const code = locale.split(/[-_]/)[0];
-  if (code === 'en' || code === 'zh') return languageSet(knownCatalogs(), code);
+  if (code === 'en' || code === 'zh') return languageSet(code);
   throw new Error(`Ovisto has no texts for the locale "${locale}".`);
 }
 
 function createI18n(language: AppLanguage): I18n {
   const instance = i18next.createInstance();
-  const catalogs = knownCatalogs();
   void instance.use(initReactI18next).init({
-    resources: { en: languageSet(catalogs, 'en'), zh: languageSet(catalogs, 'zh') },
+    resources: { en: languageSet('en'), zh: languageSet('zh') },
     lng: language,
     fallbackLng: false,
     supportedLngs: [...AppLanguages],
-    ns: Object.keys(catalogs),
+    ns: registeredNamespaces(),
     defaultNS: 'app',
     interpolation: { escapeValue: false },
     returnNull: false,
@@ -57,6 +56,12 @@ export class LocaleController {
   constructor(initial: AppLanguage = LocaleController.build()) {
     this.store = createStore<LocaleState>(() => ({ language: initial }));
     this.i18n = createI18n(initial);
+    // A catalog registered later (its screen's chunk has just loaded) joins this instance.
+    onCatalogRegistered((namespace, catalog) => {
+      for (const language of AppLanguages) {
+        this.i18n.addResourceBundle(language, namespace, catalog[language], true, true);
+      }
+    });
   }
 
   /** The initial language, from the device's preferred language. */
@@ -66,18 +71,6 @@ export class LocaleController {
 
   get language(): AppLanguage {
     return this.store.getState().language;
-  }
-
-  /** Adds the texts of every feature once they have loaded. */
-  async addFeatureTexts(): Promise<void> {
-    const catalogs = await loadCatalogs();
-    for (const language of AppLanguages) {
-      for (const [namespace, texts] of Object.entries(languageSet(catalogs, language))) {
-        if (!this.i18n.hasResourceBundle(language, namespace)) {
-          this.i18n.addResourceBundle(language, namespace, texts, true, false);
-        }
-      }
-    }
   }
 
   setLanguage(language: AppLanguage): void {
@@ -93,14 +86,6 @@ let controller: LocaleController | null = null;
 export function localeProvider(): LocaleController {
   controller ??= new LocaleController();
   return controller;
-}
-
-/**
- * Resolves once the texts of every feature are in the run's language controller. Each lazily
- * loaded screen waits for it together with its own code.
- */
-export function catalogsReady(): Promise<void> {
-  return localeProvider().addFeatureTexts();
 }
 
 /** Test seam: a fresh controller (for example with another initial language). */

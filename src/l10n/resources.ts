@@ -2,65 +2,34 @@ import type { FeatureCatalog } from './catalog';
 import * as app from './appTexts';
 
 /**
- * The catalogs of the features, each loaded in its own small chunk with the first screen (every
- * lazily loaded screen waits for them, see `catalogsReady`). To add a namespace, add one line:
- * `name: () => import('<path to the feature's l10n.ts>')` (the module exports `en` and `zh`);
- * screens then call `useTranslation('name')`.
+ * The catalogs known to the run, by namespace. The shell's own texts are here from the start
+ * (the start gate's fallbacks need them at once); each feature adds its catalog when the first
+ * module that shows its texts loads (see `catalogHook`), so a screen brings only its own texts.
  */
-export const catalogLoaders = {
-  agent: () => import('../features/agent/l10n'),
-  auth: () => import('../features/auth/l10n'),
-  onboarding: () => import('../features/onboarding/l10n'),
-  profile: () => import('../features/profile/l10n'),
-  projects: () => import('../features/projects/l10n'),
-  settings: () => import('../features/settings/l10n'),
-  stage: () => import('../features/projects/presentation/stages/l10n'),
-  stageWork: () => import('../features/projects/presentation/stages/workL10n'),
-  teacher: () => import('../features/teacher/l10n'),
-} satisfies Record<string, () => Promise<FeatureCatalog>>;
+const registered = new Map<string, FeatureCatalog>([['app', app]]);
+const listeners = new Set<(namespace: string, catalog: FeatureCatalog) => void>();
 
-/** The shell's own texts, in the first chunk (the start gate's fallbacks need them at once). */
-export const shellCatalogs = { app } satisfies Record<string, FeatureCatalog>;
-
-type Loaders = typeof catalogLoaders;
-export type Catalogs = typeof shellCatalogs & {
-  [N in keyof Loaders]: Awaited<ReturnType<Loaders[N]>>;
-};
-export type Namespace = keyof Catalogs;
-export type EnglishResources = { [N in Namespace]: Catalogs[N]['en'] };
-
-let loading: Promise<Catalogs> | null = null;
-let loaded: Catalogs | null = null;
-
-/** Loads every catalog once (later calls give the same promise). */
-export function loadCatalogs(): Promise<Catalogs> {
-  loading ??= Promise.all(
-    Object.entries(catalogLoaders).map(
-      async ([namespace, load]) => [namespace, await load()] as const,
-    ),
-  ).then((entries) => {
-    loaded = { ...shellCatalogs, ...Object.fromEntries(entries) } as Catalogs;
-    return loaded;
-  });
-  return loading;
+export function registerCatalog(namespace: string, catalog: FeatureCatalog): void {
+  if (registered.get(namespace) === catalog) return;
+  registered.set(namespace, catalog);
+  for (const listener of listeners) listener(namespace, catalog);
 }
 
-/** The catalogs known so far: the shell's, and the features' once they have loaded. */
-export function knownCatalogs(): Partial<Catalogs> & typeof shellCatalogs {
-  return loaded ?? shellCatalogs;
+/** Hears every catalog registered from now on; gives the unsubscribe. */
+export function onCatalogRegistered(
+  listener: (namespace: string, catalog: FeatureCatalog) => void,
+): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
-export function languageSet(
-  catalogs: Partial<Catalogs>,
-  language: 'en' | 'zh',
-): Record<string, object> {
+/** The texts of one language, by namespace, of every catalog registered so far. */
+export function languageSet(language: 'en' | 'zh'): Record<string, object> {
   return Object.fromEntries(
-    Object.entries(catalogs).map(([namespace, catalog]) => [
-      namespace,
-      (catalog as FeatureCatalog)[language],
-    ]),
+    [...registered].map(([namespace, catalog]) => [namespace, catalog[language]]),
   );
 }
 
-// Tests render screens straight away; they get every text before the first one runs.
-if (import.meta.env.MODE === 'test') await loadCatalogs();
+export function registeredNamespaces(): string[] {
+  return [...registered.keys()];
+}

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appConfigFrom } from './appConfig';
+import { backendUrlProblem } from './backendUrl';
 import { IndexedDbPreferences } from '../platform/indexedDbPreferences';
 import {
   bootstrapSupabase,
@@ -23,6 +24,27 @@ describe('backend start-up', () => {
       await bootstrapSupabase(config);
       expect(maybeSupabaseClient()).toBeNull();
     }
+  });
+
+  it.each([
+    ['https://my-project.supabase.co', false],
+    [' http://127.0.0.1:54321 ', false],
+    ['', false],
+    ['   ', false],
+    ['my-project.supabase.co', true],
+    ['ftp://my-project.supabase.co', true],
+    ['https://', true],
+  ])('backend URL %j is refused: %s', (url, refused) => {
+    expect(backendUrlProblem(url) !== null).toBe(refused);
+  });
+
+  it('fails the start-up, rather than hanging, on a URL without a scheme', async () => {
+    const config = appConfigFrom({
+      VITE_SUPABASE_URL: 'my-project.supabase.co',
+      VITE_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_key',
+    });
+    await expect(bootstrapSupabase(config)).rejects.toThrow('https://your-project.supabase.co');
+    expect(maybeSupabaseClient()).toBeNull();
   });
 
   it('trims the settings it keeps', () => {

@@ -3,8 +3,8 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Lazily loaded screens are compiled on first use, which takes longer than a second when the
-// machine is busy.
-configure({ asyncUtilTimeout: 5_000 });
+// Screens and dialogs load as chunks of their own; on a loaded machine the first transform of
+// such a chunk can take longer than the default second of `findBy…` and `waitFor`.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());

@@ -17,7 +17,6 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useLimitText } from '../../ui/AppTextField';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
 import { TextLimits } from '../../ui/textLimits';
@@ -35,6 +34,7 @@ import {
   defaultAgentModelId,
 } from './agentModelPresets';
 import { agentChatRequest } from './agentChatRequest';
+import { useAgentTranslation } from './l10n';
 
 const suggestionKeys = [
   'suggestions.directions',
@@ -48,7 +48,7 @@ const suggestionKeys = [
  * workspace as a whole. It lives only as long as the screen; one message is in flight at a time.
  */
 export function AgentScreen() {
-  const { t, i18n } = useTranslation('agent');
+  const { t, i18n } = useAgentTranslation();
   const language = useLanguage();
   const controller = useWorkspaceController();
   const projects = useProjects();

@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../l10n';
 
 /** Texts of the agent chat screen. */
 export const en = {
@@ -41,3 +41,6 @@ export const zh: CatalogShape<typeof en> = {
   sending: '正在等待回复',
   failure: 'AI agent 这次没有连上。你可以换一个模型再试，或稍后重试。错误：{{error}}',
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useAgentTranslation = catalogHook('agent', { en, zh });

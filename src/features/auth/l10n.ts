@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../l10n';
 
 export const en = {
   appName: 'Ovisto',
@@ -45,3 +45,6 @@ export const zh: CatalogShape<typeof en> = {
   passwordError: '密码至少 6 位。',
   inviteError: '请输入有效邀请码。',
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useAuthTranslation = catalogHook('auth', { en, zh });

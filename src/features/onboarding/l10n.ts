@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../l10n';
 
 export const en = {
   pill: 'New user guide',
@@ -143,3 +143,6 @@ export const zh: CatalogShape<typeof en> = {
     line5: '5. 跟进反馈：在反馈跟进里确认学生是否完成修改。',
   },
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useOnboardingTranslation = catalogHook('onboarding', { en, zh });

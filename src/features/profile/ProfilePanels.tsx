@@ -14,15 +14,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { OvistoAuthState } from '../auth/application/authState';
 import { Fragment } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../ui/theme';
 import { AppGlassPanel } from '../../ui/visuals';
 import { useWorkspace } from '../projects/application/projectProviders';
 import { avatarLetter, displayNameFromEmail } from './displayName';
+import { useProfileTranslation } from './l10n';
 
 /** The avatar letter, display name, e-mail and short user id. */
 export function AccountHeader({ user }: { user: OvistoAuthState['user'] }) {
-  const { t } = useTranslation('profile');
+  const { t } = useProfileTranslation();
   const fallback = t('demoAccount');
   const email = user?.email || fallback;
   const name = displayNameFromEmail(email, fallback);
@@ -59,7 +59,7 @@ export function AccountHeader({ user }: { user: OvistoAuthState['user'] }) {
 
 /** Numbers of projects, evidence items and AI job records in the whole workspace. */
 export function CountsPanel() {
-  const { t } = useTranslation('profile');
+  const { t } = useProfileTranslation();
   const workspace = useWorkspace();
   const cells: { label: string; value: number; icon: SvgIconComponent }[] = [
     { label: t('projects'), value: workspace.projects.length, icon: FolderOutlined },
@@ -99,7 +99,7 @@ export function CountsPanel() {
 
 /** Rows that lead to the settings and to the first-run guide. */
 export function ToolsPanel({ onOpen }: { onOpen: (location: string) => void }) {
-  const { t } = useTranslation('profile');
+  const { t } = useProfileTranslation();
   const rows: { title: string; body: string; icon: SvgIconComponent; target: string }[] = [
     { title: t('settings'), body: t('settingsBody'), icon: SettingsOutlined, target: '/settings' },
     { title: t('guide'), body: t('guideBody'), icon: ExploreOutlined, target: '/onboarding' },

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
 import { useGo } from '../../ui/navigation/useGo';
 import { AppGlassPanel, AppPageFrame, AppTopBar } from '../../ui/visuals';
@@ -12,10 +11,11 @@ import { useAuthController, useAuthState } from '../auth/application/authHooks';
 import { RoleSegments } from '../auth/presentation/RoleSegments';
 import type { AccountRole } from '../projects/domain';
 import { AccountHeader, CountsPanel, ToolsPanel } from './ProfilePanels';
+import { useProfileTranslation } from './l10n';
 
 /** "Me": who is signed in, the workspace counts, tools, the role switch and sign-out. */
 export function ProfileScreen() {
-  const { t } = useTranslation('profile');
+  const { t } = useProfileTranslation();
   const auth = useAuthState();
   const authController = useAuthController();
   const role = useAccountRole();

@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../l10n';
 
 export const en = {
   title: 'Account',
@@ -43,3 +43,6 @@ export const zh: CatalogShape<typeof en> = {
   activityBody: '查看当前项目、归档证据、AI 使用记录和导出准备度。',
   signOut: '退出登录',
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useProfileTranslation = catalogHook('profile', { en, zh });

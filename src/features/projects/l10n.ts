@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../l10n';
 
 /**
  * Texts of the project, evidence vault, report preview and assessment-objective screens.
@@ -427,3 +427,6 @@ export const zh: CatalogShape<typeof en> = {
     providerModel: '{{provider}} - {{model}}',
   },
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useProjectsTranslation = catalogHook('projects', { en, zh });

@@ -15,12 +15,12 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../../services/appConfig';
 import { OvistoTokens } from '../../ui/theme';
 import { AppGlassPanel } from '../../ui/visuals';
 import { setLanguage, useLanguage, type AppLanguage } from '../../l10n';
 import { useAuthState } from '../auth/application/authHooks';
+import { useSettingsTranslation } from './l10n';
 
 function CardHeading({
   id,
@@ -52,7 +52,7 @@ function CardHeading({
 
 /** English or 中文, switched at once for the rest of the run. */
 export function LanguageCard() {
-  const { t } = useTranslation('settings');
+  const { t } = useSettingsTranslation();
   const language = useLanguage();
   return (
     <AppGlassPanel aria-labelledby="settings-language">
@@ -89,7 +89,7 @@ interface FeedbackCardProps {
 }
 
 export function FeedbackCard({ address, onSend, onCopy }: FeedbackCardProps) {
-  const { t } = useTranslation('settings');
+  const { t } = useSettingsTranslation();
   return (
     <AppGlassPanel aria-labelledby="settings-feedback">
       <CardHeading
@@ -134,7 +134,7 @@ interface StatusRow {
 
 /** Whether the build carries backend settings, who is signed in, and where work is kept. */
 export function StatusCard() {
-  const { t } = useTranslation('settings');
+  const { t } = useSettingsTranslation();
   const auth = useAuthState();
   const email = auth.user?.email;
   const rows: StatusRow[] = [
@@ -185,7 +185,7 @@ export function StatusCard() {
 }
 
 export function AboutCard(): ReactNode {
-  const { t } = useTranslation('settings');
+  const { t } = useSettingsTranslation();
   return (
     <AppGlassPanel aria-labelledby="settings-about">
       <Box sx={{ mb: -1 }}>

@@ -5,7 +5,6 @@ import { renderWithShell } from '../../testing/renderWithShell';
 import { clearShellDoubles, fakeUser, installShellDoubles } from '../../testing/shellDoubles';
 import { MemoryClipboard, setClipboardForTesting } from '../../platform/clipboard';
 import { MemoryLinkOpener, setLinkOpenerForTesting } from '../../platform/linkOpener';
-import { supportAddress } from './feedbackMail';
 import { SettingsScreen } from './SettingsScreen';
 
 let clipboard: MemoryClipboard;
@@ -22,10 +21,12 @@ afterEach(() => {
   setLinkOpenerForTesting(null);
 });
 
+const address = 'help@ovisto.test';
+
 describe('SettingsScreen', () => {
   it('switches itself and the navigation to Chinese at once', async () => {
     await installShellDoubles();
-    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    renderWithShell(<SettingsScreen address={address} />, { location: '/settings' });
     await userEvent.click(screen.getByRole('button', { name: '中文' }));
     expect(screen.getAllByRole('heading', { name: '设置' }).length).toBeGreaterThan(0);
     expect(
@@ -36,7 +37,7 @@ describe('SettingsScreen', () => {
 
   it('shows demo status without backend settings', async () => {
     await installShellDoubles();
-    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    renderWithShell(<SettingsScreen address={address} />, { location: '/settings' });
     expect(screen.getByText('Demo mode')).toBeInTheDocument();
     expect(screen.getByText('Demo account')).toBeInTheDocument();
     expect(screen.getByText('Saved locally')).toBeInTheDocument();
@@ -44,16 +45,19 @@ describe('SettingsScreen', () => {
 
   it('shows the signed-in e-mail as the account', async () => {
     await installShellDoubles({ configured: true, user: fakeUser('ada@example.com') });
-    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    renderWithShell(<SettingsScreen address={address} />, { location: '/settings' });
     expect(screen.getByText('ada@example.com')).toBeInTheDocument();
   });
 
   it('opens the feedback mail in the current language', async () => {
     await installShellDoubles();
-    renderWithShell(<SettingsScreen />, { location: '/settings', language: 'zh' });
+    renderWithShell(<SettingsScreen address={address} />, {
+      location: '/settings',
+      language: 'zh',
+    });
     await userEvent.click(screen.getByRole('button', { name: '发送反馈邮件' }));
     const url = new URL(opener.opened[0]);
-    expect(url.pathname).toBe(supportAddress());
+    expect(url.pathname).toBe(address);
     expect(url.searchParams.get('body')).toMatch(/^你好 Ovisto 团队，/);
     expect(clipboard.texts).toEqual([]);
   });
@@ -61,21 +65,30 @@ describe('SettingsScreen', () => {
   it('copies the address and says so when no mail app opens', async () => {
     await installShellDoubles();
     opener.succeeds = false;
-    renderWithShell(<SettingsScreen />, { location: '/settings' });
+    renderWithShell(<SettingsScreen address={address} />, { location: '/settings' });
     await userEvent.click(screen.getByRole('button', { name: 'Send feedback email' }));
-    expect(clipboard.text).toBe(supportAddress());
+    expect(clipboard.text).toBe(address);
     expect(
-      await screen.findByText(`Mail app did not open. Email copied: ${supportAddress()}`),
+      await screen.findByText(`Mail app did not open. Email copied: ${address}`),
     ).toBeInTheDocument();
   });
 
   it('copies the address with the copy button', async () => {
     await installShellDoubles();
-    renderWithShell(<SettingsScreen />, { location: '/settings', language: 'zh' });
-    await act(() =>
-      userEvent.click(screen.getByRole('button', { name: `复制 ${supportAddress()}` })),
-    );
-    expect(clipboard.text).toBe(supportAddress());
-    expect(await screen.findByText(`邮箱已复制：${supportAddress()}`)).toBeInTheDocument();
+    renderWithShell(<SettingsScreen address={address} />, {
+      location: '/settings',
+      language: 'zh',
+    });
+    await act(() => userEvent.click(screen.getByRole('button', { name: `复制 ${address}` })));
+    expect(clipboard.text).toBe(address);
+    expect(await screen.findByText(`邮箱已复制：${address}`)).toBeInTheDocument();
+  });
+
+  it('hides the feedback card when the build names no support address', async () => {
+    await installShellDoubles();
+    renderWithShell(<SettingsScreen address={null} />, { location: '/settings' });
+    expect(screen.getByText('Demo mode')).toBeInTheDocument();
+    expect(screen.queryByText('Feedback and contact')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send feedback email' })).toBeNull();
   });
 });

@@ -5,7 +5,6 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
 import { AppPageFrame, AppTopBar } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
@@ -13,6 +12,7 @@ import { getClipboard } from '../../platform/clipboard';
 import { openLink } from '../../platform/linkOpener';
 import { AboutCard, FeedbackCard, LanguageCard, StatusCard } from './SettingsCards';
 import { feedbackMailLink, supportAddress } from './feedbackMail';
+import { useSettingsTranslation } from './l10n';
 
 export interface SettingsScreenProps {
   /**
@@ -20,13 +20,14 @@ export interface SettingsScreenProps {
    * instead of the bottom navigation, which needs the router that does not run before sign-in.
    */
   onBack?: () => void;
+  /** where feedback goes; the build's support address by default, none hides the feedback card */
+  address?: string | null;
 }
 
 /** The interface language, feedback mail, connection, account and storage status. */
-export function SettingsScreen({ onBack }: SettingsScreenProps) {
-  const { t } = useTranslation('settings');
+export function SettingsScreen({ onBack, address = supportAddress() }: SettingsScreenProps) {
+  const { t } = useSettingsTranslation();
   const language = useLanguage();
-  const address = supportAddress();
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -37,6 +38,7 @@ export function SettingsScreen({ onBack }: SettingsScreenProps) {
   }, []);
 
   const copyAddress = async (prefix: string) => {
+    if (address === null) return;
     try {
       await getClipboard().setText(address);
     } catch {
@@ -46,6 +48,7 @@ export function SettingsScreen({ onBack }: SettingsScreenProps) {
   };
 
   const sendFeedback = async () => {
+    if (address === null) return;
     const opened = await openLink(feedbackMailLink(address, language));
     if (!opened && shown.current) await copyAddress(t('mailFallback'));
   };
@@ -78,11 +81,13 @@ export function SettingsScreen({ onBack }: SettingsScreenProps) {
             </Typography>
           </Stack>
           <LanguageCard />
-          <FeedbackCard
-            address={address}
-            onSend={() => void sendFeedback()}
-            onCopy={() => void copyAddress(t('emailCopied'))}
-          />
+          {address !== null && (
+            <FeedbackCard
+              address={address}
+              onSend={() => void sendFeedback()}
+              onCopy={() => void copyAddress(t('emailCopied'))}
+            />
+          )}
           <StatusCard />
           <AboutCard />
         </Stack>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSupportAddress, feedbackMailLink, supportAddress } from './feedbackMail';
+import { feedbackMailLink, supportAddress } from './feedbackMail';
 
 describe('feedbackMailLink', () => {
   it.each([
@@ -20,8 +20,8 @@ describe('feedbackMailLink', () => {
     expect(url.search).not.toContain('+');
   });
 
-  it('falls back to the default address when the build names none', () => {
-    expect(supportAddress({ supportEmail: '  ' })).toBe(defaultSupportAddress);
+  it('has no address when the build names none', () => {
+    expect(supportAddress({ supportEmail: '  ' })).toBeNull();
     expect(supportAddress({ supportEmail: ' team@school.org ' })).toBe('team@school.org');
   });
 });

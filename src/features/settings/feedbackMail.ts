@@ -1,10 +1,10 @@
 import { AppConfig, type AppConfigValues } from '../../services/appConfig';
 
-/** Used when the build names no support address. */
-export const defaultSupportAddress = 'support@ovisto.app';
-
-export function supportAddress(config: Pick<AppConfigValues, 'supportEmail'> = AppConfig): string {
-  return config.supportEmail.trim() || defaultSupportAddress;
+/** The build's support address, or null when it names none (the feedback card is then hidden). */
+export function supportAddress(
+  config: Pick<AppConfigValues, 'supportEmail'> = AppConfig,
+): string | null {
+  return config.supportEmail.trim() || null;
 }
 
 export const feedbackSubject = 'Ovisto Feedback';

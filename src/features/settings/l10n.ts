@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../l10n';
 
 export const en = {
   title: 'Settings',
@@ -49,3 +49,6 @@ export const zh: CatalogShape<typeof en> = {
   aboutBody: 'Ovisto 帮助艺术学生从研究方向到最终 PDF，建立可追溯的作品集工作流。',
   back: '返回',
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useSettingsTranslation = catalogHook('settings', { en, zh });

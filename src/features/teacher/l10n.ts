@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../l10n';
 
 /**
  * Texts of the teacher dashboard. Counts are i18next plurals: `_zero`, `_one` and `_other`
@@ -79,3 +79,6 @@ export const zh: CatalogShape<typeof en> = {
   openEvidenceVault: '打开证据库',
   resolve: '标记已跟进',
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useTeacherTranslation = catalogHook('teacher', { en, zh });

@@ -1,8 +1,8 @@
 import type { TFunction } from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useTeacherTranslation } from './l10n';
 
 export type TeacherTexts = TFunction<'teacher'>;
 
 export function useTeacherTexts(): TeacherTexts {
-  return useTranslation('teacher').t;
+  return useTeacherTranslation().t;
 }

@@ -11,3 +11,4 @@ export {
 } from './AppChatBubble';
 export { lineClamp } from './lineClamp';
 export { AppMetric, AppMetricGrid, type AppMetricProps } from './AppMetricGrid';
+export { visuallyHidden } from './visuallyHidden';

@@ -14,7 +14,6 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../ui/theme';
 import { AppGlassPanel, OvistoBrandMark } from '../../../ui/visuals';
 import { AccountRoleX } from '../../projects/domain';
@@ -27,6 +26,7 @@ import {
   type AuthInputErrors,
 } from '../application/authInput';
 import { RoleSegments } from './RoleSegments';
+import { useAuthTranslation } from '../l10n';
 
 const fieldIcon = (icon: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
@@ -34,7 +34,7 @@ const fieldIcon = (icon: ReactNode) => ({
 
 /** The sign-in and create-account card of the sign-in screen. */
 export function AuthCard() {
-  const { t } = useTranslation('auth');
+  const { t } = useAuthTranslation();
   const auth = useAuthState();
   const controller = useAuthController();
   const role = useAccountRole();

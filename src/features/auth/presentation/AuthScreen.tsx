@@ -3,10 +3,10 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScreenFallback } from '../../../ui/ScreenFallback';
 import { AppPageFrame, AppTopBar, OvistoBrandMark } from '../../../ui/visuals';
 import { AuthCard } from './AuthCard';
+import { useAuthTranslation } from '../l10n';
 
 const SettingsScreen = lazy(() => import('../../settings/SettingsScreen'));
 
@@ -15,7 +15,7 @@ const SettingsScreen = lazy(() => import('../../settings/SettingsScreen'));
  * the start gate replaces it once a user is signed in.
  */
 export function AuthScreen() {
-  const { t } = useTranslation('auth');
+  const { t } = useAuthTranslation();
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   return (

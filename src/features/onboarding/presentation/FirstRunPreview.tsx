@@ -7,9 +7,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../ui/theme';
 import { AppGlassPanel, lineClamp } from '../../../ui/visuals';
+import { useOnboardingTranslation } from '../l10n';
 
 const steps: { key: 'step1' | 'step2' | 'step3' | 'step4'; icon: SvgIconComponent }[] = [
   { key: 'step1', icon: AddBoxOutlined },
@@ -20,7 +20,7 @@ const steps: { key: 'step1' | 'step2' | 'step3' | 'step4'; icon: SvgIconComponen
 
 /** The suggested first run: four numbered steps, four columns on a wide panel, two otherwise. */
 export function FirstRunPreview() {
-  const { t } = useTranslation('onboarding');
+  const { t } = useOnboardingTranslation();
   return (
     <AppGlassPanel
       padding={18}

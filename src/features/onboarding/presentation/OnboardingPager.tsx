@@ -9,10 +9,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../ui/theme';
 import { AppGlassPanel, lineClamp } from '../../../ui/visuals';
 import { prefersReducedMotion } from '../../../platform/reducedMotion';
+import { useOnboardingTranslation } from '../l10n';
 
 export const onboardingPages = ['page1', 'page2', 'page3', 'page4'] as const;
 type PageKey = (typeof onboardingPages)[number];
@@ -38,7 +38,7 @@ const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
 /** The four guide pages in a strip the student swipes through (one page per snap). */
 export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPagerProps>(
   function OnboardingPager({ onPageChange }, ref) {
-    const { t } = useTranslation('onboarding');
+    const { t } = useOnboardingTranslation();
     const strip = useRef<HTMLDivElement>(null);
     const animating = useRef(false);
     const current = useRef(0);
@@ -200,7 +200,7 @@ interface PageDotsProps {
 
 /** One dot per page; the current one is long and in the primary colour. */
 export function PageDots({ current, onSelect }: PageDotsProps) {
-  const { t } = useTranslation('onboarding');
+  const { t } = useOnboardingTranslation();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       {onboardingPages.map((page, index) => (

@@ -8,7 +8,6 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppPageFrame, AppPillBadge, OvistoBrandMark } from '../../../ui/visuals';
 import { FirstRunPreview } from './FirstRunPreview';
 import {
@@ -18,6 +17,7 @@ import {
   type OnboardingPagerHandle,
 } from './OnboardingPager';
 import { RoleGuide } from './RoleGuide';
+import { useOnboardingTranslation } from '../l10n';
 
 export interface OnboardingScreenProps {
   /** runs on skipping or finishing; the opener decides what completing means */
@@ -28,7 +28,7 @@ const lastPage = onboardingPages.length - 1;
 
 /** The first-run introduction: four swipeable pages, a suggested first run and a guide per role. */
 export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
-  const { t } = useTranslation('onboarding');
+  const { t } = useOnboardingTranslation();
   const [page, setPage] = useState(0);
   const pager = useRef<OnboardingPagerHandle>(null);
   const onLastPage = page === lastPage;

@@ -4,9 +4,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../ui/theme';
 import { AppGlassPanel } from '../../../ui/visuals';
+import { useOnboardingTranslation } from '../l10n';
 
 const guides: { key: 'student' | 'teacher'; icon: SvgIconComponent }[] = [
   { key: 'student', icon: PaletteOutlined },
@@ -16,7 +16,7 @@ const lines = ['line1', 'line2', 'line3', 'line4', 'line5'] as const;
 
 /** A guide per role: side by side on a wide section, one above the other otherwise. */
 export function RoleGuide() {
-  const { t } = useTranslation('onboarding');
+  const { t } = useOnboardingTranslation();
   return (
     <Box sx={{ containerType: 'inline-size' }}>
       <Box

@@ -165,4 +165,24 @@ describe('stage operations', () => {
     controller.removeMindMapNode('a');
     expect(controller.state.mindMapNodes.map((n) => n.id)).toEqual(['b']);
   });
+
+  it.each<[string, (controller: ReturnType<typeof offlineController>) => void]>([
+    ['a locked selection', (c) => c.lockBrainstorming('gone', 'why')],
+    ['an artist study', (c) => c.saveArtistStudy('gone', 'A', '', 'v', '', null, null)],
+    ['a reference note', (c) => c.saveReferenceNote('gone', 'note')],
+    ['a chosen option', (c) => c.selectPrevisReference('gone-option')],
+    ['physical artwork', (c) => c.savePhysicalArtwork('gone', 'note', null, null)],
+    ['a route decision', (c) => c.saveFinalDecision('gone', true, 'done', null, null)],
+  ])('writes no %s for a project that is not in the workspace', (_name, operation) => {
+    const controller = offlineController();
+    controller.load(
+      WorkspaceState.copyWith(seedWorkspace, {
+        mindMapNodes: ['a', 'b', 'c'].map((id) => node(id, 'gone', { selected: true })),
+        iterations: [iteration('gone-option', 'gone')],
+      }),
+    );
+    const before = controller.state;
+    operation(controller);
+    expect(controller.state).toBe(before);
+  });
 });

@@ -34,6 +34,10 @@ export function advanceStage(
   );
 }
 
+/** Stage records are only ever written for a project of the workspace. */
+const inWorkspace = (state: WorkspaceState, projectId: string): boolean =>
+  state.projects.some((project) => project.id === projectId);
+
 const given = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';
 
@@ -43,6 +47,7 @@ export function lockBrainstorming(
   rationale: string,
 ): void {
   const state = context.state;
+  if (!inWorkspace(state, projectId)) return;
   const selected = state.mindMapNodes.filter(
     (node) => node.projectId === projectId && node.selected,
   );
@@ -105,6 +110,7 @@ export interface ArtistStudyInput {
 
 export function saveArtistStudy(context: OperationContext, input: ArtistStudyInput): void {
   const state = context.state;
+  if (!inWorkspace(state, input.projectId)) return;
   const study: ArtistStudyRecord = {
     id: nextCountedId('artist-study-', state.artistStudies),
     projectId: input.projectId,
@@ -141,7 +147,7 @@ export function saveArtistStudy(context: OperationContext, input: ArtistStudyInp
 export function selectPrevisReference(context: OperationContext, iterationId: string): void {
   const state = context.state;
   const chosen = state.iterations.find((iteration) => iteration.id === iterationId);
-  if (!chosen) return;
+  if (!chosen || !inWorkspace(state, chosen.projectId)) return;
   const item: PortfolioEvidence = {
     id: nextCountedId('ev-reference-', state.evidence),
     projectId: chosen.projectId,
@@ -170,7 +176,7 @@ export function saveReferenceNote(
 ): void {
   const state = context.state;
   const trimmed = note.trim();
-  if (trimmed === '') return;
+  if (trimmed === '' || !inWorkspace(state, projectId)) return;
   const item: PortfolioEvidence = {
     id: nextCountedId('ev-reference-note-', state.evidence),
     projectId,
@@ -195,6 +201,7 @@ const noteLines = (note: string, attachmentName: string | null): string =>
 
 export function savePhysicalArtwork(context: OperationContext, input: AttachedNoteInput): void {
   const state = context.state;
+  if (!inWorkspace(state, input.projectId)) return;
   const artwork: PhysicalArtworkRecord = {
     id: nextCountedId('physical-', state.physicalArtwork),
     projectId: input.projectId,
@@ -225,6 +232,7 @@ export function saveFinalDecision(
   input: AttachedNoteInput & { readonly moveToFinalOutcome: boolean },
 ): void {
   const state = context.state;
+  if (!inWorkspace(state, input.projectId)) return;
   const decision: FinalRouteDecision = {
     id: nextCountedId('decision-', state.finalDecisions),
     projectId: input.projectId,

@@ -17,12 +17,8 @@ import {
   writeCloudCopy,
   writeLocalCopy,
 } from './workspacePersistence';
-import * as artworkAnalysisOps from './ai/artworkAnalysis';
 import * as mindMapOps from './ai/mindMap';
-import * as pdfReportOps from './ai/pdfReport';
-import * as previsOps from './ai/previs';
 import * as referenceOps from './ai/references';
-import * as researchChatOps from './ai/researchChat';
 import type { JsonObject, MindMapNode } from '../domain';
 import type { PrevisSettings } from './ai/previs';
 import type { ResearchChatMessage, ResearchChatOptions } from './ai/researchChat';
@@ -415,7 +411,7 @@ export class WorkspaceController {
     });
   }
 
-  // AI operations
+  // AI operations (each module is fetched with its first use, off the first screen)
 
   /** Adds research directions on the theme; throws a BadStateError when none could be added. */
   generateMindMap(projectId: string, theme: string): Promise<void> {
@@ -461,7 +457,7 @@ export class WorkspaceController {
   }
 
   /** Gives the research assistant's reply; throws InvalidArgumentError or BadStateError. */
-  generateResearchChat(
+  async generateResearchChat(
     contextTitle: string | null,
     contextType: string,
     history: readonly ResearchChatMessage[],
@@ -471,7 +467,8 @@ export class WorkspaceController {
     theme: string,
     options: ResearchChatOptions = {},
   ): Promise<string> {
-    return researchChatOps.generateResearchChat(
+    const { generateResearchChat } = await import('./ai/researchChat');
+    return generateResearchChat(
       this.context,
       contextTitle,
       contextType,
@@ -485,38 +482,36 @@ export class WorkspaceController {
   }
 
   /** Gives the artwork analysis map (see ArtworkAnalysisResult.fromMap); throws a BadStateError. */
-  analyzeArtwork(
+  async analyzeArtwork(
     artistName: string,
     artworkTitle: string,
     imageDataUrl: string | null,
     projectId: string,
   ): Promise<JsonObject> {
-    return artworkAnalysisOps.analyzeArtwork(
-      this.context,
-      artistName,
-      artworkTitle,
-      imageDataUrl,
-      projectId,
-    );
+    const { analyzeArtwork } = await import('./ai/artworkAnalysis');
+    return analyzeArtwork(this.context, artistName, artworkTitle, imageDataUrl, projectId);
   }
 
   /** Records generated (or, without a usable answer, placeholder) options; never throws. */
-  generatePrevis(
+  async generatePrevis(
     projectId: string,
     prompt: string,
     settings: Partial<PrevisSettings>,
   ): Promise<void> {
-    return previsOps.generatePrevis(this.context, projectId, prompt, settings);
+    const { generatePrevis } = await import('./ai/previs');
+    return generatePrevis(this.context, projectId, prompt, settings);
   }
 
   /** Records a PDF draft of the project's evidence (placeholder without backend); never throws. */
-  generatePdfDraft(projectId: string): Promise<void> {
-    return pdfReportOps.generatePdfDraft(this.context, projectId);
+  async generatePdfDraft(projectId: string): Promise<void> {
+    const { generatePdfDraft } = await import('./ai/pdfReport');
+    return generatePdfDraft(this.context, projectId);
   }
 
   /** A short-lived address that opens a stored PDF draft, or null when there is none. */
-  pdfDraftUrl(storagePath: string): Promise<string | null> {
-    return pdfReportOps.pdfDraftUrl(this.context, storagePath);
+  async pdfDraftUrl(storagePath: string): Promise<string | null> {
+    const { pdfDraftUrl } = await import('./ai/pdfReport');
+    return pdfDraftUrl(this.context, storagePath);
   }
 }
 

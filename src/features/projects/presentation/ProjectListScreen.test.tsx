@@ -97,7 +97,7 @@ describe('ProjectListScreen', () => {
       state: workspace({ projects: [project('a', { title: 'Quiet "rooms"' })] }),
     });
     await user.click(screen.getByRole('button', { name: 'Delete project' }));
-    const dialog = screen.getByRole('dialog', { name: 'Delete project?' });
+    const dialog = await screen.findByRole('dialog', { name: 'Delete project?' });
     expect(
       within(dialog).getByText(
         'This will delete "Quiet "rooms"" plus its research, evidence, generated images, and report drafts.',
@@ -107,7 +107,7 @@ describe('ProjectListScreen', () => {
     expect(controller.state.projects).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Delete project' }));
-    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
     expect(controller.state.projects).toHaveLength(0);
     expect(await screen.findByText('Project deleted.')).toBeInTheDocument();
   });

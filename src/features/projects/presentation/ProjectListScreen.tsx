@@ -7,7 +7,7 @@ import Sync from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { AppConfig } from '../../../services/appConfig';
 import { useGo } from '../../../ui/navigation/useGo';
 import { AppPillBadge } from '../../../ui/visuals';
@@ -18,7 +18,6 @@ import {
 } from '../application/projectProviders';
 import { useResetBackupExists } from '../application/resetBackupHooks';
 import type { OvistoProject } from '../domain';
-import { ConfirmDeleteDialog } from './common/ConfirmDialog';
 import { IncrementalList, keyById } from './common/IncrementalList';
 import { ScreenScaffold } from './common/ScreenScaffold';
 import { SectionHeading } from './common/SectionHeading';
@@ -29,7 +28,11 @@ import { useProjectsTexts } from './common/texts';
 import { ProjectCard } from './projectList/ProjectCard';
 import { WorkspaceDashboard } from './projectList/WorkspaceDashboard';
 
-// The form's text fields are not needed for the first paint of the home screen.
+// The dialogs (and the form's text fields) are not needed for the first paint of the home screen.
+const loadConfirmDialog = () => import('./common/ConfirmDialog');
+const ConfirmDeleteDialog = lazy(() =>
+  loadConfirmDialog().then((module) => ({ default: module.ConfirmDeleteDialog })),
+);
 const CreateProjectDialog = lazy(() =>
   import('./projectList/CreateProjectDialog').then((module) => ({
     default: module.CreateProjectDialog,
@@ -45,13 +48,10 @@ export function ProjectListScreen() {
   const isMounted = useMounted();
   const { dialog, show } = useDialogHost();
   const { snack, showSnack } = useSnack();
+  useEffect(() => void loadConfirmDialog(), []);
 
   const showCreateProjectDialog = async () => {
-    const projectId = await show<string | null>((close) => (
-      <Suspense fallback={null}>
-        <CreateProjectDialog onClose={close} />
-      </Suspense>
-    ));
+    const projectId = await show<string | null>((close) => <CreateProjectDialog onClose={close} />);
     if (projectId !== null && isMounted()) go(`/projects/${projectId}`);
   };
 
@@ -118,7 +118,7 @@ export function ProjectListScreen() {
       current="workspace"
       overlays={
         <>
-          {dialog}
+          <Suspense fallback={null}>{dialog}</Suspense>
           {snack}
         </>
       }

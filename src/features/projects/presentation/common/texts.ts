@@ -1,9 +1,9 @@
 import type { TFunction } from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useProjectsTranslation } from '../../l10n';
 
 /** The text function of the projects catalog. */
 export type ProjectsTexts = TFunction<'projects'>;
 
 export function useProjectsTexts(): ProjectsTexts {
-  return useTranslation('projects').t;
+  return useProjectsTranslation().t;
 }

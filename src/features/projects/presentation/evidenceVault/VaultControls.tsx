@@ -88,7 +88,8 @@ export const VaultFilterChips = memo(function VaultFilterChips({
       <Box
         role="group"
         aria-label={t('evidenceVault.filterByStage')}
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+        data-testid="vault-filter-chips"
+        sx={filterRowSx}
       >
         <FilterChip
           label={t('evidenceVault.allStages')}
@@ -113,6 +114,21 @@ export const VaultFilterChips = memo(function VaultFilterChips({
     </>
   );
 });
+
+// On phones the nine chips stay on one row that scrolls sideways, so the first card stays near
+// the top; from tablet width they wrap.
+const filterRowSx = {
+  display: 'flex',
+  gap: 1,
+  flexWrap: { xs: 'nowrap', md: 'wrap' },
+  overflowX: { xs: 'auto', md: 'visible' },
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+  mx: { xs: -2.5, md: 0 },
+  px: { xs: 2.5, md: 0 },
+  py: 0.5,
+  '& > *': { flexShrink: 0 },
+} as const;
 
 const selectedChip = {
   backgroundColor: OvistoTokens.chipSelected,

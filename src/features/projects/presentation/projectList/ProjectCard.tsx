@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { LazyTooltip } from '../../../../ui/LazyTooltip';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import type { OvistoProject, PortfolioHealth } from '../../domain';
 import { AssessmentObjectiveMiniStrip } from '../objectives/AssessmentObjectiveMiniStrip';
@@ -64,7 +64,7 @@ export const ProjectCard = memo(function ProjectCard({
         <Button variant="contained" endIcon={<ArrowForward />} onClick={() => onOpen(project.id)}>
           {t('projectList.openProject')}
         </Button>
-        <Tooltip title={t('projectList.deleteProject')}>
+        <LazyTooltip title={t('projectList.deleteProject')}>
           <IconButton
             aria-label={t('projectList.deleteProject')}
             onClick={() => onDelete(project)}
@@ -72,7 +72,7 @@ export const ProjectCard = memo(function ProjectCard({
           >
             <DeleteOutlined />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
     </AppGlassPanel>
   );

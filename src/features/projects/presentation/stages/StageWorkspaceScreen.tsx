@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { useParams } from 'react-router';
-import { PipelineStageX, type PipelineStage } from '../../domain';
+import { useLanguage } from '../../../../l10n';
+import { useProject } from '../../application/projectProviders';
+import { PipelineStageX, StageCopy, type PipelineStage } from '../../domain';
+import { MissingProject } from '../common/MissingProject';
 import { ArtistStudyWorkspace } from './artistStudy/ArtistStudyWorkspace';
 import { BrainstormingWorkspace } from './brainstorming/BrainstormingWorkspace';
 import { FinalOutcomeWorkspace } from './finalOutcome/FinalOutcomeWorkspace';
@@ -25,14 +28,18 @@ const workspaces: Readonly<Record<PipelineStage, ComponentType<WorkspaceProps>>>
 /**
  * The screen of one project stage. The workspace follows the stage of the location alone, not
  * the project's current stage, so locking a stage leaves its workspace on screen until the
- * student moves on. An unknown slug opens brainstorming.
+ * student moves on. An unknown slug opens brainstorming. Like the other project screens, an
+ * unknown project id opens the first project, so the work is recorded where the screens show it.
  */
 export function StageWorkspaceScreen() {
   const params = useParams();
-  const projectId = params.projectId ?? '';
+  const language = useLanguage();
   const stage = PipelineStageX.fromSlug(params.stage);
+  const project = useProject(params.projectId ?? '');
+  if (!project)
+    return <MissingProject title={StageCopy.title(stage, language)} current="project" />;
   const Workspace = workspaces[stage];
-  return <Workspace key={`${projectId}/${stage}`} projectId={projectId} stage={stage} />;
+  return <Workspace key={`${project.id}/${stage}`} projectId={project.id} stage={stage} />;
 }
 
 export default StageWorkspaceScreen;

@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../../../l10n';
 
 /**
  * Texts of the stage frame, the brainstorming workspace, the node detail and the research chat.
@@ -55,6 +55,8 @@ export const en = {
     selectedFocusEmpty: 'Select nodes to build the locked research focus.',
     readinessTitle: 'Research readiness',
     readinessScore: '{{met}} / {{total}}',
+    checkMet: 'Met: ',
+    checkNotMet: 'Not met: ',
     focusStatementLabel: 'Focus statement',
     noDirections: 'No research directions yet',
     minimumSelection: 'Select at least 3 artists, concepts, artworks, or techniques.',
@@ -181,6 +183,8 @@ export const zh: CatalogShape<typeof en> = {
     selectedFocusEmpty: '选择节点后会形成锁定研究重点。',
     readinessTitle: '研究准备度',
     readinessScore: '{{met}} / {{total}}',
+    checkMet: '已满足：',
+    checkNotMet: '未满足：',
     focusStatementLabel: '研究方向草稿',
     noDirections: '还没有研究方向',
     minimumSelection: '至少选择 3 个艺术家、概念、作品或技法。',
@@ -253,3 +257,6 @@ export const zh: CatalogShape<typeof en> = {
     conversation: '对话',
   },
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useStageTranslation = catalogHook('stage', { en, zh });

@@ -1,4 +1,4 @@
-import type { CatalogShape } from '../../../../l10n/catalog';
+import { catalogHook, type CatalogShape } from '../../../../l10n';
 
 /**
  * Texts of the artist study, pre-visualisation, physical artwork, route decision and PDF report
@@ -365,3 +365,6 @@ export const zh: CatalogShape<typeof en> = {
     noProject: '这个工作区还没有项目。',
   },
 };
+
+/** The texts of this catalog; importing it registers the catalog with the language controller. */
+export const useStageWorkTranslation = catalogHook('stageWork', { en, zh });

@@ -4,11 +4,11 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { ArtistStudyRecord, MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { coveredArtistNames, isArtistCovered } from './artistStudyLogic';
+import { useStageWorkTranslation } from '../workL10n';
 
 /** Which locked artists already have a saved study. */
 export function ArtistStudyCoverageCard({
@@ -18,7 +18,7 @@ export function ArtistStudyCoverageCard({
   artists: readonly MindMapNode[];
   studies: readonly ArtistStudyRecord[];
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const covered = coveredArtistNames(studies);
   const coveredCount = artists.filter((node) => isArtistCovered(node, covered)).length;
   return (
@@ -54,7 +54,7 @@ export function ArtistStudyCoverageCard({
 }
 
 function CoverageChip({ title, covered }: { title: string; covered: boolean }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (
     <Box component="li">
       <Chip

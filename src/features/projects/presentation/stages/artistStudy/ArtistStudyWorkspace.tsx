@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { errorText } from '../../../application/ai/edgeFunctions';
 import {
@@ -39,6 +38,7 @@ import { ArtworkAnalysisPanel } from './ArtworkAnalysisPanel';
 import { LockedResearchContextCard } from './LockedResearchContextCard';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface ArtistStudyWorkspaceProps {
   readonly projectId: string;
@@ -54,7 +54,7 @@ type AnalysisMessage =
 
 /** Stage 2: the locked research, artist studies with one file each, and artwork analysis. */
 export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
   const nodes = useMindMapNodes(projectId);
   const studies = useArtistStudies(projectId);

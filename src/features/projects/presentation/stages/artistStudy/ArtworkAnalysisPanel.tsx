@@ -9,12 +9,12 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { FramedFileImage } from '../files/BytesImage';
 import type { SelectedSketchFile } from '../files/selectedSketchFile';
 import { ArtworkAnalysisResultView } from './ArtworkAnalysisResultView';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface ArtworkAnalysisPanelProps {
   image: SelectedSketchFile | null;
@@ -40,7 +40,7 @@ export function ArtworkAnalysisPanel({
   onOpenSource,
   onApply,
 }: ArtworkAnalysisPanelProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (
     <Box
       component="section"
@@ -127,7 +127,7 @@ function ArtworkAnalysisFilePreview({
   disabled: boolean;
   onRemove: () => void;
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (
     <Box
       sx={{

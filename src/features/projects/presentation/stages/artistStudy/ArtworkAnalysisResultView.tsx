@@ -7,10 +7,10 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { safeImageAddress } from '../../common/safeLink';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface ArtworkAnalysisResultViewProps {
   result: ArtworkAnalysisResult;
@@ -30,7 +30,7 @@ export function ArtworkAnalysisResultView({
   onOpenSource,
   onApply,
 }: ArtworkAnalysisResultViewProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const sections = [
     [t('analysis.visualSummary'), result.visualSummary],
     [t('analysis.formalAnalysis'), result.formalAnalysis],
@@ -139,7 +139,7 @@ export function ArtworkAnalysisResultView({
 
 /** The matched artwork's picture in a 16:9 frame; nothing at all when it does not load. */
 function SourceImage({ address }: { address: string }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const [failed, setFailed] = useState(false);
   const safe = safeImageAddress(address);
   if (!safe || failed) return null;

@@ -11,12 +11,12 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import type { MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { ProjectLocations } from '../../common/locations';
 import { isContextEmpty, researchBridgeOf, type ResearchContext } from './artistStudyLogic';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface LockedResearchContextCardProps {
   projectId: string;
@@ -30,7 +30,7 @@ export function LockedResearchContextCard({
   context,
   onUseArtist,
 }: LockedResearchContextCardProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const go = useGo();
   const bridge = researchBridgeOf(context);
   return (

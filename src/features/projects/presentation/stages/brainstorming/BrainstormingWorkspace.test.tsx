@@ -87,6 +87,16 @@ describe('BrainstormingWorkspace without a backend', () => {
     expect(lock).toBeEnabled();
     const readiness = screen.getByTestId('research-readiness');
     expect(within(readiness).getByText('3 / 4')).toBeInTheDocument();
+    expect(
+      within(readiness)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'Met: At least 3 nodes are selected.',
+      'Met: At least 1 artist is included.',
+      'Met: At least 1 concept is included.',
+      'Not met: At least 1 technique is included.',
+    ]);
     expect(within(readiness).getByTestId('focus-statement')).toHaveTextContent(
       'Current direction: Artist - Node a1',
     );

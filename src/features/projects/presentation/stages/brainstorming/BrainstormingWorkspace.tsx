@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import { useAuthState } from '../../../../auth';
 import { useLanguage } from '../../../../../l10n';
@@ -26,6 +25,7 @@ import type { ResearchNodeType } from './brainstormingTexts';
 import { InputsCard, SearchCard } from './InputCards';
 import { ResearchDirectionsCard } from './ResearchDirectionsCard';
 import { stageOneErrorMessage } from './stageOneErrorMessage';
+import { useStageTranslation } from '../l10n';
 
 export interface BrainstormingWorkspaceProps {
   readonly projectId: string;
@@ -48,7 +48,7 @@ interface ChatSession extends DialogSession {
  * least three and lock them with a rationale.
  */
 export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorkspaceProps) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const zh = language.startsWith('zh');
   const go = useGo();

@@ -1,5 +1,6 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import { visuallyHidden } from '../../../../../ui/visuals/visuallyHidden';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +8,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import type { MindMapNode } from '../../../domain';
@@ -17,6 +17,7 @@ import {
   readinessChecks,
   researchNodeTypes,
 } from './brainstormingTexts';
+import { useStageTranslation } from '../l10n';
 
 const innerPanel = {
   p: 1.75,
@@ -33,7 +34,7 @@ export function MindMapOverview({
   nodes: readonly MindMapNode[];
   selectedCount: number;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const chips = [
     t('brainstorm.nodes', { count: nodes.length }),
@@ -70,7 +71,7 @@ export function ImageRepairBanner({
   repairing: boolean;
   onRepair: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <Box
       role="status"
@@ -103,7 +104,7 @@ export function ImageRepairBanner({
 
 /** The selected nodes with their notes, as they would be locked. */
 export function SelectedMindMapSummary({ selected }: { selected: readonly MindMapNode[] }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   return (
     <Box component="section" sx={innerPanel}>
@@ -137,7 +138,7 @@ export function SelectedMindMapSummary({ selected }: { selected: readonly MindMa
 
 /** Four checks of the selection and the drafted focus statement. */
 export function ResearchReadinessCard({ selected }: { selected: readonly MindMapNode[] }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const checks = readinessChecks(selected, language);
   const met = checks.filter((check) => check.met).length;
@@ -167,6 +168,10 @@ export function ResearchReadinessCard({ selected }: { selected: readonly MindMap
               <RadioButtonUnchecked aria-hidden sx={{ fontSize: 18, color: 'text.secondary' }} />
             )}
             <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
+              {/* the icon's met or not met, for assistive technology */}
+              <Box component="span" sx={visuallyHidden}>
+                {t(check.met ? 'brainstorm.checkMet' : 'brainstorm.checkNotMet')}
+              </Box>
               {check.label}
             </Typography>
           </Box>

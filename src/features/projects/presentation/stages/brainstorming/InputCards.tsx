@@ -9,13 +9,13 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import { StageCard } from '../frame/cards';
 import { nodeTypeLabel, researchNodeTypes, type ResearchNodeType } from './brainstormingTexts';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageTranslation } from '../l10n';
 
 /** The starting theme and the generate button, with the status card while it runs. */
 export function InputsCard({
@@ -29,7 +29,7 @@ export function InputsCard({
   generating: boolean;
   onGenerate: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <StageCard>
       <Typography variant="titleMedium" component="h2">
@@ -69,7 +69,7 @@ export function InputsCard({
 }
 
 function GenerationStatusCard() {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <Box
       role="status"
@@ -116,7 +116,7 @@ export function SearchCard({
   searching: boolean;
   onSearch: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   return (
     <StageCard>

@@ -8,11 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import type { MindMapNode } from '../../../domain';
 import { nodeTypeLabel } from './brainstormingTexts';
+import { useStageTranslation } from '../l10n';
 
 /** Nodes the student added by hand or by search can be removed; generated ones stay. */
 export function isRemovableNode(node: MindMapNode): boolean {
@@ -31,7 +31,7 @@ export function MindMapNodeCard({
   onDetail: () => void;
   onRemove: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const primary = OvistoTokens.primary;
   return (

@@ -2,7 +2,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
 import type { MindMapNode } from '../../../domain';
 import { SectionHeader, StageCard } from '../frame/cards';
 import {
@@ -14,6 +13,7 @@ import {
 import { MindMapNodeCard } from './MindMapNodeCard';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageTranslation } from '../l10n';
 
 export interface ResearchDirectionsCardProps {
   nodes: readonly MindMapNode[];
@@ -45,7 +45,7 @@ export function ResearchDirectionsCard({
   rationaleError,
   onLock,
 }: ResearchDirectionsCardProps) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <StageCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StageCard } from '../frame/cards';
 import { SketchUploadBox, type SketchUploadTexts } from './SketchUploadBox';
 import { useFileErrorText, useFileSlot } from './useFileSlot';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageWorkTranslation } from '../workL10n';
 
 /** The texts of a note-and-file form: its upload box, its note field and its button. */
 export interface NoteAttachmentFormTexts {
@@ -87,7 +87,7 @@ export function NoteAttachmentForm({
 
 /** The lines of an archived note: the note, then its attachment's name when it has one. */
 export function useNoteLines(): (note: string, attachmentName: string | null) => string[] {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (note, attachmentName) =>
     attachmentName ? [note, t('common.attachmentLine', { name: attachmentName })] : [note];
 }

@@ -9,10 +9,10 @@ import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { SelectedSketchFile } from './selectedSketchFile';
 import { FramedFileImage } from './BytesImage';
+import { useStageWorkTranslation } from '../workL10n';
 
 /** The primary container colour of Ovisto's primary teal. */
 const primaryContainer = '#A6F2E3';
@@ -99,7 +99,7 @@ function EmptySketchUpload({
   onPick: () => void;
   disabled: boolean;
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, alignItems: 'flex-start' }}>
       <Typography variant="bodySmall">{hint}</Typography>
@@ -130,7 +130,7 @@ function SketchFilePreview({
   onRemove: () => void;
   disabled: boolean;
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const fileLine = t('files.fileLine', { name: file.name, size: file.sizeLabel });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, minWidth: 0 }}>

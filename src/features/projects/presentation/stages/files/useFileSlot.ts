@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useMounted } from '../../common/useMounted';
 import {
   emptyFileSlot,
@@ -8,6 +7,7 @@ import {
   type FilePickError,
   type FileSlot,
 } from './selectedSketchFile';
+import { useStageWorkTranslation } from '../workL10n';
 
 /**
  * The one file of a workspace and its message. A cancelled pick changes nothing; a refused
@@ -36,7 +36,7 @@ export function useFileSlot() {
 
 /** The text of a file problem in the current language. */
 export function useFileErrorText(): (error: FilePickError | null) => string | null {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return useCallback(
     (error) =>
       error === null ? null : t(error === 'tooLarge' ? 'files.tooLarge' : 'files.unreadable'),

@@ -5,13 +5,13 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useFinalDecisions, useWorkspaceController } from '../../../application/projectProviders';
 import type { PipelineStage } from '../../../domain';
 import { GoalPanel, RecordListCard } from '../frame/cards';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
 import { NoteAttachmentForm, useNoteLines } from '../files/NoteAttachmentForm';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface FinalOutcomeWorkspaceProps {
   readonly projectId: string;
@@ -20,7 +20,7 @@ export interface FinalOutcomeWorkspaceProps {
 
 /** Stage 5: another artist loop or the final outcome, with a note and the final file. */
 export function FinalOutcomeWorkspace({ projectId, stage }: FinalOutcomeWorkspaceProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
   const decisions = useFinalDecisions(projectId);
   const noteLines = useNoteLines();

@@ -35,6 +35,22 @@ describe('StageWorkspaceScreen', () => {
     expect(screen.getByText(label)).toBeInTheDocument();
   });
 
+  it('opens the first project for an unknown project id and records the work there', async () => {
+    const { user, controller } = renderStageAt('/projects/deleted/stages/previs', {
+      state: workspace(),
+    });
+    await user.type(screen.getByLabelText('Sketch or reference note'), 'warm light');
+    await user.click(screen.getByRole('button', { name: 'Archive reference note' }));
+    const written = controller.state.evidence.filter((item) => item.body === 'warm light');
+    expect(written.map((item) => item.projectId)).toEqual(['p1']);
+  });
+
+  it('offers no workspace when the workspace holds no project', () => {
+    renderStageAt('/projects/p1/stages/previs', { state: workspace({ projects: [] }) });
+    expect(screen.getByText('This project is no longer in the workspace.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Generate pre-vis' })).toBeNull();
+  });
+
   it('shows the brainstorming workspace for an unknown slug', () => {
     renderStageAt('/projects/p1/stages/xyz', { state: workspace() });
     expect(screen.getByRole('heading', { name: 'Inputs' })).toBeInTheDocument();

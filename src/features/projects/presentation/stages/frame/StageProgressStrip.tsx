@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import { OvistoTokens } from '../../../../../ui/theme';
 import { AppGlassPanel } from '../../../../../ui/visuals';
@@ -13,6 +12,7 @@ import { useLanguage } from '../../../../../l10n';
 import { PipelineStages, PipelineStageX, StageCopy, type PipelineStage } from '../../../domain';
 import { ProjectLocations } from '../../common/locations';
 import { animateScrollLeft, centredScrollLeft } from './stripScroll';
+import { useStageTranslation } from '../l10n';
 
 /**
  * Where the strip of each project was last scrolled to. Every stage is its own screen, so the
@@ -32,7 +32,7 @@ export function StageProgressStrip({
   stage: PipelineStage;
   projectId: string;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const go = useGo();
   const controller = useRef<HTMLDivElement | null>(null);

@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BottomNavigationSlot } from '../../../../../ui/navigation/BottomNavigationSlot';
 import { AppGlassPanel, AppPageFrame } from '../../../../../ui/visuals';
-import { useTranslation } from 'react-i18next';
 import { useLanguage } from '../../../../../l10n';
 import { PipelineStageX, StageCopy, type PipelineStage } from '../../../domain';
 import { StageProgressStrip } from './StageProgressStrip';
+import { useStageTranslation } from '../l10n';
 
 export interface StageScaffoldProps {
   stage: PipelineStage;
@@ -54,7 +54,7 @@ export function StageScaffold({ stage, projectId, children }: StageScaffoldProps
 }
 
 function StageHeroPanel({ stage }: { stage: PipelineStage }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const number = PipelineStageX.number(stage);
   return (

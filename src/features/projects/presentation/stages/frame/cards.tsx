@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Children, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import {
@@ -15,6 +14,7 @@ import {
   type AiJobRecord,
   type PipelineStage,
 } from '../../../domain';
+import { useStageTranslation } from '../l10n';
 
 /** The white card every section of a stage workspace sits on. */
 export function StageCard({
@@ -73,7 +73,7 @@ export function WorkspacePanel({
 
 /** The stage's goal, which every workspace shows first. */
 export function GoalPanel({ stage }: { stage: PipelineStage }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   return (
     <WorkspacePanel
@@ -174,7 +174,7 @@ export function RecordListRow({
 
 /** The AI jobs the caller picked, newest first as stored. */
 export function AiJobLogCard({ jobs }: { jobs: readonly AiJobRecord[] }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   return (
     <RecordListCard title={t('frame.aiJobLog')} emptyText={t('frame.aiJobLogEmpty')}>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useStageTranslation } from '../l10n';
 
 export interface StageMessageOptions {
   /** stays until dismissed or its action is used */
@@ -26,7 +26,7 @@ export function useStageMessages(): {
   messageHost: (options?: { hidden?: boolean; bottomOffset?: number }) => ReactNode;
   showMessage: ShowStageMessage;
 } {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const [message, setMessage] = useState<StageMessage | null>(null);
   const showMessage = useCallback<ShowStageMessage>((text, options = {}) => {
     setMessage((previous) => ({ key: (previous?.key ?? 0) + 1, text, ...options }));

@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { DetailImageLead } from './imageLeads';
 import { hasText } from './mediaKeys';
+import { useStageTranslation } from '../l10n';
 
 /** One chip per lead; the current one highlighted and kept in view. */
 export function ImageChoiceRail({
@@ -21,7 +21,7 @@ export function ImageChoiceRail({
   onSelect: (index: number) => void;
   dark?: boolean;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const rail = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const row = rail.current;

@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { hasText } from './mediaKeys';
+import { useStageTranslation } from '../l10n';
 
 /** Pictures are only loaded from web addresses or inline image data. */
 export function loadableImageAddress(address: string): string | null {
@@ -82,7 +82,7 @@ export function MissingReferenceImageTile({
   onOpenLink?: (address: string) => void;
   compact?: boolean;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const Icon = typeIcons[nodeType] ?? TravelExploreOutlined;
   const showSource = hasText(sourceUrl) && onOpenLink;
   const showSearch = hasText(searchUrl) && onOpenLink;

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StageDialog } from '../frame/StageDialog';
 import { useStageMessages } from '../frame/useStageMessages';
 import { ImageChoiceRail } from './ImageChoiceRail';
@@ -18,6 +17,7 @@ import { hasText } from './mediaKeys';
 import { usePager } from './usePager';
 import { useReferenceLinks } from './useReferenceLinks';
 import { maxZoom, unzoomed, ZoomableImage, type ZoomState } from './ZoomableImage';
+import { useStageTranslation } from '../l10n';
 
 export interface ImageViewerRequest {
   readonly leads: readonly DetailImageLead[];
@@ -34,7 +34,7 @@ export function ImageViewerDialog({
   onFailed: (imageUrl: string) => void;
   onClose: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const titleId = useId();
   const { leads } = request;
   const [index, setIndexState] = useState(() =>

@@ -15,7 +15,6 @@ import Chip from '@mui/material/Chip';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import { useLanguage } from '../../../../../l10n';
 import { ReferenceImageTile } from './ImageTiles';
@@ -28,6 +27,7 @@ import {
   type NodeDetail,
 } from './nodeDetailTexts';
 import { lineClamp } from '../../../../../ui/visuals';
+import { useStageTranslation } from '../l10n';
 
 export interface NodeDetailBodyProps {
   detail: NodeDetail;
@@ -49,7 +49,7 @@ export function NodeDetailBody({
   onCopyLink,
   onImageFailed,
 }: NodeDetailBodyProps) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <Box
       sx={{
@@ -202,7 +202,7 @@ function ArtworkReferenceCard({
   onCopyLink: (address: string) => void;
   onImageFailed: (imageUrl: string) => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const pictured = hasText(reference.imageUrl);
   return (
     <Card
@@ -293,7 +293,7 @@ function ReferenceSourceRow({
   onOpenLink: (address: string) => void;
   onCopyLink: (address: string) => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const link = reference.sourceUrl ?? reference.imageUrl;
   const pictured = hasText(reference.imageUrl);

@@ -4,7 +4,6 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useCallback, useId, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useLanguage } from '../../../../../l10n';
 import { useWorkspaceController } from '../../../application/projectProviders';
 import type { MindMapNode } from '../../../domain';
@@ -23,6 +22,7 @@ import { NodeDetailHeader, NodeDetailNoImageHeader } from './NodeDetailHeader';
 import { buildNodeDetail, evidenceLine, type ArtworkReference } from './nodeDetailTexts';
 import { moreResourcesPrompt, relatedWorksPrompt } from './prompts';
 import { useReferenceLinks } from './useReferenceLinks';
+import { useStageTranslation } from '../l10n';
 
 export interface NodeDetailDialogProps {
   projectId: string;
@@ -57,7 +57,7 @@ export function NodeDetailDialog({
   onSilentRepair,
   onViewerImageFailed,
 }: NodeDetailDialogProps) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const zh = language.startsWith('zh');
   const controller = useWorkspaceController();

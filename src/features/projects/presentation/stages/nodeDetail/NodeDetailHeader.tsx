@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ImageChoiceRail } from './ImageChoiceRail';
 import { ReferenceImageTile } from './ImageTiles';
 import { relatedSearchUrl, type DetailImageLead } from './imageLeads';
@@ -18,6 +17,7 @@ import { hasText } from './mediaKeys';
 import type { NodeDetail } from './nodeDetailTexts';
 import { usePager } from './usePager';
 import { lineClamp } from '../../../../../ui/visuals';
+import { useStageTranslation } from '../l10n';
 
 const overlayButton = {
   backgroundColor: 'rgba(17, 27, 27, 0.55)',
@@ -67,7 +67,7 @@ export function NodeDetailHeader({
   onImageFailed: (imageUrl: string) => void;
   onClose: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const { pagerRef, onScroll, goTo } = usePager(leads.length, current, onCurrentChange);
   const lead = leads[Math.min(current, leads.length - 1)];
   const many = leads.length > 1;
@@ -248,7 +248,7 @@ export function NodeDetailNoImageHeader({
   onOpenLink: (address: string) => void;
   onClose: () => void;
 }) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   return (
     <Box
       component="header"

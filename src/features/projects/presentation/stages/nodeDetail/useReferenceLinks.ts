@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import { getClipboard } from '../../../../../platform/clipboard';
 import type { ShowStageMessage } from '../frame/useStageMessages';
 import { useMounted } from '../../common/useMounted';
 import { openReferenceUrl } from './openReferenceUrl';
+import { useStageTranslation } from '../l10n';
 
 /** Opening and copying reference links, with the messages the user sees. */
 export function useReferenceLinks(showMessage: ShowStageMessage): {
   openReference: (address: string) => void;
   copyReference: (address: string) => void;
 } {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const mounted = useMounted();
   const openReference = useCallback(
     (address: string) => {

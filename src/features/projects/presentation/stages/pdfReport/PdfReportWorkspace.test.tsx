@@ -149,7 +149,7 @@ describe('PdfReportWorkspace', () => {
 
   it('offers no report actions when the workspace holds no project', () => {
     renderStage(PATH, { state: WorkspaceState.empty });
-    expect(screen.getByText('This workspace holds no project yet.')).toBeInTheDocument();
+    expect(screen.getByText('This project is no longer in the workspace.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Generate PDF draft' })).toBeNull();
   });
 });

@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import { useLanguage } from '../../../../../l10n';
 import { getClipboard } from '../../../../../platform/clipboard';
@@ -27,6 +26,7 @@ import { ProjectLocations } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
 import { OpenPdfButton } from '../../common/OpenPdfButton';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface PdfReportWorkspaceProps {
   readonly projectId: string;
@@ -35,7 +35,7 @@ export interface PdfReportWorkspaceProps {
 
 /** Stage 6: what the report holds, PDF drafts, the preview and the report as plain text. */
 export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const language = useLanguage();
   const go = useGo();
   const controller = useWorkspaceController();

@@ -1,12 +1,12 @@
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useTranslation } from 'react-i18next';
 import { usePhysicalArtwork, useWorkspaceController } from '../../../application/projectProviders';
 import type { PipelineStage } from '../../../domain';
 import { GoalPanel, RecordListCard } from '../frame/cards';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
 import { NoteAttachmentForm, useNoteLines } from '../files/NoteAttachmentForm';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface PhysicalExecutionWorkspaceProps {
   readonly projectId: string;
@@ -15,7 +15,7 @@ export interface PhysicalExecutionWorkspaceProps {
 
 /** Stage 4: notes on the offline artwork, each with one photo or PDF. */
 export function PhysicalExecutionWorkspace({ projectId, stage }: PhysicalExecutionWorkspaceProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
   const records = usePhysicalArtwork(projectId);
   const noteLines = useNoteLines();

@@ -5,12 +5,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { GenerativeIteration } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { IterationPreview } from './IterationPreview';
 import { PrevisBreakpoints } from './previsSettings';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface GeneratedOptionsCardProps {
   iterations: readonly GenerativeIteration[];
@@ -24,7 +24,7 @@ export const GeneratedOptionsCard = memo(function GeneratedOptionsCard({
   onSelect,
   onEditFrom,
 }: GeneratedOptionsCardProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (
     <StageCard>
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1.5 }}>
@@ -76,7 +76,7 @@ function IterationCard({
   onSelect: () => void;
   onEditFrom: () => void;
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (
     <Box
       component="li"

@@ -7,7 +7,6 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useId } from 'react';
-import { useTranslation } from 'react-i18next';
 import { OvistoTokens } from '../../../../../ui/theme';
 import {
   PrevisBreakpoints,
@@ -29,6 +28,7 @@ import {
 } from './previsSettings';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface ImageGenerationControlsProps {
   controls: PrevisControls;
@@ -87,7 +87,7 @@ export const ImageGenerationControls = memo(function ImageGenerationControls({
   seed,
   onSeedChange,
 }: ImageGenerationControlsProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const modeLabelId = useId();
   return (
     <Box
@@ -321,7 +321,7 @@ function GenerationSlider({
         valueLabelDisplay="auto"
         valueLabelFormat={percentLabel}
         getAriaValueText={percentLabel}
-        onChange={(_event, next) => onChange(toSliderStep(next as number))}
+        onChange={(_event, next) => onChange(toSliderStep(next as number, value))}
         sx={{ mx: 1, width: 'calc(100% - 16px)' }}
       />
     </Box>

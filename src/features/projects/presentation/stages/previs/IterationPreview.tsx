@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { GenerativeIteration } from '../../../domain';
 import { safeImageAddress } from '../../common/safeLink';
 import { tryDecodeBase64 } from '../files/selectedSketchFile';
 import { cachedIterationImage } from './iterationImage';
 import { paletteFor, type PrevisPalette } from './previsLogic';
 import { imageCacheWidthFor } from './previsSettings';
+import { useLaidOutWidth } from './useLaidOutWidth';
 
 /** What an option card shows: its image data, else its image address, else a painted study. */
 export function IterationPreview({ iteration }: { iteration: GenerativeIteration }) {
@@ -52,25 +53,6 @@ export function IterationPreview({ iteration }: { iteration: GenerativeIteration
   );
 }
 
-/** The width the preview is laid out at; 0 until it is known. */
-function useLaidOutWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(() =>
-    typeof ResizeObserver === 'undefined' ? Number.POSITIVE_INFINITY : 0,
-  );
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      const next = Math.round(entry.contentRect.width);
-      if (next > 0) setWidth((previous) => (previous === 0 ? next : previous));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function DecodedImage({
   cacheKey,
   encoded,
@@ -83,7 +65,7 @@ function DecodedImage({
   palette: PrevisPalette;
 }) {
   const bytes = useMemo(() => tryDecodeBase64(encoded), [encoded]);
-  const [ref, width] = useLaidOutWidth();
+  const [ref, width] = useLaidOutWidth<HTMLDivElement>();
   const [state, setState] = useState<{ width: number; url: string | null } | null>(null);
   const [failed, setFailed] = useState(false);
 

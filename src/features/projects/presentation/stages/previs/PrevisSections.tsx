@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { GenerativeIteration } from '../../../domain';
 import { StageCard } from '../frame/cards';
 import { historyRows } from './previsLogic';
@@ -14,6 +13,7 @@ import { modeLabelKey } from './previsSettings';
 import { lineClamp } from '../../../../../ui/visuals';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageWorkTranslation } from '../workL10n';
 
 /** A note on a sketch or reference, archived as evidence on its own. */
 export function ReferenceNoteBox({
@@ -27,7 +27,7 @@ export function ReferenceNoteBox({
   onChange: (text: string) => void;
   onArchive: () => void;
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   return (
     <Box
       component="section"
@@ -81,7 +81,7 @@ export function PrevisGenerationStatusCard({
   mode: string;
   sketchName: string | null;
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const reference =
     sketchName === null ? t('previs.noReference') : t('previs.withReference', { name: sketchName });
   return (
@@ -116,7 +116,7 @@ export const IterationHistory = memo(function IterationHistory({
 }: {
   iterations: readonly GenerativeIteration[];
 }) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const rows = historyRows(iterations);
   return (
     <StageCard>

@@ -126,6 +126,20 @@ describe('PrevisWorkspace: generating', () => {
     expect(sliders.map((slider) => slider.getAttribute('aria-valuetext'))).toEqual(['65%', '45%']);
     expect(sliders[0]).toHaveAttribute('step', '0.1');
   });
+
+  it('moves a slider from its initial value to the next step, one step per key press', async () => {
+    const { user } = renderStage(PATH, { state: stageWorkspace() });
+    const [reference, edit] = screen.getAllByRole('slider');
+    const read = () => [reference, edit].map((slider) => slider.getAttribute('aria-valuetext'));
+    reference.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(read()).toEqual(['70%', '45%']);
+    await user.keyboard('{ArrowRight}');
+    expect(read()).toEqual(['80%', '45%']);
+    edit.focus();
+    await user.keyboard('{ArrowLeft}');
+    expect(read()).toEqual(['80%', '40%']);
+  });
 });
 
 describe('PrevisWorkspace: options', () => {

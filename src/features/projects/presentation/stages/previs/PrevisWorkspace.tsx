@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { parsePrevisSeed } from '../../../application/ai/previs';
 import {
   useAiJobs,
@@ -31,6 +30,7 @@ import { generateRefusal, iterationAsBase, modeAfterSketchPicked } from './previ
 import { initialPrevisControls, type PrevisControls } from './previsSettings';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageWorkTranslation } from '../workL10n';
 
 export interface PrevisWorkspaceProps {
   readonly projectId: string;
@@ -41,7 +41,7 @@ type SketchError = FilePickError | 'baseImageRequired';
 
 /** Stage 3: prompts and sketches turned into image options, one of which becomes the reference. */
 export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
-  const { t } = useTranslation('stageWork');
+  const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
   const iterations = useGenerativeIterations(projectId);
   const jobs = useAiJobs(projectId);

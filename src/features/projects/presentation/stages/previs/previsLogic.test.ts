@@ -66,6 +66,19 @@ describe('sliders', () => {
     expect(toSliderStep(1.4)).toBe(1);
     expect(toSliderStep(-0.2)).toBe(0);
   });
+
+  // The slider hands over the value one step (0.1) or one page (1) away from the current one.
+  it.each([
+    [0.65, 0.65 + 0.1, 0.7],
+    [0.65, 0.65 - 0.1, 0.6],
+    [0.45, 0.45 + 0.1, 0.5],
+    [0.45, 0.45 - 0.1, 0.4],
+    [0.7, 0.7 + 0.1, 0.8],
+    [0.65, 1, 1],
+    [0.65, 0, 0],
+  ])('from %s, a move to %s lands on %s', (previous, next, landed) => {
+    expect(toSliderStep(next, previous)).toBe(landed);
+  });
 });
 
 describe('layout by available width', () => {

@@ -102,9 +102,20 @@ export function percentLabel(value: number): string {
   return `${Math.round(value * 100)}%`;
 }
 
-/** Slider values move in steps of 0.1 between 0 and 1. */
-export function toSliderStep(value: number): number {
-  return Math.min(1, Math.max(0, Math.round(value * 10) / 10));
+/**
+ * Slider values move in steps of 0.1 between 0 and 1. A move from a value off those steps (the
+ * initial 0.65) lands on the next step in its direction, never one beyond it.
+ */
+export function toSliderStep(value: number, previous?: number): number {
+  const tenths = value * 10;
+  const onStep = Math.abs(tenths - Math.round(tenths)) < 1e-6;
+  const snapped =
+    onStep || previous === undefined
+      ? Math.round(tenths)
+      : value > previous
+        ? Math.floor(tenths)
+        : Math.ceil(tenths);
+  return Math.min(1, Math.max(0, snapped / 10));
 }
 
 /** Below these available widths the control groups stack one under another. */

@@ -15,7 +15,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppChatBubble, AppPillBadge } from '../../../../../ui/visuals';
 import { useLanguage } from '../../../../../l10n';
 import {
@@ -35,6 +34,7 @@ import { isSendKey, useChatConversation } from '../../common/useChatConversation
 import { researchChatSuggestionKeys } from './researchChatMessages';
 import { AppTextField } from '../../../../../ui/AppTextField';
 import { TextLimits } from '../../../../../ui/textLimits';
+import { useStageTranslation } from '../l10n';
 
 export interface ResearchChatSheetProps {
   projectId: string;
@@ -61,7 +61,7 @@ export function ResearchChatSheet({
   onClose,
   onExited,
 }: ResearchChatSheetProps) {
-  const { t } = useTranslation('stage');
+  const { t } = useStageTranslation();
   const language = useLanguage();
   const controller = useWorkspaceController();
   const titleId = useId();

@@ -1,0 +1,37 @@
+import Refresh from '@mui/icons-material/Refresh';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { localeProvider, useLanguage } from '../l10n';
+import { StatusPage } from '../ui/StatusPage';
+import { OvistoTheme } from '../ui/theme';
+
+function ConfigurationError({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation('app');
+  return (
+    <StatusPage
+      title={t('configurationError.title')}
+      body={t('configurationError.body')}
+      action={t('configurationError.retry')}
+      actionIcon={<Refresh />}
+      onAction={onRetry}
+    />
+  );
+}
+
+/** Shown in place of the app when the backend client cannot start with the build's settings. */
+export function ConfigurationErrorScreen({
+  onRetry = () => window.location.reload(),
+}: {
+  onRetry?: () => void;
+}) {
+  const language = useLanguage();
+  return (
+    <I18nextProvider i18n={localeProvider().i18n}>
+      <ThemeProvider theme={OvistoTheme.lightFor(language)}>
+        <CssBaseline />
+        <ConfigurationError onRetry={onRetry} />
+      </ThemeProvider>
+    </I18nextProvider>
+  );
+}
