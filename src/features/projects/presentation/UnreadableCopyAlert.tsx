@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useProjectsTranslation } from '../l10n';
 import { KEPT_UNREADABLE_COPIES } from '../application/unreadableCopies';
 
 export interface UnreadableCopyAlertProps {
@@ -19,7 +19,7 @@ export default function UnreadableCopyAlert({
   dismiss,
   download,
 }: UnreadableCopyAlertProps) {
-  const { t } = useTranslation('projects');
+  const { t } = useProjectsTranslation();
   const [failed, setFailed] = useState(false);
   return (
     <Snackbar
