@@ -80,6 +80,7 @@ export function createBackendMock() {
   const heldReads: (() => void)[] = [];
   const heldWrites: (() => void)[] = [];
   let issued = 0;
+  let refreshes = 0;
 
   const record = async (request: Request): Promise<RecordedRequest> => {
     const url = new URL(request.url);
@@ -125,6 +126,7 @@ export function createBackendMock() {
       const grant = new URL(request.url).searchParams.get('grant_type');
       const body = (await request.json()) as { email?: string; refresh_token?: string };
       if (grant === 'refresh_token') {
+        refreshes++;
         if (behaviour.refreshStatus !== 200) {
           return HttpResponse.json(
             { error: 'invalid_grant', error_description: 'Invalid Refresh Token: Session Expired' },
@@ -199,6 +201,13 @@ export function createBackendMock() {
     rows,
     snapshotRequests,
     behaviour,
+    /** Every session issued so far ends: its table calls answer 401 until a refresh. */
+    expireSessions(): void {
+      behaviour.acceptTokensFrom = issued;
+    },
+    get refreshCount(): number {
+      return refreshes;
+    },
     /** Stores a row as another device would have. */
     putRow(userId: string, payload: unknown, updatedAt: string | null = '2026-01-01T00:00:00Z') {
       rows.set(userId, { payload, updated_at: updatedAt });
@@ -238,6 +247,7 @@ export function createBackendMock() {
         acceptTokensFrom: 0,
         refreshStatus: 200,
       });
+      refreshes = 0;
     },
     newClient(): SupabaseClient {
       return createClient(BACKEND_URL, PUBLISHABLE_KEY, {

@@ -86,6 +86,8 @@ export interface DeviceOptions {
   readonly timing?: Partial<CloudSyncTiming>;
   readonly onSessionLost?: () => void;
   readonly prepareCloud?: (state: WorkspaceState) => WorkspaceState;
+  readonly now?: Date;
+  readonly localRetryMs?: number;
 }
 
 /**
@@ -101,7 +103,7 @@ export async function startDevice(backend: BackendMock, options: DeviceOptions =
   const controller = new TestWorkspaceController({
     preferences,
     client: () => client,
-    now: () => FIXED_NOW,
+    now: () => options.now ?? FIXED_NOW,
     signals,
     tabs: options.tabs,
     syncTiming: {
@@ -110,7 +112,7 @@ export async function startDevice(backend: BackendMock, options: DeviceOptions =
       retryCapMs: 3_600_000,
       ...options.timing,
     },
-    localRetryMs: 3_600_000,
+    localRetryMs: options.localRetryMs ?? 3_600_000,
     onSessionLost: options.onSessionLost,
     prepareCloud: options.prepareCloud,
   });

@@ -170,8 +170,14 @@ function decodePayload(payload: unknown): WorkspaceState | null {
 
 /** Reads the user's row; throws `CloudSyncError` when the read did not succeed. */
 export async function readCloudRow(client: SupabaseClient, userId: string): Promise<CloudRow> {
+  // The sync has its own backoff; the client's retries would only hold up the report.
   const answer = await call(() =>
-    client.from(SNAPSHOT_TABLE).select('payload,updated_at').eq('user_id', userId).maybeSingle(),
+    client
+      .from(SNAPSHOT_TABLE)
+      .select('payload,updated_at')
+      .eq('user_id', userId)
+      .maybeSingle()
+      .retry(false),
   );
   if (answer.error) throw failure(answer);
   const row = answer.data as { payload?: unknown; updated_at?: unknown } | null;
