@@ -24,6 +24,11 @@ const OnboardingScreen = lazy(
   withTexts(() => import('../features/onboarding/presentation/OnboardingScreen')),
 );
 
+// Saving notices (device storage full, merged changes) over every routed screen.
+const WorkspaceNotices = lazy(
+  withTexts(() => import('../features/projects/presentation/WorkspaceNotices')),
+);
+
 type GateRouter = ReturnType<typeof appRouter>;
 
 /**
@@ -50,7 +55,12 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
   } else if (!onboarding.isComplete) {
     screen = <OnboardingScreen onComplete={() => void onboardingController.complete()} />;
   } else {
-    screen = <RouterProvider router={router ?? appRouter()} />;
+    screen = (
+      <>
+        <RouterProvider router={router ?? appRouter()} />
+        <WorkspaceNotices />
+      </>
+    );
   }
 
   return (

@@ -6,6 +6,7 @@ import { getDevicePreferences } from '../../../platform/indexedDbPreferences';
 import type { Preferences } from '../../../platform/preferences';
 import { browserTabCoordination, type TabCoordination } from '../../../platform/tabCoordination';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
+import { ovistoAuthProvider } from '../../auth/application/authController';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
 import * as projectOps from './projectOperations';
@@ -409,17 +410,10 @@ export function getWorkspaceController(): WorkspaceController {
       signals: browserSignals,
       tabs: browserTabCoordination(),
       imageProbe: browserImageProbe,
-      onSessionLost: () => sessionLostListener?.(),
+      onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
     });
   }
   return workspaceController;
-}
-
-let sessionLostListener: (() => void) | null = null;
-
-/** Who to tell when the backend refused the session for good (the sign-in screen's notice). */
-export function onWorkspaceSessionLost(listener: (() => void) | null): void {
-  sessionLostListener = listener;
 }
 
 export function setWorkspaceControllerForTesting(next: WorkspaceController | null): void {
