@@ -91,10 +91,12 @@ export class WorkspaceController {
       onSessionLost: options.onSessionLost,
       localRetryMs: options.localRetryMs,
     });
-    this.restored =
-      (options.restoreOnStart ?? true) && this.persistenceEnabled
+    const restoreOnStart = options.restoreOnStart ?? true;
+    this.restored = !restoreOnStart
+      ? this.saving.learnOwner()
+      : this.persistenceEnabled
         ? this.saving.restoreAtStart()
-        : this.saving.learnOwner();
+        : this.saving.startWithoutDevice();
   }
 
   get state(): WorkspaceState {

@@ -309,6 +309,19 @@ export class WorkspaceSaving {
     this.localReady = true;
   }
 
+  /** Start-up without a device copy: the cloud copy alone is read and kept in step. */
+  async startWithoutDevice(): Promise<void> {
+    const generation = ++this.generation;
+    const userId = await this.currentUserId();
+    if (generation !== this.generation) return;
+    this.owner = userId;
+    this.ownerKnown = true;
+    this.localReady = true;
+    if (userId && this.options.client()) {
+      this.sync.start(userId, { base: seedWorkspace, cloudUpdatedAt: null });
+    }
+  }
+
   async restoreAtStart(): Promise<void> {
     const generation = ++this.generation;
     const userId = await this.currentUserId();
