@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
+import { benchMerge } from './mergeBench';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
@@ -10,6 +11,9 @@ const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'be
 
 console.log('== Workspace store (median of repeated runs) ==');
 await benchStore();
+
+console.log('\n== Merge of two workspace documents (median of repeated runs) ==');
+benchMerge();
 
 console.log('\n== Saving and cloud sync ==');
 await benchSync();

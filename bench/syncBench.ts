@@ -5,7 +5,7 @@ import { IndexedDbPreferences } from '../src/platform/indexedDbPreferences';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { WorkspaceState } from '../src/features/projects/domain';
 import { WorkspaceController } from '../src/features/projects/application/workspaceController';
-import { makeWorkspace } from './storeBench';
+import { makeWorkspace, median } from './storeBench';
 
 const URL_BASE = 'http://backend.bench';
 
@@ -80,8 +80,6 @@ async function signedIn(client: SupabaseClient): Promise<void> {
   });
   if (error) throw error;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
 function commitTimes(controller: WorkspaceController, runs: number): number {
   const times: number[] = [];
