@@ -1,6 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
+  PipelineStages,
+  WorkspaceState,
+  type OvistoProject,
+} from '../src/features/projects/domain';
+import {
   expectAccessible,
   FakeSupabase,
   newContext,
@@ -16,16 +21,7 @@ const suite = suiteBrowser();
 
 const EMAIL = 'student@example.com';
 const PASSWORD = 'correct horse';
-const stages = [
-  'brainstorming',
-  'artist_study',
-  'previs',
-  'physical_execution',
-  'final_outcome',
-  'pdf_report',
-];
-
-function project(id: string, title: string) {
+function project(id: string, title: string): OvistoProject {
   return {
     id,
     title,
@@ -33,24 +29,16 @@ function project(id: string, title: string) {
     theme: 'Light and memory',
     examBoard: 'AQA',
     currentStage: 'brainstorming',
-    stageProgress: Object.fromEntries(stages.map((s, i) => [s, i === 0 ? 'active' : 'locked'])),
+    stageProgress: new Map(PipelineStages.map((s, i) => [s, i === 0 ? 'active' : 'locked'])),
   };
 }
 
 /** The student's real work, saved in the cloud by another device earlier. */
-const realWork = {
-  version: 1,
-  projects: [project('p-portraits', 'Portraits'), project('p-ceramics', 'Ceramics')],
-  evidence: [],
-  mindMapNodes: [],
-  iterations: [],
-  artistStudies: [],
-  physicalArtwork: [],
-  finalDecisions: [],
-  pdfDrafts: [],
-  aiJobs: [],
-  reviewNotes: [],
-};
+const realWork = WorkspaceState.toJson(
+  WorkspaceState.copyWith(WorkspaceState.empty, {
+    projects: [project('p-portraits', 'Portraits'), project('p-ceramics', 'Ceramics')],
+  }),
+);
 
 function backendWithRealWork(): { backend: FakeSupabase; userId: string } {
   const backend = new FakeSupabase();
