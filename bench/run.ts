@@ -5,6 +5,7 @@ import { benchMerge } from './mergeBench';
 import { benchColdLoad } from './coldLoad';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
+import { benchSync } from './syncBench';
 
 // `npm run bench` builds the demo into bench-dist/ first; BENCH_DIST names another build.
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
@@ -14,6 +15,9 @@ await benchStore();
 
 console.log('\n== Merge of two workspace documents (median of repeated runs) ==');
 benchMerge();
+
+console.log('\n== Saving and cloud sync ==');
+await benchSync();
 
 if (existsSync(resolve(distDir, 'index.html'))) {
   console.log('\n== First screen of the demo ==');

@@ -43,6 +43,9 @@ export function preloadRoutedScreens(): void {
   void loadRoutedScreens().then((module) => module.startRouter());
 }
 
+// Saving notices (device storage full, merged changes) over every routed screen.
+const WorkspaceNotices = lazy(() => import('../features/projects/presentation/WorkspaceNotices'));
+
 /**
  * The start gate: the sign-in screen while the backend is configured and nobody is signed in,
  * the splash while the onboarding flag is read, the onboarding until it is complete, and the
@@ -67,7 +70,12 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
   } else if (!onboarding.isComplete) {
     screen = <OnboardingScreen onComplete={() => void onboardingController.complete()} />;
   } else {
-    screen = <RoutedScreens router={router} />;
+    screen = (
+      <>
+        <RoutedScreens router={router} />
+        <WorkspaceNotices />
+      </>
+    );
   }
 
   return (

@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryPreferences, PreferenceKeys } from '../../../platform/preferences';
-import { createBackendMock, signIn } from '../../../testing/supabaseMock';
-import { FIXED_NOW, TestWorkspaceController } from '../../../testing/workspaceFixtures';
+import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../../platform/preferences';
+import { backendDouble, startDevice } from '../../../testing/syncFixtures';
+import { FIXED_NOW } from '../../../testing/workspaceFixtures';
 import { WorkspaceState } from '../domain';
 import { RESET_BACKUP_KEY, readResetBackup } from './resetBackup';
 import { isSeedWorkspace } from './seedWorkspace';
 
-const backend = createBackendMock();
-beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  backend.server.resetHandlers();
-  backend.rows.clear();
-});
-afterAll(() => backend.server.close());
+const backend = backendDouble();
 
-async function start(user: string | null) {
-  const client = backend.newClient();
-  if (user) await signIn(client, user);
-  const preferences = new MemoryPreferences();
-  const controller = new TestWorkspaceController({
-    preferences,
-    client: () => client,
-    now: () => FIXED_NOW,
-  });
-  await controller.restored;
-  return { preferences, controller };
-}
+const start = (user: string | null) => startDevice(backend, user ? { user } : {});
 
 const cloudTitles = (user: string) =>
-  WorkspaceState.fromJson(backend.rows.get(`user-${user}`)).projects.map(
+  WorkspaceState.fromJson(backend.rows.get(`user-${user}`)?.payload).projects.map(
     (project) => project.title,
   );
 
@@ -36,12 +19,17 @@ describe('reset of a connected workspace', () => {
   it('keeps the replaced document on the device and can bring it back', async () => {
     const { preferences, controller } = await start('ana');
     controller.createProject('Salt and Light', 'tides', '', '');
+    await controller.whenSaved();
+    expect(cloudTitles('ana')[0]).toBe('Salt and Light');
     const before = controller.state;
     controller.resetWorkspace();
     await controller.whenSaved();
     expect(isSeedWorkspace(controller.state)).toBe(true);
-    expect(isSeedWorkspace(WorkspaceState.fromJson(backend.rows.get('user-ana')))).toBe(true);
-    expect(preferences.values.has(PreferenceKeys.workspace)).toBe(false);
+    expect(isSeedWorkspace(WorkspaceState.fromJson(backend.rows.get('user-ana')?.payload))).toBe(
+      true,
+    );
+    const deviceCopy = preferences.values.get(PreferenceKeys.workspace) as string;
+    expect(isSeedWorkspace(WorkspaceState.fromJson(JSON.parse(deviceCopy)))).toBe(true);
     const backup = await readResetBackup(preferences);
     expect(backup).toEqual({ keptAt: FIXED_NOW.toISOString(), state: before });
 

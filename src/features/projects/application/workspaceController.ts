@@ -1,29 +1,27 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { browserSignals, quietSignals, type DeviceSignals } from '../../../platform/deviceSignals';
+import { browserImageProbe, type ImageProbe } from '../../../platform/imageProbe';
 import { getDevicePreferences } from '../../../platform/indexedDbPreferences';
 import type { Preferences } from '../../../platform/preferences';
+import { browserTabCoordination } from '../../../platform/tabCoordination';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
+import { ovistoAuthProvider } from '../../auth/application/authController';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
 import * as projectOps from './projectOperations';
 import { clearResetBackup, keepResetBackup, readResetBackup } from './resetBackup';
-import { LatestWinsWriter } from './saveQueue';
+import type { SyncOutcome } from './cloudSync';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
-import {
-  clearLocalCopy,
-  readCloudCopy,
-  readLocalCopy,
-  writeCloudCopy,
-  writeLocalCopy,
-} from './workspacePersistence';
+import { WorkspaceSaving, type SavingSettings, type WorkspaceSyncState } from './workspaceSaving';
 import * as mindMapOps from './ai/mindMap';
 import * as referenceOps from './ai/references';
 import type { JsonObject, MindMapNode } from '../domain';
 import type { PrevisSettings } from './ai/previs';
 import type { ResearchChatMessage, ResearchChatOptions } from './ai/researchChat';
 
-export interface WorkspaceControllerOptions {
+export interface WorkspaceControllerOptions extends SavingSettings {
   readonly preferences: Preferences;
   /** The backend client, or null in demo mode. */
   readonly client: () => SupabaseClient | null;
@@ -32,192 +30,77 @@ export interface WorkspaceControllerOptions {
   readonly persistenceEnabled?: boolean;
   /** Starts the background restore at construction; true in the app. */
   readonly restoreOnStart?: boolean;
-  /** How saves are put off to a later task; tests may run them at once. */
-  readonly deferSave?: (run: () => void) => void;
-}
-
-interface LocalWrite {
-  readonly state: WorkspaceState;
-  readonly owner: string | null;
+  /** Loads a picture again, to tell a broken picture from a passing network failure. */
+  readonly imageProbe?: ImageProbe;
+  /** How long to wait before that second try. */
+  readonly imageRetryMs?: number;
 }
 
 /**
  * The one holder of the workspace document. Every change ends in `commit`, which publishes the
- * new document at once and saves it on the device and in the signed-in user's cloud row.
- *
- * The controller remembers whose document it holds. When another user signs in during the run
- * it restores that user's copy instead, so one user's work never lands in another user's row.
+ * new document at once and hands it to the saving (device copy and the signed-in user's cloud
+ * row, see `WorkspaceSaving`).
  */
 export class WorkspaceController {
   readonly store: StoreApi<WorkspaceState>;
   /** Settles when the start-up restore has finished (tests wait for it). */
   readonly restored: Promise<void>;
 
-  private readonly preferences: Preferences;
   private readonly client: () => SupabaseClient | null;
+  private readonly preferences: Preferences;
   private readonly clock: () => Date;
   private readonly persistenceEnabled: boolean;
-  private readonly localWriter: LatestWinsWriter<'local', LocalWrite | null>;
-  private readonly cloudWriter: LatestWinsWriter<string, WorkspaceState>;
-  /** The user whose document is held; null when nobody is signed in. */
-  private owner: string | null = null;
-  private ownerKnown = false;
-  /** Increased on every restore; an older restore's result is then dropped. */
-  private restoreGeneration = 0;
-  private unsubscribeAuth: (() => void) | null = null;
+  private readonly saving: WorkspaceSaving;
+  private readonly signals: DeviceSignals;
+  private readonly imageProbe: ImageProbe;
+  private readonly imageRetryMs: number;
 
   constructor(options: WorkspaceControllerOptions) {
-    this.preferences = options.preferences;
     this.client = options.client;
+    this.preferences = options.preferences;
     this.clock = options.now ?? (() => new Date());
     this.persistenceEnabled = options.persistenceEnabled ?? true;
+    this.signals = options.signals ?? quietSignals();
+    this.imageProbe = options.imageProbe ?? (async () => true);
+    this.imageRetryMs = options.imageRetryMs ?? 1_500;
     this.store = createStore<WorkspaceState>(() => seedWorkspace);
-    this.localWriter = new LatestWinsWriter(
-      (_key, write) =>
-        write
-          ? writeLocalCopy(this.preferences, write.state, write.owner)
-          : clearLocalCopy(this.preferences),
-      (error) => console.warn('Saving the workspace on this device failed.', error),
-      options.deferSave,
-    );
-    this.cloudWriter = new LatestWinsWriter(
-      (userId, state) => this.writeCloud(userId, state),
-      () => {},
-      options.deferSave,
-    );
-    this.listenForUserChanges();
-    this.restored =
-      (options.restoreOnStart ?? true) && this.persistenceEnabled
-        ? this.restoreAtStart()
-        : this.learnOwner();
+    this.saving = new WorkspaceSaving({
+      ...options,
+      store: this.store,
+      now: this.clock,
+      persistenceEnabled: this.persistenceEnabled,
+      signals: this.signals,
+    });
+    const restoreOnStart = options.restoreOnStart ?? true;
+    this.restored = !restoreOnStart
+      ? this.saving.learnOwner()
+      : this.persistenceEnabled
+        ? this.saving.restoreAtStart()
+        : this.saving.startWithoutDevice();
   }
 
   get state(): WorkspaceState {
     return this.store.getState();
   }
 
+  /** Saving state for the screens: cloud status, failed device writes, merges. */
+  get syncStatus(): StoreApi<WorkspaceSyncState> {
+    return this.saving.status;
+  }
+
   /** Resolves when every save started so far has finished. */
-  async whenSaved(): Promise<void> {
-    await Promise.all([this.localWriter.whenIdle(), this.cloudWriter.whenIdle()]);
+  whenSaved(): Promise<void> {
+    return this.saving.whenSaved();
   }
 
   dispose(): void {
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = null;
+    this.saving.dispose();
   }
-
-  // -------------------------------------------------------------------------------------------
-  // Commit and saves
 
   /** Publishes the new document, then starts both saves without waiting for them. */
   protected commit(next: WorkspaceState): void {
     this.store.setState(next, true);
-    if (this.persistenceEnabled) this.persist(next);
-    this.persistCloud(next);
-  }
-
-  private persist(state: WorkspaceState): void {
-    this.localWriter.schedule('local', { state, owner: this.owner });
-  }
-
-  private persistCloud(state: WorkspaceState): void {
-    if (!this.client() || !this.owner) return;
-    this.cloudWriter.schedule(this.owner, state);
-  }
-
-  private async writeCloud(userId: string, state: WorkspaceState): Promise<void> {
-    const client = this.client();
-    if (client) await writeCloudCopy(client, userId, state, this.clock());
-  }
-
-  private clearPersistedState(): void {
-    this.localWriter.schedule('local', null);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Restore
-
-  private async currentUserId(): Promise<string | null> {
-    const client = this.client();
-    if (!client) return null;
-    try {
-      const { data } = await client.auth.getSession();
-      return data.session?.user.id ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  private async learnOwner(): Promise<void> {
-    const generation = this.restoreGeneration;
-    const userId = await this.currentUserId();
-    if (generation !== this.restoreGeneration) return;
-    this.owner = userId;
-    this.ownerKnown = true;
-  }
-
-  private async restoreAtStart(): Promise<void> {
-    const generation = ++this.restoreGeneration;
-    const userId = await this.currentUserId();
-    if (generation !== this.restoreGeneration) return;
-    this.owner = userId;
-    this.ownerKnown = true;
-    await this.restoreFor(userId, generation);
-  }
-
-  /**
-   * Device copy, then the user's cloud copy; the cloud copy wins. A device copy written for a
-   * different user is not used for this one.
-   */
-  private async restoreFor(userId: string | null, generation: number): Promise<void> {
-    let local: WorkspaceState | null = null;
-    try {
-      const copy = await readLocalCopy(this.preferences);
-      if (copy && (copy.ownerUserId === null || copy.ownerUserId === userId)) local = copy.state;
-    } catch (error) {
-      console.warn('Reading the workspace on this device failed.', error);
-    }
-    const cloud = await this.restoreCloudState(userId);
-    if (generation !== this.restoreGeneration) return;
-    if (cloud) {
-      this.store.setState(cloud, true);
-      this.persist(cloud);
-    } else if (local) {
-      this.store.setState(local, true);
-      if (!isSeedWorkspace(local)) this.persistCloud(local);
-    }
-  }
-
-  private async restoreCloudState(userId: string | null): Promise<WorkspaceState | null> {
-    const client = this.client();
-    if (!client || !userId) return null;
-    return readCloudCopy(client, userId);
-  }
-
-  private listenForUserChanges(): void {
-    const client = this.client();
-    if (!client) return;
-    const { data } = client.auth.onAuthStateChange((_event, session) => {
-      const userId = session?.user.id ?? null;
-      // Events before the first restore learnt the user are covered by that restore.
-      if (!this.ownerKnown || userId === this.owner) return;
-      this.switchUser(userId);
-    });
-    this.unsubscribeAuth = () => data.subscription.unsubscribe();
-  }
-
-  private switchUser(userId: string | null): void {
-    const generation = ++this.restoreGeneration;
-    this.owner = userId;
-    // The previous user's work leaves the screen at once; nothing of it is uploaded for this user.
-    this.store.setState(seedWorkspace, true);
-    if (userId && this.persistenceEnabled) void this.restoreFor(userId, generation);
-    else if (userId) void this.refreshFor(userId, generation);
-  }
-
-  private async refreshFor(userId: string, generation: number): Promise<void> {
-    const cloud = await this.restoreCloudState(userId);
-    if (cloud && generation === this.restoreGeneration) this.store.setState(cloud, true);
+    this.saving.committed(next);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -226,8 +109,7 @@ export class WorkspaceController {
   resetWorkspace(): void {
     this.keepBackupBeforeReset();
     this.store.setState(seedWorkspace, true);
-    if (this.persistenceEnabled) this.clearPersistedState();
-    this.persistCloud(seedWorkspace);
+    this.saving.reset();
   }
 
   /**
@@ -235,7 +117,7 @@ export class WorkspaceController {
    * replaces is kept on this device first.
    */
   private keepBackupBeforeReset(): void {
-    if (!this.client() || !this.owner || isSeedWorkspace(this.state)) return;
+    if (!this.client() || !this.saving.documentOwner || isSeedWorkspace(this.state)) return;
     void keepResetBackup(this.preferences, this.state, this.clock()).catch((error: unknown) =>
       console.warn('Keeping the workspace before the reset failed.', error),
     );
@@ -250,13 +132,14 @@ export class WorkspaceController {
     return true;
   }
 
+  /** Syncs with the cloud at once; true when device and cloud are in step afterwards. */
   async refreshFromCloud(): Promise<boolean> {
-    const userId = this.owner ?? (await this.currentUserId());
-    const cloud = await this.restoreCloudState(userId);
-    if (!cloud) return false;
-    this.store.setState(cloud, true);
-    if (this.persistenceEnabled) this.persist(cloud);
-    return true;
+    return (await this.saving.syncNow()) === 'synced';
+  }
+
+  /** Syncs with the cloud at once and tells how it ended ("Sync projects"). */
+  syncNow(): Promise<SyncOutcome> {
+    return this.saving.syncNow();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -433,8 +316,16 @@ export class WorkspaceController {
     return referenceOps.repairResearchImages(this.context, projectId);
   }
 
-  /** Removes a picture that failed to load from the project's nodes. */
-  markResearchImageFailed(imageUrl: string, projectId: string): void {
+  /**
+   * A picture failed to load on screen. It is removed from the project's nodes only when the
+   * device is online and a second try a moment later fails too: a picture that fails because
+   * the device is offline, or because of a passing network failure, stays.
+   */
+  async markResearchImageFailed(imageUrl: string, projectId: string): Promise<void> {
+    if (imageUrl.trim() === '' || !this.signals.isOnline()) return;
+    await new Promise((resolve) => setTimeout(resolve, this.imageRetryMs));
+    if (!this.signals.isOnline() || (await this.imageProbe(imageUrl))) return;
+    if (!this.signals.isOnline()) return;
     referenceOps.markResearchImageFailed(this.context, imageUrl, projectId);
   }
 
@@ -516,6 +407,16 @@ export class WorkspaceController {
 }
 
 let workspaceController: WorkspaceController | null = null;
+let cloudReadStep: (state: WorkspaceState) => WorkspaceState = (state) => state;
+
+/**
+ * Installs the step every cloud document read goes through before it is taken or merged into
+ * the held one (the run's controller calls it on each sync). A step that changes the document
+ * makes the sync upload the changed one.
+ */
+export function setCloudReadStep(step: ((state: WorkspaceState) => WorkspaceState) | null): void {
+  cloudReadStep = step ?? ((state) => state);
+}
 
 /** The run's one controller, created on first use with the device preferences and backend. */
 export function getWorkspaceController(): WorkspaceController {
@@ -523,6 +424,11 @@ export function getWorkspaceController(): WorkspaceController {
     workspaceController = new WorkspaceController({
       preferences: getDevicePreferences(),
       client: maybeSupabaseClient,
+      signals: browserSignals,
+      tabs: browserTabCoordination(),
+      imageProbe: browserImageProbe,
+      onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
+      prepareCloud: (state) => cloudReadStep(state),
     });
   }
   return workspaceController;
