@@ -18,6 +18,13 @@ export const en = {
     missingProject: 'This project is no longer in the workspace.',
     backToProjects: 'Back to projects',
   },
+  files: {
+    open: 'Open',
+    openFile: 'Open {{name}}',
+    pdfDocument: 'PDF document',
+    file: 'File',
+    cannotOpen: 'Could not open this file.',
+  },
   counts: {
     evidence_zero: 'No evidence',
     evidence_one: '1 evidence item',
@@ -215,6 +222,13 @@ export const zh: CatalogShape<typeof en> = {
     statusLine: '{{status}} - {{archived}}',
     missingProject: '这个项目已不在工作台中。',
     backToProjects: '返回项目列表',
+  },
+  files: {
+    open: '打开',
+    openFile: '打开 {{name}}',
+    pdfDocument: 'PDF 文档',
+    file: '文件',
+    cannotOpen: '无法打开这个文件。',
   },
   counts: {
     evidence_zero: '暂无证据',

@@ -1,3 +1,4 @@
+import { fileSizeLabel } from '../../common/fileSize';
 import { getFilePicker, type FilePicker } from '../../../../../platform/filePicker';
 import {
   bytesMatchName,
@@ -113,8 +114,7 @@ export class SelectedSketchFile {
   }
 
   get sizeLabel(): string {
-    const kb = this.bytes.length / 1024;
-    return kb < 1024 ? `${kb.toFixed(1)} KB` : `${(kb / 1024).toFixed(1)} MB`;
+    return fileSizeLabel(this.bytes.length);
   }
 }
 
