@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { FileCard } from '../../common/FileCard';
+import { attachmentBodyOf } from '../../evidenceVault/attachment';
 
 /**
  * A row of an archive list whose subtitle may run over several lines (a note, then its
@@ -11,12 +13,17 @@ export function ArchiveRow({
   title,
   lines,
   action,
+  attachment,
 }: {
   icon: ReactNode;
   title: string;
   lines: readonly string[];
   action?: ReactNode;
+  /** a file kept in the record: shown as a file card when it is not a picture */
+  attachment?: { readonly url: string | null; readonly name: string | null };
 }) {
+  const file =
+    attachment?.url && attachmentBodyOf(attachment.url).kind === 'file' ? attachment : null;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.75, py: 1 }}>
       <Box
@@ -38,6 +45,11 @@ export function ArchiveRow({
             {line}
           </Typography>
         ))}
+        {file?.url ? (
+          <Box sx={{ mt: 1 }}>
+            <FileCard dataUrl={file.url} name={file.name} />
+          </Box>
+        ) : null}
       </Box>
       {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
     </Box>

@@ -46,6 +46,8 @@ describe('FinalOutcomeWorkspace', () => {
     const row = within(archiveCard()).getByText('One more study').closest('li') as HTMLElement;
     expect(within(row).getByText('Continue artist loop')).toBeInTheDocument();
     expect(within(row).getByText('Attachment: final.pdf')).toBeInTheDocument();
+    expect(within(row).getByTestId('file-card')).toHaveTextContent('PDF document · 0.0 KB');
+    expect(within(row).getByRole('button', { name: 'Open final.pdf' })).toBeInTheDocument();
   });
 
   it('records a move to the final outcome in Chinese', async () => {

@@ -14,6 +14,7 @@ import { getClipboard } from '../../../../../platform/clipboard';
 import { buildReportText } from '../../../application/ai/pdfReport';
 import {
   useAiJobs,
+  useGenerativeIterations,
   usePdfDrafts,
   useProject,
   useProjectEvidence,
@@ -42,13 +43,16 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
   const evidence = useProjectEvidence(projectId);
   const drafts = usePdfDrafts(projectId);
   const jobs = useAiJobs(projectId);
+  const iterations = useGenerativeIterations(projectId);
   const pdfJobs = jobs.filter((job) => job.jobType === 'pdfExport');
   const mounted = useMounted();
   const { messageHost, showMessage } = useStageMessages();
   // Two runs at once would read the same version before either commits.
   const [generating, setGenerating] = useState(false);
 
-  const reportText = project ? buildReportText(jobs, evidence, language, project) : null;
+  const reportText = project
+    ? buildReportText(jobs, evidence, language, project, iterations)
+    : null;
   const withAttachments = evidence.filter((item) => item.attachmentUrl).length;
 
   const copyReportText = async () => {
