@@ -79,9 +79,7 @@ function PrintedReport({ project, evidence, notes, declaration }: ReportPrintLay
         component="section"
         sx={{ breakAfter: 'page', pageBreakAfter: 'always', pt: '40mm', textAlign: 'center' }}
       >
-        <p style={{ letterSpacing: '0.08em', textTransform: 'uppercase', margin: 0 }}>
-          {t('reportPreview.coverTitle')}
-        </p>
+        <p style={{ letterSpacing: '0.08em', margin: 0 }}>{t('reportPreview.coverTitle')}</p>
         <h1 style={{ fontSize: '26pt', margin: '8mm 0 4mm' }}>{project.title}</h1>
         <p style={{ margin: '0 0 6mm' }}>{project.brief}</p>
         <p style={{ margin: 0 }}>
