@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
+import { benchFiles } from './files';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 
@@ -15,6 +16,8 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchBundleSize(distDir);
   console.log('\n== Screens in Chromium ==');
   await benchScreens();
+  console.log('\n== Photos and files in Chromium ==');
+  await benchFiles();
 } else {
   console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
 }

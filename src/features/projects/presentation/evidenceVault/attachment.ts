@@ -15,6 +15,8 @@ function pathOf(text: string): string {
 /** True for image data, and for addresses whose path ends in an image file ending. */
 export function looksLikeImageUrl(text: string): boolean {
   if (text.startsWith('data:image/')) return true;
+  // Other embedded data is never an image address (and parsing megabytes as a URL is slow).
+  if (text.startsWith('data:')) return false;
   const path = pathOf(text).toLowerCase();
   return imageEndings.some((ending) => path.endsWith(ending));
 }
