@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
 import { benchMerge } from './mergeBench';
 import { benchColdLoad } from './coldLoad';
+import { benchFiles } from './files';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
@@ -26,6 +27,8 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchColdLoad(distDir);
   console.log('\n== Screens in Chromium ==');
   await benchScreens();
+  console.log('\n== Photos and files in Chromium ==');
+  await benchFiles();
 } else {
   console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
 }

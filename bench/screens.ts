@@ -118,11 +118,11 @@ function largeWorkspace(): string {
 
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const percentile = (values: number[], p: number) => {
+export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0;
 };
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function seed(
   page: Page,
@@ -211,7 +211,7 @@ async function clickToPaint(page: Page, click: () => Promise<void>, text: string
 }
 
 /** Types into the vault's search and gives, per keystroke, the time to the next painted frame. */
-async function searchKeystrokes(page: Page): Promise<number[]> {
+export async function searchKeystrokes(page: Page): Promise<number[]> {
   const search = page.getByLabel('Search evidence');
   await search.click();
   await page.evaluate(() => {
@@ -265,15 +265,8 @@ export async function inFreshPage<T>(
   }
 }
 
-/**
- * The screens of the production build in Chromium, with a workspace of 200 projects whose
- * first project holds 2,000 evidence items and 500 review notes. Expects `bench-dist/` (built by `npm run bench`).
- */
-export async function benchScreens(): Promise<void> {
-  if (!existsSync(resolve(distDir, 'index.html'))) {
-    console.log('(no build to serve: `npm run bench` builds bench-dist/ first)');
-    return;
-  }
+/** Serves the benchmark build on 127.0.0.1 and starts a headless Chromium. */
+export async function serveBuild() {
   const port = await freePort();
   const server = await preview({
     root,
@@ -284,6 +277,26 @@ export async function benchScreens(): Promise<void> {
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  return { server, baseUrl, browser };
+}
+
+/** Prints rows of name, figure and note as a table. */
+export function printRows(rows: readonly (readonly [string, string, string])[]): void {
+  const width = Math.max(...rows.map(([name]) => name.length));
+  for (const [name, value, note] of rows)
+    console.log(`${name.padEnd(width)}  ${value.padStart(28)}  ${note}`);
+}
+
+/**
+ * The screens of the production build in Chromium, with a workspace of 200 projects whose
+ * first project holds 2,000 evidence items and 500 review notes. Expects `bench-dist/` (built by `npm run bench`).
+ */
+export async function benchScreens(): Promise<void> {
+  if (!existsSync(resolve(distDir, 'index.html'))) {
+    console.log('(no build to serve: `npm run bench` builds bench-dist/ first)');
+    return;
+  }
+  const { server, baseUrl, browser } = await serveBuild();
   const document = largeWorkspace();
   const smallWorkspace = JSON.stringify({
     ...JSON.parse(document),
@@ -374,7 +387,5 @@ export async function benchScreens(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const width = Math.max(...rows.map(([name]) => name.length));
-  for (const [name, value, note] of rows)
-    console.log(`${name.padEnd(width)}  ${value.padStart(28)}  ${note}`);
+  printRows(rows);
 }

@@ -67,7 +67,7 @@ describe('stage work with the backend answering', () => {
     try {
       const panel = page.getByRole('region', { name: 'Artwork analysis' });
       await pickPng(page, 'Upload artwork image', 'fridas.png');
-      await panel.getByText('fridas.png').waitFor();
+      await panel.getByText('fridas.jpg').waitFor();
       await panel.getByRole('button', { name: 'Identify and analyse' }).click();
       await panel.getByText('Likely match').waitFor();
       await panel.getByText('Painted during her divorce.').waitFor();
@@ -76,7 +76,7 @@ describe('stage work with the backend answering', () => {
       expect(body.job_type).toBe('artwork_analysis');
       const input = body.input as Record<string, string>;
       expect(Object.keys(input)).toEqual(['theme', 'image_data_url']);
-      expect(input.image_data_url.startsWith('data:image/png;base64,')).toBe(true);
+      expect(input.image_data_url.startsWith('data:image/jpeg;base64,')).toBe(true);
       await expectAccessible(page, 'the artwork analysis result');
 
       await panel.getByRole('button', { name: 'Use in Artist Study fields' }).click();
@@ -111,7 +111,7 @@ describe('stage work with the backend answering', () => {
     try {
       await page.getByLabel('Prompt', { exact: true }).fill('Tide pools as memory');
       await pickPng(page, 'Choose file', 'sketch.png');
-      await page.getByText('sketch.png · 0.1 KB').waitFor();
+      await page.getByText(/^sketch\.jpg · /).waitFor();
       await page.getByRole('button', { name: 'Generate pre-vis' }).click();
       await page
         .getByText('Image generation finished with the reference image included.')
@@ -119,9 +119,9 @@ describe('stage work with the backend answering', () => {
 
       const [body] = functionBodies(backend, 'image-generate');
       expect(body.mode).toBe('image_to_image');
-      expect(String(body.base_image_data_url).startsWith('data:image/png;base64,')).toBe(true);
+      expect(String(body.base_image_data_url).startsWith('data:image/jpeg;base64,')).toBe(true);
       expect(String(body.prompt_text)).toContain(
-        'Uploaded student base sketch/reference: sketch.png',
+        'Uploaded student base sketch/reference: sketch.jpg',
       );
       expect(body.seed).toBeNull();
 

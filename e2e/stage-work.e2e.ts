@@ -31,13 +31,19 @@ async function withDemoStage(
   }
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A real 1 × 1 PNG: pictures are decoded and re-encoded as JPEG when picked. */
+const TINY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-/** A file of the given size whose first bytes are a PNG signature. */
-function pngFile(name: string, size: number) {
-  const buffer = Buffer.alloc(size);
-  Buffer.from(PNG_SIGNATURE).copy(buffer);
-  return { name, mimeType: 'image/png', buffer };
+function pngFile(name: string) {
+  return { name, mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') };
+}
+
+/** A file of the given size that starts like a PDF. */
+function pdfFile(name: string, size: number) {
+  const buffer = Buffer.alloc(size, 0x20);
+  buffer.write('%PDF-1.4\n');
+  return { name, mimeType: 'application/pdf', buffer };
 }
 
 const card = (page: Page, heading: string) =>
@@ -55,10 +61,10 @@ describe('artist study', () => {
       await pickFile(
         page,
         upload.getByRole('button', { name: 'Choose file' }),
-        pngFile('copy-study.png', 1536),
+        pngFile('copy-study.png'),
       );
-      await upload.getByText('copy-study.png · 1.5 KB').waitFor();
-      await upload.getByRole('img', { name: 'copy-study.png' }).waitFor();
+      await upload.getByText(/^copy-study\.jpg · /).waitFor();
+      await upload.getByRole('img', { name: 'copy-study.jpg' }).waitFor();
 
       await page.getByLabel('Artist name').fill('Frida Kahlo');
       await page.getByRole('button', { name: 'Save artist study' }).click();
@@ -151,12 +157,8 @@ describe('pre-visualisation', () => {
   it('switches Text to Image when a sketch is picked and shows the studio in Chinese', async () => {
     await withDemoStage('previs', { locale: 'zh-CN' }, async (page) => {
       const upload = page.getByRole('group', { name: '草图上传' });
-      await pickFile(
-        page,
-        upload.getByRole('button', { name: '选择文件' }),
-        pngFile('plan.png', 64),
-      );
-      await upload.getByText('plan.png · 0.1 KB').waitFor();
+      await pickFile(page, upload.getByRole('button', { name: '选择文件' }), pngFile('plan.png'));
+      await upload.getByText(/^plan\.jpg · /).waitFor();
       expect(await page.getByRole('radio', { name: '图生图' }).getAttribute('aria-checked')).toBe(
         'true',
       );
@@ -200,16 +202,16 @@ describe('physical artwork and route decision', () => {
       await pickFile(
         page,
         upload.getByRole('button', { name: 'Choose file' }),
-        pngFile('limit.png', 5_242_880),
+        pdfFile('limit.pdf', 5_242_880),
       );
-      await upload.getByText('limit.png · 5.0 MB').waitFor();
+      await upload.getByText('limit.pdf · 5.0 MB').waitFor();
       await pickFile(
         page,
         upload.getByRole('button', { name: 'Replace' }),
-        pngFile('over.png', 5_242_881),
+        pdfFile('over.pdf', 5_242_881),
       );
       await upload.getByText('Choose a file under 5 MB.').waitFor();
-      expect(await upload.getByText(/limit\.png/).count()).toBe(0);
+      expect(await upload.getByText(/limit\.pdf/).count()).toBe(0);
       await upload.getByRole('button', { name: 'Choose file' }).waitFor();
     });
   });
@@ -225,15 +227,15 @@ describe('physical artwork and route decision', () => {
       await pickFile(
         page,
         upload.getByRole('button', { name: 'Choose file' }),
-        pngFile('relief.png', 2048),
+        pngFile('relief.png'),
       );
       await page.getByRole('button', { name: 'Archive physical artwork' }).click();
       await page.getByText('Add a physical artwork note.').waitFor();
-      await upload.getByText('relief.png · 2.0 KB').waitFor();
+      await upload.getByText(/^relief\.jpg · /).waitFor();
       await page.getByLabel('Physical artwork note').fill('Plaster relief with gold seams');
       await page.getByRole('button', { name: 'Archive physical artwork' }).click();
       await archive.getByText('Plaster relief with gold seams').waitFor();
-      await archive.getByText('Attachment: relief.png').waitFor();
+      await archive.getByText('Attachment: relief.jpg').waitFor();
       await upload.getByRole('button', { name: 'Choose file' }).waitFor();
     });
   });

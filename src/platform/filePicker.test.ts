@@ -38,6 +38,19 @@ describe('BrowserFilePicker', () => {
     click.mockRestore();
   });
 
+  it('asks a phone for its camera when told to, and reads by a limit that depends on the name', async () => {
+    const pending = new BrowserFilePicker().pickFile({
+      extensions: ['jpg', 'heic'],
+      capture: 'environment',
+      maxBytes: (name) => (name.endsWith('.jpg') ? 16 : 2),
+    });
+    const input = openInput();
+    expect(input.getAttribute('capture')).toBe('environment');
+    expect(input.accept).toBe('.jpg,image/jpeg,.heic,image/heic');
+    choose(input, [new File([new Uint8Array(9)], 'camera.jpg')]);
+    expect((await pending)?.bytes?.length).toBe(9);
+  });
+
   it('reports a file over the limit by size without reading it', async () => {
     const pending = new BrowserFilePicker().pickFile(options);
     const file = new File([new Uint8Array(9)], 'big.pdf');

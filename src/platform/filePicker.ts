@@ -14,8 +14,20 @@ export interface PickedFile {
 export interface FilePickOptions {
   /** the extensions offered, lower case and without the dot ("jpg", "pdf") */
   readonly extensions: readonly string[];
-  /** files above this size are reported with their size but not read */
-  readonly maxBytes?: number;
+  /**
+   * Files above this size are reported with their size but not read; a function decides by the
+   * file's name (pictures may be larger than documents, say).
+   */
+  readonly maxBytes?: number | ((name: string) => number);
+  /** "environment" asks a phone for its back camera at once instead of offering a choice */
+  readonly capture?: 'environment';
+}
+
+/** The read limit of a file of this name under the options; Infinity without one. */
+export function readLimitFor(options: FilePickOptions, name: string): number {
+  const { maxBytes } = options;
+  if (maxBytes === undefined) return Infinity;
+  return typeof maxBytes === 'function' ? maxBytes(name) : maxBytes;
 }
 
 /** Asks the student for one file; null when they cancel or pick nothing. */
@@ -30,6 +42,8 @@ const acceptedMimeTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
   pdf: 'application/pdf',
 };
 
@@ -54,9 +68,10 @@ async function readBytes(file: File): Promise<Uint8Array | null> {
 }
 
 /**
- * The browser's file dialog through a hidden file input. The input names image MIME types but
- * sets no `capture`, so a phone offers its camera beside the photo library and files instead of
- * going straight to the camera. It must be called within the tap that asks for it.
+ * The browser's file dialog through a hidden file input. The input names image MIME types; without
+ * `capture` a phone offers its camera beside the photo library and files, with it the camera opens
+ * at once (computers show their normal dialog either way). It must be called within the tap that
+ * asks for it.
  */
 export class BrowserFilePicker implements FilePicker {
   /** How long after the page gets its focus back a silent dialog counts as cancelled. */
@@ -68,6 +83,7 @@ export class BrowserFilePicker implements FilePicker {
       input.type = 'file';
       input.accept = acceptFor(options.extensions);
       input.multiple = false;
+      if (options.capture) input.setAttribute('capture', options.capture);
       input.tabIndex = -1;
       input.setAttribute('aria-hidden', 'true');
       input.style.position = 'fixed';
@@ -99,7 +115,7 @@ export class BrowserFilePicker implements FilePicker {
           finish(null);
           return;
         }
-        const tooLarge = options.maxBytes !== undefined && file.size > options.maxBytes;
+        const tooLarge = file.size > readLimitFor(options, file.name);
         finish(
           (tooLarge ? Promise.resolve(null) : readBytes(file)).then((bytes) => ({
             name: file.name,
@@ -143,7 +159,7 @@ export class MemoryFilePicker implements FilePicker {
     this.requests.push(options);
     const next = this.answers.shift() ?? null;
     if (next instanceof Error) throw next;
-    if (next && options.maxBytes !== undefined && next.size > options.maxBytes) {
+    if (next && next.size > readLimitFor(options, next.name)) {
       return { ...next, bytes: null };
     }
     return next;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { jpegHeader } from '../testing/pictureFixtures';
 import {
   ImageCache,
+  storedPictureWidth,
   configureImageCache,
   defaultImageCacheLimits,
   type CachedImage,
@@ -53,3 +55,20 @@ describe('ImageCache', () => {
     expect(cache.bytes).toBe(30);
   });
 });
+
+describe('storedPictureWidth', () => {
+  it.each([
+    ['a JPEG frame header', jpegHeader({ width: 4032, height: 3024 }), 4032],
+    ['a PNG header', pngHeader(1600), 1600],
+    ['anything else', new Uint8Array([1, 2, 3]), null],
+  ])('reads %s', (_case, bytes, width) => {
+    expect(storedPictureWidth(bytes)).toBe(width);
+  });
+});
+
+function pngHeader(width: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  new DataView(bytes.buffer).setUint32(16, width);
+  return bytes;
+}

@@ -1,3 +1,6 @@
+import { dataUrlBytes, readDataUrl } from './dataUrl';
+import { readJpegMetadata } from './pictures/jpegMetadata';
+
 /** The limits of the shared image cache. */
 export interface ImageCacheLimits {
   maximumCount: number;
@@ -139,5 +142,48 @@ export async function loadCachedImage(
     return cache.put(address, image) ? image.url : null;
   } catch {
     return null;
+  }
+}
+
+/** The stored width of a JPEG or PNG from its header; null for other data or a broken header. */
+export function storedPictureWidth(bytes: Uint8Array): number | null {
+  if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50) {
+    return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(16);
+  }
+  return readJpegMetadata(bytes).width;
+}
+
+/**
+ * An image data URL decoded at `width` pixels (never more than it has), kept in the shared cache
+ * as an object URL so that a list of photos holds small pictures instead of full-size ones.
+ * Gives the data URL itself when the device cannot resize, and null when it is not a picture.
+ */
+export async function loadImageAtWidth(dataUrl: string, width: number): Promise<string | null> {
+  const key = `${width}|${dataUrl}`;
+  const cache = getImageCache();
+  const hit = cache.get(key);
+  if (hit) return hit.url;
+  const bytes = dataUrlBytes(dataUrl);
+  const info = readDataUrl(dataUrl);
+  if (!bytes || !info?.mimeType.startsWith('image/')) return null;
+  const stored = storedPictureWidth(bytes);
+  if (
+    (stored !== null && stored <= width) ||
+    typeof createImageBitmap !== 'function' ||
+    typeof OffscreenCanvas !== 'function'
+  ) {
+    return dataUrl;
+  }
+  try {
+    const blob = new Blob([bytes as BlobPart], { type: info.mimeType });
+    const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const small = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const image = cachedBlobImage(small);
+    return cache.put(key, image) ? image.url : dataUrl;
+  } catch {
+    return dataUrl;
   }
 }

@@ -1,9 +1,12 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryClipboard, setClipboardForTesting } from '../../../platform/clipboard';
+import { MemoryFileOpener, setFileOpenerForTesting } from '../../../platform/fileOpener';
 import { MemoryLinkOpener, setLinkOpenerForTesting } from '../../../platform/linkOpener';
 import { setWorkspaceControllerForTesting } from '../application/workspaceController';
 import { evidenceItem, project, renderAt, reviewNote, workspace } from './testing/screenHarness';
+
+const pdfDataUrl = 'data:application/pdf;base64,JVBERi0xLjcK';
 
 let clipboard: MemoryClipboard;
 let opener: MemoryLinkOpener;
@@ -195,7 +198,6 @@ describe('EvidenceVaultScreen', () => {
 
   it.each([
     ['javascript:alert(document.cookie)', false],
-    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', false],
     ['https://museum.example/collection/42', true],
   ])(
     'shows the attachment %j as text, opening it only when it is a web link (%s)',
@@ -220,13 +222,53 @@ describe('EvidenceVaultScreen', () => {
     },
   );
 
-  it('shows image data inline', () => {
+  it('shows image data inline', async () => {
     const s = state();
     const png = 'data:image/png;base64,iVBORw0KGgo=';
     renderAt('/projects/p/evidence', {
       state: { ...s, evidence: [{ ...s.evidence[0], attachmentUrl: png }] },
     });
-    expect(screen.getByRole('img', { name: 'Attachment' })).toHaveAttribute('src', png);
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Attachment' })).toHaveAttribute('src', png),
+    );
+  });
+
+  it.each([
+    ['a PDF', pdfDataUrl, 'PDF document', { viewed: ['application/pdf'], downloaded: [] }],
+    [
+      'a web page',
+      'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+      'File',
+      { viewed: [], downloaded: ['application/octet-stream'] },
+    ],
+  ])('shows %s kept as data as a file card that opens it', async (_case, url, kind, opened) => {
+    const files = new MemoryFileOpener();
+    setFileOpenerForTesting(files);
+    const s = state();
+    const { user } = renderAt('/projects/p/evidence', {
+      state: { ...s, evidence: [{ ...s.evidence[0], attachmentUrl: url }] },
+    });
+    const card = screen.getByTestId('file-card');
+    expect(within(card).getByText(kind)).toBeInTheDocument();
+    expect(screen.queryByText(url)).not.toBeInTheDocument();
+    await user.click(within(card).getByRole('button', { name: `Open ${kind}` }));
+    expect({
+      viewed: files.viewed.map((blob) => blob.type),
+      downloaded: files.downloaded.map((file) => file.blob.type),
+    }).toEqual(opened);
+    setFileOpenerForTesting(null);
+  });
+
+  it('opens the detail dialog of an item with a PDF on a file card, not on its data', async () => {
+    const s = state();
+    const { user } = renderAt('/projects/p/evidence', {
+      state: { ...s, evidence: [{ ...s.evidence[0], attachmentUrl: pdfDataUrl }] },
+    });
+    await user.click(screen.getAllByRole('button', { name: 'View detail' })[0]);
+    const dialog = await screen.findByRole('dialog', { name: 'Evidence detail' });
+    expect(within(dialog).getByTestId('file-card')).toHaveTextContent('PDF document');
+    expect(within(dialog).getByTestId('file-card')).toHaveTextContent('0.0 KB');
+    expect(within(dialog).queryByText(/JVBER/)).not.toBeInTheDocument();
   });
 
   it('speaks Chinese', async () => {

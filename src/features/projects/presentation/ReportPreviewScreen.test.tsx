@@ -1,7 +1,16 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWorkspaceControllerForTesting } from '../application/workspaceController';
-import { evidenceItem, project, renderAt, reviewNote, workspace } from './testing/screenHarness';
+import { MemoryPrinter, setPrinterForTesting } from '../../../platform/printer';
+import { iteration } from '../../../testing/workspaceFixtures';
+import {
+  aiJob,
+  evidenceItem,
+  project,
+  renderAt,
+  reviewNote,
+  workspace,
+} from './testing/screenHarness';
 
 afterEach(() => {
   cleanup();
@@ -78,5 +87,67 @@ describe('ReportPreviewScreen', () => {
     const section = screen.getByRole('region', { name: 'Brainstorming & Divergence' });
     expect(within(section).getByText('1 open note')).toBeInTheDocument();
     expect(screen.getAllByText('2 open notes')).toHaveLength(2);
+  });
+
+  const withAiAndFiles = () =>
+    workspace({
+      projects: [project('p')],
+      evidence: [
+        evidenceItem('e1', 'p', {
+          title: 'Glaze tests',
+          attachmentUrl: 'data:application/pdf;base64,JVBERi0xLjcK',
+        }),
+        evidenceItem('e2', 'p', { stage: 'previs', title: 'Prompt version 1' }),
+      ],
+      reviewNotes: [reviewNote('r1', 'p', 'e1', { body: 'Label the glaze recipes' })],
+      iterations: [
+        {
+          ...iteration('iter-1-1', 'p'),
+          promptText: 'Clay bowl with gold seams',
+          createdAt: { epochMicroseconds: Date.UTC(2026, 2, 4) * 1000, isUtc: true },
+        },
+      ],
+      aiJobs: [
+        aiJob('j2', 'p', { jobType: 'imageGeneration', provider: 'mock', model: 'mock-image' }),
+        aiJob('j1', 'p', { jobType: 'mindmap', provider: 'openai', model: 'gpt' }),
+      ],
+    });
+
+  it('declares each AI use oldest first with its prompt, and shows an embedded PDF as a file card', () => {
+    renderAt('/projects/p/report-preview', { state: withAiAndFiles() });
+    const declaration = screen.getByRole('region', { name: 'AI-use declaration' });
+    expect(
+      within(declaration)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual([
+      'Date not recorded · Research direction generation · openai / gpt',
+      '2026-03-04 · Image generation · mock / mock-imagePrompt: Clay bowl with gold seams',
+    ]);
+    expect(declaration).toHaveTextContent('I confirm that this portfolio is my own work.');
+    const section = screen.getByRole('region', { name: 'Brainstorming & Divergence' });
+    expect(within(section).getByTestId('file-card')).toHaveTextContent('PDF document');
+    expect(within(section).queryByText(/JVBER/)).not.toBeInTheDocument();
+  });
+
+  it('prints the whole report, laid out for paper, in the interface language', async () => {
+    const printer = new MemoryPrinter();
+    setPrinterForTesting(printer);
+    const { user } = renderAt('/projects/p/report-preview', {
+      state: withAiAndFiles(),
+      language: 'zh',
+    });
+    await user.click(screen.getByRole('button', { name: 'Letter' }));
+    await user.click(screen.getByRole('button', { name: '打印或保存为 PDF' }));
+    expect(printer.printed).toBe(true);
+    const printed = document.querySelector('.ovisto-print-report') as HTMLElement;
+    expect(printed).toHaveTextContent('作品集报告');
+    expect(printed).toHaveTextContent('1. 裂变式思维导图');
+    expect(printed).toHaveTextContent('Label the glaze recipes (待处理)');
+    expect(printed).toHaveTextContent('附件文件：PDF 文档 · 0.0 KB');
+    expect(printed).toHaveTextContent('提示词：Clay bowl with gold seams');
+    expect(printed).toHaveTextContent('学生签名：');
+    expect(printed.querySelector('h1')).toHaveTextContent('Project p');
+    setPrinterForTesting(null);
   });
 });

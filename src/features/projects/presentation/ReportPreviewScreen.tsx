@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router';
+import { aiUseEntries } from '../application/ai/aiUseDeclaration';
+import { useLanguage } from '../../../l10n';
 import {
   useAiJobs,
+  useGenerativeIterations,
   usePdfDrafts,
   usePortfolioHealth,
   useProject,
@@ -28,6 +31,9 @@ import {
   ReportSummaryCard,
   SubmissionChecklistCard,
 } from './reportPreview/ReportCards';
+import { AiUseDeclarationCard } from './reportPreview/AiUseDeclarationCard';
+import { ReportActions, type PaperSize } from './reportPreview/PrintActions';
+import { ReportPrintLayout } from './reportPreview/ReportPrintLayout';
 import { ReportSectionCard } from './reportPreview/ReportSectionCard';
 
 /** The project's portfolio laid out as the report will be, before a PDF is exported. Read-only. */
@@ -36,6 +42,12 @@ export function ReportPreviewScreen() {
   const project = useProject(useParams().projectId ?? '');
   if (!project) return <MissingProject title={t('reportPreview.appBarTitle')} current="report" />;
   return <ReportPreview project={project} />;
+}
+
+/** Letter where it is the usual paper (the United States and Canada), A4 elsewhere. */
+function defaultPaper(): PaperSize {
+  const locale = typeof navigator === 'undefined' ? '' : navigator.language;
+  return /-(US|CA)$/i.test(locale) ? 'letter' : 'A4';
 }
 
 function groupByStage<T extends { readonly stage: PipelineStage }>(
@@ -54,10 +66,20 @@ function ReportPreview({ project }: { project: OvistoProject }) {
   const aiJobs = useAiJobs(projectId);
   const notes = useReviewNotes(projectId);
   const health = usePortfolioHealth(projectId);
+  const iterations = useGenerativeIterations(projectId);
+  const language = useLanguage();
+  const [paper, setPaper] = useState<PaperSize>(() => defaultPaper());
+  // The printed pages are built after the screen's first paint; they are hidden until printing.
+  const [printable, setPrintable] = useState(false);
+  useEffect(() => startTransition(() => setPrintable(true)), []);
 
   const openNoteCount = useMemo(() => notes.filter((note) => !note.resolved).length, [notes]);
   const evidenceByStage = useMemo(() => groupByStage<PortfolioEvidence>(evidence), [evidence]);
   const notesByStage = useMemo(() => groupByStage<ReviewNote>(notes), [notes]);
+  const declaration = useMemo(
+    () => aiUseEntries(aiJobs, iterations, language),
+    [aiJobs, iterations, language],
+  );
 
   return (
     <ScreenScaffold title={t('reportPreview.appBarTitle')} current="report" projectId={projectId}>
@@ -67,6 +89,7 @@ function ReportPreview({ project }: { project: OvistoProject }) {
         </Typography>
         <Typography variant="bodySmall">{t('reportPreview.subtitle')}</Typography>
       </Box>
+      <ReportActions paper={paper} onPaperChange={setPaper} />
       <ReportSummaryCard
         evidenceCount={evidence.length}
         draftCount={drafts.length}
@@ -91,6 +114,16 @@ function ReportPreview({ project }: { project: OvistoProject }) {
       ))}
       <DraftListCard drafts={drafts} />
       <AiDisclosureCard jobs={aiJobs} />
+      <AiUseDeclarationCard entries={declaration} />
+      {printable ? (
+        <ReportPrintLayout
+          project={project}
+          evidence={evidence}
+          notes={notes}
+          declaration={declaration}
+          paper={paper}
+        />
+      ) : null}
     </ScreenScaffold>
   );
 }

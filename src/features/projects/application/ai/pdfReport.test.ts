@@ -226,6 +226,10 @@ describe('buildReportText', () => {
         '',
         'AI disclosure',
         '- PDF export: mock / mock-pdf-renderer / Succeeded',
+        '',
+        'AI-use declaration',
+        '- Date not recorded: PDF export: mock / mock-pdf-renderer',
+        'I confirm that this portfolio is my own work. Every use of AI tools is declared above; AI output is shown as such and is not presented as my own work.',
       ].join('\n'),
     );
   });
@@ -242,14 +246,22 @@ describe('buildReportText', () => {
     ]);
     expect(lines).toContain('  附件: 已嵌入上传文件');
     expect(lines).toContain('这个章节还没有归档证据');
-    expect(lines.slice(-2)).toEqual(['AI 使用披露', '还没有 AI 任务记录']);
+    expect(lines.slice(-6)).toEqual([
+      'AI 使用披露',
+      '还没有 AI 任务记录',
+      '',
+      'AI 使用声明',
+      '这个项目没有记录 AI 使用。',
+      '我确认这份作品集是我本人的作品。所有 AI 工具的使用均已在上方声明；AI 生成的内容均已标明，没有被当作我本人的作品提交。',
+    ]);
   });
 
   it('ends with the empty AI disclosure and trims the whole text', () => {
     const bare = project('p1', { title: '  ', brief: '' });
     const text = buildReportText([], [], 'en', bare);
     expect(text.startsWith('Exam board: AQA')).toBe(true);
-    expect(text.endsWith('AI disclosure\nNo AI jobs recorded yet')).toBe(true);
+    expect(text).toContain('AI disclosure\nNo AI jobs recorded yet\n\nAI-use declaration\n');
+    expect(text.endsWith('not presented as my own work.')).toBe(true);
   });
 });
 

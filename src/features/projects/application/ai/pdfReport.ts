@@ -6,6 +6,7 @@ import {
   StageCopy,
   WorkspaceState,
   type AiJobRecord,
+  type GenerativeIteration,
   type JsonObject,
   type OvistoProject,
   type PdfExportDraft,
@@ -14,6 +15,7 @@ import {
 import { joinLines, nextCountedId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
 import { advanceStage } from '../stageOperations';
+import { aiUseDeclarationLines, aiUseEntries } from './aiUseDeclaration';
 import { asMap, asString, createAiJob, invokeFunction } from './edgeFunctions';
 
 export const PDF_FUNCTION = 'pdf-export';
@@ -126,14 +128,15 @@ export async function pdfDraftUrl(
 const isChinese = (language: string): boolean => language.startsWith('zh');
 
 /**
- * The report as plain text: the project, each stage with its evidence, and the AI disclosure.
- * Headings follow the language; the records' own texts stay as they are.
+ * The report as plain text: the project, each stage with its evidence, the AI disclosure and the
+ * AI-use declaration. Headings follow the language; the records' own texts stay as they are.
  */
 export function buildReportText(
   aiJobs: readonly AiJobRecord[],
   evidence: readonly PortfolioEvidence[],
   language: string,
   project: OvistoProject,
+  iterations: readonly GenerativeIteration[] = [],
 ): string {
   const zh = isChinese(language);
   const pick = (en: string, chinese: string) => (zh ? chinese : en);
@@ -171,5 +174,6 @@ export function buildReportText(
       `- ${AiJobTypeCopy.label(job.jobType, language)}: ${job.provider} / ${job.model} / ${AiJobStatusCopy.label(job.status, language)}`,
     );
   }
+  lines.push('', ...aiUseDeclarationLines(aiUseEntries(aiJobs, iterations, language), language));
   return joinLines(lines).trim();
 }

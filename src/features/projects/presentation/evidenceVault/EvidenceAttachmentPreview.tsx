@@ -1,3 +1,4 @@
+import AttachFile from '@mui/icons-material/AttachFile';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import LinkIcon from '@mui/icons-material/Link';
@@ -8,6 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { getClipboard } from '../../../../platform/clipboard';
 import { openLink } from '../../../../platform/linkOpener';
+import { DecodedImage } from '../common/DecodedImage';
+import { FileCard } from '../common/FileCard';
 import { safeLinkHref } from '../common/safeLink';
 import { useMounted } from '../common/useMounted';
 import { useProjectsTexts } from '../common/texts';
@@ -52,7 +55,9 @@ export function EvidenceAttachmentPreview({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {looksLikeImageUrl(attachment) ? (
+        {body.kind === 'file' ? (
+          <AttachFile color="primary" fontSize="small" aria-hidden />
+        ) : looksLikeImageUrl(attachment) ? (
           <ImageOutlined color="primary" fontSize="small" aria-hidden />
         ) : (
           <LinkIcon color="primary" fontSize="small" aria-hidden />
@@ -73,17 +78,15 @@ export function EvidenceAttachmentPreview({
             backgroundColor: 'rgba(183, 200, 196, 0.2)',
           }}
         >
-          <Box
-            component="img"
+          <DecodedImage
             src={body.src}
             alt={t('evidenceVault.attachment')}
-            loading="lazy"
-            decoding="async"
-            referrerPolicy="no-referrer"
             onError={() => setFailedSrc(body.src)}
             sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
           />
         </Box>
+      ) : body.kind === 'file' ? (
+        <FileCard dataUrl={attachment} />
       ) : (
         <AttachmentLinkText text={attachment} />
       )}

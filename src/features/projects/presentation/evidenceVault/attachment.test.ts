@@ -32,6 +32,12 @@ describe('attachmentBodyOf', () => {
   it.each([
     ['data with Base64 that does not decode', 'data:image/png;base64,%%%'],
     ['data that is not an image type', 'data:text/html;base64,PGI+aGk8L2I+'],
+    ['an embedded PDF', 'data:application/pdf;base64,JVBERi0='],
+  ])('shows %s as a file, never as text', (_case, text) => {
+    expect(attachmentBodyOf(text)).toEqual({ kind: 'file' });
+  });
+
+  it.each([
     ['an image ending on a javascript: address', 'javascript:alert(1)//x.png'],
     ['an image ending on a file address', 'file:///etc/picture.png'],
     ['a relative image path', 'sketch.png'],

@@ -15,6 +15,8 @@ function pathOf(text: string): string {
 /** True for image data, and for addresses whose path ends in an image file ending. */
 export function looksLikeImageUrl(text: string): boolean {
   if (text.startsWith('data:image/')) return true;
+  // Other embedded data is never an image address (and parsing megabytes as a URL is slow).
+  if (text.startsWith('data:')) return false;
   const path = pathOf(text).toLowerCase();
   return imageEndings.some((ending) => path.endsWith(ending));
 }
@@ -42,16 +44,20 @@ export function decodedDataImage(text: string): string | null {
 }
 
 export type AttachmentBody =
-  { readonly kind: 'image'; readonly src: string } | { readonly kind: 'text' };
+  | { readonly kind: 'image'; readonly src: string }
+  | { readonly kind: 'file' }
+  | { readonly kind: 'text' };
 
 /**
- * What the preview shows: decoded image data; else an image loaded from the address when it looks
- * like an image and is http(s); else the text itself. (An image that fails to load falls back
+ * What the preview shows: decoded image data; a file card for other embedded data; else an image
+ * loaded from the address when it looks like an image and is http(s); else the text itself. (An image that fails to load falls back
  * to the text as well; the preview handles that.)
  */
 export function attachmentBodyOf(attachment: string): AttachmentBody {
   const data = decodedDataImage(attachment);
   if (data) return { kind: 'image', src: data };
+  // Any other embedded content (a PDF, a broken picture) is a file, never a wall of text.
+  if (attachment.startsWith('data:')) return { kind: 'file' };
   if (looksLikeImageUrl(attachment)) {
     const address = safeImageAddress(attachment);
     if (address) return { kind: 'image', src: address };

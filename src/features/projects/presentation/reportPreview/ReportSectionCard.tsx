@@ -14,6 +14,7 @@ import {
 import { IncrementalList, keyById } from '../common/IncrementalList';
 import { StageNumberCircle } from '../common/stageVisuals';
 import { useProjectsTexts } from '../common/texts';
+import { ReportAttachment } from './ReportAttachment';
 
 export interface ReportSectionCardProps {
   stage: PipelineStage;
@@ -74,6 +75,11 @@ export function ReportSectionCard({ stage, evidence, notes }: ReportSectionCardP
                 >
                   {item.body}
                 </Typography>
+                {item.attachmentUrl ? (
+                  <Box sx={{ mt: 1 }}>
+                    <ReportAttachment attachment={item.attachmentUrl} />
+                  </Box>
+                ) : null}
               </Box>
               <Chip
                 size="small"

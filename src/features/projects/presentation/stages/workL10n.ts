@@ -18,6 +18,10 @@ export const en = {
     fileLine: '{{name}} · {{size}}',
     unreadable: 'Could not read this file in the browser.',
     tooLarge: 'Choose a file under 5 MB.',
+    takePhoto: 'Take photo',
+    preparing: 'Preparing the picture…',
+    pictureTooLarge: 'Choose a picture under 40 MB.',
+    notWhatItSays: 'This file is not the picture or PDF its name says it is.',
   },
   artistStudy: {
     contextTitle: 'Locked research context',
@@ -203,6 +207,10 @@ export const zh: CatalogShape<typeof en> = {
     fileLine: '{{name}} · {{size}}',
     unreadable: '浏览器无法读取这个文件。',
     tooLarge: '请选择小于 5 MB 的文件。',
+    takePhoto: '拍照',
+    preparing: '正在处理图片…',
+    pictureTooLarge: '请选择小于 40 MB 的图片。',
+    notWhatItSays: '这个文件的内容与文件名所示的图片或 PDF 不符。',
   },
   artistStudy: {
     contextTitle: '已锁定研究上下文',

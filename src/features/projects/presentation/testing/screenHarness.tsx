@@ -1,6 +1,12 @@
 import { offlineController } from '../../../../testing/workspaceFixtures';
 import type { AppLanguage } from '../../../../l10n';
-import type { OvistoProject, PortfolioEvidence, ReviewNote, WorkspaceState } from '../../domain';
+import type {
+  AiJobRecord,
+  OvistoProject,
+  PortfolioEvidence,
+  ReviewNote,
+  WorkspaceState,
+} from '../../domain';
 import { WorkspaceState as Workspace } from '../../domain';
 import { TeacherDashboardScreen } from '../../../teacher/TeacherDashboardScreen';
 import { EvidenceVaultScreen } from '../EvidenceVaultScreen';
@@ -78,6 +84,21 @@ export const reviewNote = (
   stage: 'brainstorming',
   body: `Note ${id}`,
   resolved: false,
+  ...extra,
+});
+
+export const aiJob = (
+  id: string,
+  projectId: string,
+  extra: Partial<AiJobRecord> = {},
+): AiJobRecord => ({
+  id,
+  projectId,
+  jobType: 'mindmap',
+  status: 'succeeded',
+  provider: 'openai',
+  model: 'gpt',
+  summary: '',
   ...extra,
 });
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { aiController, installFunctionsMock } from '../../../../../testing/functionsMock';
 import { node } from '../../../../../testing/workspaceFixtures';
 import {
+  pdfBytes,
   pngBytes,
   renderStage,
   resetStageHarness,
@@ -78,7 +79,7 @@ describe('ArtistStudyWorkspace: research context, saving and coverage', () => {
     const { controller, picker, user } = renderStage(PATH, {
       state: stageWorkspace({ mindMapNodes: [selected('a1', 'artist', 'Frida Kahlo')] }),
     });
-    picker.answerFile('copy.pdf', new Uint8Array([1, 2, 3]));
+    picker.answerFile('copy.pdf', pdfBytes(8));
     await user.click(screen.getByRole('button', { name: 'Choose file' }));
     await screen.findByText('copy.pdf · 0.0 KB');
     const artist = screen.getByRole('textbox', { name: 'Artist name' });
@@ -93,7 +94,7 @@ describe('ArtistStudyWorkspace: research context, saving and coverage', () => {
     expect(screen.queryByText('Add artist name and visual elements.')).toBeNull();
     expect(controller.state.artistStudies[0]).toMatchObject({ artistName: 'frida kahlo' });
     expect(controller.state.evidence.at(-1)).toMatchObject({
-      attachmentUrl: 'data:application/pdf;base64,AQID',
+      attachmentUrl: 'data:application/pdf;base64,JVBERi0AAAA=',
     });
     expect(controller.state.evidence.at(-1)?.body).toContain(
       'Attached artist study/copy file: copy.pdf',
@@ -113,7 +114,7 @@ describe('ArtistStudyWorkspace: artwork analysis', () => {
   it('accepts only images for recognition and asks for something to analyse', async () => {
     const { picker, user } = renderStage(PATH, { state: stageWorkspace() });
     const panel = analysisPanel();
-    picker.answerFile('scan.pdf', new Uint8Array([1]));
+    picker.answerFile('scan.pdf', pdfBytes(8));
     await user.click(within(panel).getByRole('button', { name: 'Upload artwork image' }));
     expect(
       await within(panel).findByText(
@@ -166,13 +167,13 @@ describe('ArtistStudyWorkspace: artwork analysis', () => {
     const panel = analysisPanel();
     picker.answerFile('fridas.png', pngBytes(8));
     await user.click(within(panel).getByRole('button', { name: 'Upload artwork image' }));
-    expect(await within(panel).findByText('fridas.png')).toBeInTheDocument();
+    expect(await within(panel).findByText('fridas.jpg')).toBeInTheDocument();
     await user.click(within(panel).getByRole('button', { name: 'Identify and analyse' }));
 
     const result = await within(panel).findByTestId('analysis-result');
     const input = functions.bodies('ai-research')[0].input as Record<string, unknown>;
     expect(Object.keys(input)).toEqual(['theme', 'image_data_url']);
-    expect(input.image_data_url).toMatch(/^data:image\/png;base64,/);
+    expect(input.image_data_url).toMatch(/^data:image\/jpeg;base64,/);
     for (const text of ['The Two Fridas', 'Source matched', 'Frida Kahlo', 'high', '1939']) {
       expect(within(result).getByText(text)).toBeInTheDocument();
     }

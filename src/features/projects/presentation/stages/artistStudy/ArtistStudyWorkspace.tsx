@@ -18,12 +18,8 @@ import { GoalPanel, RecordListCard, RecordListRow, StageCard } from '../frame/ca
 import { StageScaffold } from '../frame/StageScaffold';
 import { useReferenceLinks } from '../nodeDetail/useReferenceLinks';
 import { SketchUploadBox } from '../files/SketchUploadBox';
-import {
-  pickPortfolioFile,
-  type FilePickError,
-  type SelectedSketchFile,
-} from '../files/selectedSketchFile';
-import { useFileErrorText, useFileSlot } from '../files/useFileSlot';
+import { type FilePickError, type SelectedSketchFile } from '../files/selectedSketchFile';
+import { pickPreparing, useFileErrorText, useFileSlot } from '../files/useFileSlot';
 import {
   analysisFailureReason,
   canRunAnalysis,
@@ -71,6 +67,7 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
   const [analysisMessage, setAnalysisMessage] = useState<AnalysisMessage | null>(null);
   const [analysisResult, setAnalysisResult] = useState<ArtworkAnalysisResult | null>(null);
   const [analysing, setAnalysing] = useState(false);
+  const [preparingImage, setPreparingImage] = useState(false);
 
   const setField = (key: keyof ArtistStudyFields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
@@ -94,10 +91,7 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
   };
 
   const pickAnalysisImage = async () => {
-    const result = await pickPortfolioFile().catch((error: unknown) => {
-      console.warn('The file picker failed.', error);
-      return null;
-    });
+    const result = await pickPreparing('files', setPreparingImage, mounted);
     if (!result || !mounted()) return;
     if (result.file && !result.file.isImage) {
       setAnalysisImage(null);
@@ -172,7 +166,8 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
           <SketchUploadBox
             file={studyFile.slot.file}
             error={fileErrorText(studyFile.slot.error)}
-            onPick={() => void studyFile.pick()}
+            onPick={(source) => void studyFile.pick(source)}
+            preparing={studyFile.preparing}
             onRemove={studyFile.clear}
             texts={{
               title: t('artistStudy.uploadTitle'),
@@ -205,6 +200,7 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
             message={analysisMessageText()}
             result={analysisResult}
             analysing={analysing}
+            preparing={preparingImage}
             onPickImage={() => void pickAnalysisImage()}
             onRemoveImage={() => {
               setAnalysisImage(null);

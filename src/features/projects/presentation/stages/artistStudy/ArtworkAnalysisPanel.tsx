@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { PreparingRow } from '../files/SketchUploadBox';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { FramedFileImage } from '../files/BytesImage';
@@ -21,6 +22,8 @@ export interface ArtworkAnalysisPanelProps {
   message: string | null;
   result: ArtworkAnalysisResult | null;
   analysing: boolean;
+  /** a picked image is being prepared */
+  preparing?: boolean;
   onPickImage: () => void;
   onRemoveImage: () => void;
   onRun: () => void;
@@ -34,6 +37,7 @@ export function ArtworkAnalysisPanel({
   message,
   result,
   analysing,
+  preparing = false,
   onPickImage,
   onRemoveImage,
   onRun,
@@ -88,12 +92,13 @@ export function ArtworkAnalysisPanel({
             variant="outlined"
             startIcon={<AddPhotoAlternateOutlined />}
             onClick={onPickImage}
-            disabled={analysing}
+            disabled={analysing || preparing}
           >
             {t('analysis.uploadImage')}
           </Button>
         </Box>
       )}
+      {preparing ? <PreparingRow /> : null}
       {message ? (
         <Typography variant="bodySmall" role="alert" sx={{ color: 'error.main' }}>
           {message}
@@ -103,7 +108,7 @@ export function ArtworkAnalysisPanel({
         <Button
           variant="contained"
           onClick={onRun}
-          disabled={analysing}
+          disabled={analysing || preparing}
           startIcon={
             analysing ? <CircularProgress size={18} color="inherit" aria-hidden /> : <AutoAwesome />
           }

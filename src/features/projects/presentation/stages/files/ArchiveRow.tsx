@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { FileCard } from '../../common/FileCard';
+import { attachmentBodyOf } from '../../evidenceVault/attachment';
 
 /**
  * A row of an archive list whose subtitle may run over several lines (a note, then its
@@ -12,6 +14,7 @@ export function ArchiveRow({
   lines,
   action,
   below,
+  attachment,
 }: {
   icon: ReactNode;
   title: string;
@@ -19,7 +22,11 @@ export function ArchiveRow({
   action?: ReactNode;
   /** Shown under the subtitle lines, such as a button that needs the row's width. */
   below?: ReactNode;
+  /** a file kept in the record: shown as a file card when it is not a picture */
+  attachment?: { readonly url: string | null; readonly name: string | null };
 }) {
+  const file =
+    attachment?.url && attachmentBodyOf(attachment.url).kind === 'file' ? attachment : null;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.75, py: 1 }}>
       <Box
@@ -42,6 +49,11 @@ export function ArchiveRow({
           </Typography>
         ))}
         {below ? <Box sx={{ mt: 0.75 }}>{below}</Box> : null}
+        {file?.url ? (
+          <Box sx={{ mt: 1 }}>
+            <FileCard dataUrl={file.url} name={file.name} />
+          </Box>
+        ) : null}
       </Box>
       {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
     </Box>

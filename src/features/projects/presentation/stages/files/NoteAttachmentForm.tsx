@@ -58,8 +58,9 @@ export function NoteAttachmentForm({
         <SketchUploadBox
           file={upload.slot.file}
           error={fileErrorText(upload.slot.error)}
-          onPick={() => void upload.pick()}
+          onPick={(source) => void upload.pick(source)}
           onRemove={upload.clear}
+          preparing={upload.preparing}
           texts={texts.upload}
         />
         <AppTextField

@@ -1,6 +1,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  pdfBytes,
   pngBytes,
   renderStage,
   resetStageHarness,
@@ -25,13 +26,13 @@ describe('SketchUploadBox in a workspace', () => {
     ).toBeInTheDocument();
     picker.answerFile('studio.png', pngBytes(1536));
     await user.click(within(box).getByRole('button', { name: 'Choose file' }));
-    expect(await within(box).findByText('studio.png · 1.5 KB')).toBeInTheDocument();
+    expect(await within(box).findByText('studio.jpg · 1.5 KB')).toBeInTheDocument();
     expect(within(box).getByText('Uploaded artwork file')).toBeInTheDocument();
-    expect(within(box).getByRole('img', { name: 'studio.png' })).toBeInTheDocument();
+    expect(within(box).getByRole('img', { name: 'studio.jpg' })).toBeInTheDocument();
     expect(within(box).getByTestId('file-kind-image')).toBeInTheDocument();
     expect(within(box).queryByRole('button', { name: 'Choose file' })).toBeNull();
 
-    picker.answerFile('scan.PDF', new Uint8Array(831_795));
+    picker.answerFile('scan.PDF', pdfBytes(831_795));
     await user.click(within(box).getByRole('button', { name: 'Replace' }));
     expect(await within(box).findByText('scan.PDF · 812.3 KB')).toBeInTheDocument();
     expect(within(box).getByTestId('file-kind-document')).toBeInTheDocument();
@@ -46,18 +47,18 @@ describe('SketchUploadBox in a workspace', () => {
       state: stageWorkspace(),
     });
     const box = uploadBox();
-    picker.answerFile('limit.png', pngBytes(5_242_880));
+    picker.answerFile('limit.pdf', pdfBytes(5_242_880));
     await user.click(within(box).getByRole('button', { name: 'Choose file' }));
-    expect(await within(box).findByText('limit.png · 5.0 MB')).toBeInTheDocument();
+    expect(await within(box).findByText('limit.pdf · 5.0 MB')).toBeInTheDocument();
 
     picker.answer(null);
     await user.click(within(box).getByRole('button', { name: 'Replace' }));
-    expect(within(box).getByText('limit.png · 5.0 MB')).toBeInTheDocument();
+    expect(within(box).getByText('limit.pdf · 5.0 MB')).toBeInTheDocument();
 
-    picker.answerFile('over.png', null, 5_242_881);
+    picker.answerFile('over.pdf', null, 5_242_881);
     await user.click(within(box).getByRole('button', { name: 'Replace' }));
     expect(await within(box).findByText('Choose a file under 5 MB.')).toBeInTheDocument();
-    expect(within(box).queryByText(/limit\.png/)).toBeNull();
+    expect(within(box).queryByText(/limit\.pdf/)).toBeNull();
 
     picker.answer({ name: 'cloud.jpg', size: 10, bytes: null });
     await user.click(within(box).getByRole('button', { name: 'Choose file' }));

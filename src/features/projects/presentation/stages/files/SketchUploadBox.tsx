@@ -1,11 +1,13 @@
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Close from '@mui/icons-material/Close';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
@@ -13,6 +15,7 @@ import { OvistoTokens } from '../../../../../ui/theme';
 import type { SelectedSketchFile } from './selectedSketchFile';
 import { FramedFileImage } from './BytesImage';
 import { useStageWorkTranslation } from '../workL10n';
+import type { PickSource } from './useFileSlot';
 
 /** The primary container colour of Ovisto's primary teal. */
 const primaryContainer = '#A6F2E3';
@@ -29,7 +32,10 @@ export interface SketchUploadTexts {
 export interface SketchUploadBoxProps {
   file: SelectedSketchFile | null;
   error: string | null;
-  onPick: () => void;
+  /** "camera" for the take-photo action, "files" for the others */
+  onPick: (source: PickSource) => void;
+  /** a picked photo is being prepared */
+  preparing?: boolean;
   onRemove: () => void;
   texts: SketchUploadTexts;
   disabled?: boolean;
@@ -42,8 +48,10 @@ export function SketchUploadBox({
   onPick,
   onRemove,
   texts,
+  preparing = false,
   disabled = false,
 }: SketchUploadBoxProps) {
+  const busy = disabled || preparing;
   const titleId = useId();
   return (
     <Box
@@ -76,11 +84,12 @@ export function SketchUploadBox({
           note={texts.previewNote}
           onPick={onPick}
           onRemove={onRemove}
-          disabled={disabled}
+          disabled={busy}
         />
       ) : (
-        <EmptySketchUpload hint={texts.emptyHint} onPick={onPick} disabled={disabled} />
+        <EmptySketchUpload hint={texts.emptyHint} onPick={onPick} disabled={busy} />
       )}
+      {preparing ? <PreparingRow /> : null}
       {error ? (
         <Typography variant="bodySmall" role="alert" sx={{ color: 'error.main' }}>
           {error}
@@ -96,21 +105,42 @@ function EmptySketchUpload({
   disabled,
 }: {
   hint: string;
-  onPick: () => void;
+  onPick: (source: PickSource) => void;
   disabled: boolean;
 }) {
   const { t } = useStageWorkTranslation();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, alignItems: 'flex-start' }}>
       <Typography variant="bodySmall">{hint}</Typography>
-      <Button
-        variant="outlined"
-        startIcon={<AddPhotoAlternateOutlined />}
-        onClick={onPick}
-        disabled={disabled}
-      >
-        {t('files.chooseFile')}
-      </Button>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button
+          variant="outlined"
+          startIcon={<AddPhotoAlternateOutlined />}
+          onClick={() => onPick('files')}
+          disabled={disabled}
+        >
+          {t('files.chooseFile')}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PhotoCameraOutlined />}
+          onClick={() => onPick('camera')}
+          disabled={disabled}
+        >
+          {t('files.takePhoto')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Shown while a picked photo is turned upright, made smaller and stripped of its metadata. */
+export function PreparingRow() {
+  const { t } = useStageWorkTranslation();
+  return (
+    <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography variant="bodySmall">{t('files.preparing')}</Typography>
+      <LinearProgress aria-label={t('files.preparing')} />
     </Box>
   );
 }
@@ -126,7 +156,7 @@ function SketchFilePreview({
   file: SelectedSketchFile;
   title: string;
   note: string;
-  onPick: () => void;
+  onPick: (source: PickSource) => void;
   onRemove: () => void;
   disabled: boolean;
 }) {
@@ -156,7 +186,12 @@ function SketchFilePreview({
       </Box>
       <Typography variant="bodySmall">{note}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" startIcon={<SwapHoriz />} onClick={onPick} disabled={disabled}>
+        <Button
+          variant="outlined"
+          startIcon={<SwapHoriz />}
+          onClick={() => onPick('files')}
+          disabled={disabled}
+        >
           {t('files.replace')}
         </Button>
         <Button variant="outlined" startIcon={<Close />} onClick={onRemove} disabled={disabled}>

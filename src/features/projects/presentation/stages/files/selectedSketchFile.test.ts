@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFilePicker } from '../../../../../platform/filePicker';
 import {
+  fakePictureTools,
+  jpegHeader,
+  signatureBytes,
+} from '../../../../../testing/pictureFixtures';
+import {
   SelectedSketchFile,
   emptyFileSlot,
   extensionOf,
   mimeTypeForPickedExtension,
   pickPortfolioFile,
+  pictureInputMaxBytes,
   portfolioFileMaxBytes,
   slotAfterPick,
   tryDecodeBase64,
@@ -80,44 +86,85 @@ describe('tryDecodeBase64', () => {
 });
 
 describe('pickPortfolioFile', () => {
-  it('asks for one file of the portfolio extensions with the 5 MB read limit', async () => {
+  const fake = () => fakePictureTools({ decoded: { width: 4000, height: 3000 } });
+  const pick = (picker: MemoryFilePicker, tools = fake().tools) =>
+    pickPortfolioFile({ picker, tools });
+  const withHead = (head: Uint8Array, length: number) => {
+    const content = new Uint8Array(length);
+    content.set(head.subarray(0, length));
+    return content;
+  };
+
+  it('asks for one file of the portfolio extensions, reading photos up to 40 MB and others up to 5 MB', async () => {
     const picker = new MemoryFilePicker();
-    await pickPortfolioFile(picker);
-    expect(picker.requests).toEqual([
-      { extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif', 'pdf'], maxBytes: 5_242_880 },
+    await pick(picker);
+    await pickPortfolioFile({ picker, source: 'camera', tools: fake().tools });
+    const [files, camera] = picker.requests;
+    expect(files.extensions).toEqual(['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif', 'pdf']);
+    expect(files.capture).toBeUndefined();
+    expect(camera.capture).toBe('environment');
+    expect(camera.extensions).not.toContain('pdf');
+    const limit = files.maxBytes as (name: string) => number;
+    expect([limit('IMG.HEIC'), limit('a.jpg'), limit('a.gif'), limit('a.pdf')]).toEqual([
+      pictureInputMaxBytes,
+      pictureInputMaxBytes,
+      portfolioFileMaxBytes,
+      portfolioFileMaxBytes,
     ]);
   });
 
   it('gives nothing when the student cancels', async () => {
-    expect(await pickPortfolioFile(new MemoryFilePicker().answer(null))).toBeNull();
+    expect(await pick(new MemoryFilePicker().answer(null))).toBeNull();
   });
 
-  it('accepts a file of exactly 5,242,880 bytes and refuses one byte more', async () => {
+  it('accepts a PDF of exactly 5,242,880 bytes and refuses one byte more', async () => {
     const picker = new MemoryFilePicker()
-      .answerFile('limit.png', bytes(5_242_880))
-      .answerFile('over.png', bytes(5_242_881));
-    const accepted = await pickPortfolioFile(picker);
-    expect(accepted?.file?.name).toBe('limit.png');
-    expect(accepted?.file?.mimeType).toBe('image/png');
-    expect(await pickPortfolioFile(picker)).toEqual({ error: 'tooLarge' });
+      .answerFile('limit.pdf', withHead(signatureBytes('pdf'), 5_242_880))
+      .answerFile('over.pdf', withHead(signatureBytes('pdf'), 5_242_881));
+    const accepted = await pick(picker);
+    expect(accepted?.file?.name).toBe('limit.pdf');
+    expect(accepted?.file?.mimeType).toBe('application/pdf');
+    expect(await pick(picker)).toEqual({ error: 'tooLarge' });
   });
 
-  it('refuses an oversized file by its reported size even when it was not read', async () => {
-    const picker = new MemoryFilePicker().answerFile('huge.pdf', null, 80_000_000);
-    expect(await pickPortfolioFile(picker)).toEqual({ error: 'tooLarge' });
+  it('turns a 12 MB camera photo into a JPEG under the limit, with the new name and type', async () => {
+    const tools = fake();
+    const photo = withHead(jpegHeader({ orientation: 6, gps: true }), 12_000_000);
+    let preparing = 0;
+    const result = await pickPortfolioFile({
+      picker: new MemoryFilePicker().answerFile('IMG_0042.JPG', photo),
+      tools: tools.tools,
+      onPreparing: () => preparing++,
+    });
+    expect(result?.file).toMatchObject({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg' });
+    expect(result?.file?.size).toBeLessThanOrEqual(portfolioFileMaxBytes);
+    expect(preparing).toBe(1);
   });
 
   it.each([
-    ['missing', null],
-    ['empty', new Uint8Array(0)],
-  ])('calls a file with %s bytes unreadable', async (_case, content) => {
-    const picker = new MemoryFilePicker().answer({ name: 'x.png', size: 10, bytes: content });
-    expect(await pickPortfolioFile(picker)).toEqual({ error: 'unreadable' });
+    ['a photo over 40 MB, unread', 'huge.jpg', null, 41 * 1024 * 1024, 'pictureTooLarge'],
+    ['a document over 5 MB, unread', 'huge.pdf', null, 80_000_000, 'tooLarge'],
+    ['a GIF over 5 MB (kept as it is)', 'loop.gif', null, 5_242_881, 'tooLarge'],
+    ['missing bytes', 'x.png', null, 10, 'unreadable'],
+    ['empty bytes', 'x.png', new Uint8Array(0), 10, 'unreadable'],
+    ['a PDF named as a photo', 'photo.jpg', signatureBytes('pdf'), 32, 'notWhatItSays'],
+    ['a photo named as a PDF', 'scan.pdf', jpegHeader(), 64, 'notWhatItSays'],
+    ['text named as a photo', 'photo.png', signatureBytes('text'), 32, 'notWhatItSays'],
+  ])('refuses %s', async (_case, name, content, size, error) => {
+    const picker = new MemoryFilePicker().answer({ name, size, bytes: content });
+    expect(await pick(picker)).toEqual({ error });
+  });
+
+  it('reads a picture by its bytes when its ending names another picture type', async () => {
+    const gif = await pick(new MemoryFilePicker().answerFile('loop.png', signatureBytes('gif')));
+    expect(gif?.file).toMatchObject({ name: 'loop.gif', mimeType: 'image/gif' });
+    const png = await pick(new MemoryFilePicker().answerFile('shot.jpg', signatureBytes('png')));
+    expect(png?.file).toMatchObject({ name: 'shot.jpg', mimeType: 'image/jpeg' });
   });
 
   it('passes a failure of the picker on', async () => {
     const picker = new MemoryFilePicker().answer(new Error('denied'));
-    await expect(pickPortfolioFile(picker)).rejects.toThrow('denied');
+    await expect(pick(picker)).rejects.toThrow('denied');
   });
 });
 

@@ -1,4 +1,15 @@
+import { fileSizeLabel } from '../../common/fileSize';
 import { getFilePicker, type FilePicker } from '../../../../../platform/filePicker';
+import {
+  bytesMatchName,
+  kindForExtension,
+  preparedPictureKinds,
+  sniffFileKind,
+  type FileKind,
+} from '../../../../../platform/pictures/fileKind';
+import { getPictureTools } from '../../../../../platform/pictures/browserPictureTools';
+import { preparedName } from '../../../../../platform/pictures/picturePlan';
+import { preparePicture, type PictureTools } from '../../../../../platform/pictures/preparePicture';
 
 /** The extensions a portfolio file may have. */
 export const portfolioFileExtensions: readonly string[] = Object.freeze([
@@ -7,11 +18,29 @@ export const portfolioFileExtensions: readonly string[] = Object.freeze([
   'png',
   'webp',
   'gif',
+  'heic',
+  'heif',
   'pdf',
 ]);
 
-/** The largest file accepted: 5 MB (5,242,880 bytes); exactly that size is accepted. */
+/** What the camera action offers: pictures only. */
+export const cameraFileExtensions: readonly string[] = Object.freeze([
+  'jpg',
+  'jpeg',
+  'png',
+  'webp',
+  'heic',
+  'heif',
+]);
+
+/** The largest file kept: 5 MB (5,242,880 bytes); exactly that size is accepted. */
 export const portfolioFileMaxBytes = 5 * 1024 * 1024;
+
+/**
+ * The largest photo read for preparing: the limit of 5 MB applies to the prepared copy, so a
+ * 12 MB camera photo is fine; past this size the device's memory is the concern.
+ */
+export const pictureInputMaxBytes = 40 * 1024 * 1024;
 
 const mimeTypes: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -85,37 +114,95 @@ export class SelectedSketchFile {
   }
 
   get sizeLabel(): string {
-    const kb = this.bytes.length / 1024;
-    return kb < 1024 ? `${kb.toFixed(1)} KB` : `${(kb / 1024).toFixed(1)} MB`;
+    return fileSizeLabel(this.bytes.length);
   }
 }
 
 /** Why a picked file was refused; the upload box shows the matching text. */
-export type FilePickError = 'unreadable' | 'tooLarge';
+export type FilePickError = 'unreadable' | 'tooLarge' | 'pictureTooLarge' | 'notWhatItSays';
 
 export type PortfolioFilePickResult =
   | { readonly file: SelectedSketchFile; readonly error?: undefined }
   | { readonly file?: undefined; readonly error: FilePickError };
 
+const isPreparedPicture = (kind: FileKind | null): boolean =>
+  kind !== null && preparedPictureKinds.has(kind);
+
+/** The read limit of a picked file by its name: photos are prepared first, so may be larger. */
+export function readLimitForName(name: string): number {
+  return isPreparedPicture(kindForExtension(extensionOf(name)))
+    ? pictureInputMaxBytes
+    : portfolioFileMaxBytes;
+}
+
+const extensionForKind: Readonly<Record<FileKind, string>> = {
+  jpeg: 'jpg',
+  png: 'png',
+  webp: 'webp',
+  gif: 'gif',
+  heic: 'heic',
+  pdf: 'pdf',
+};
+
+export interface PortfolioPickOptions {
+  readonly picker?: FilePicker;
+  /** "camera" asks a phone for its camera; computers show their normal dialog */
+  readonly source?: 'files' | 'camera';
+  /** the device's decoder and canvas (a double in tests) */
+  readonly tools?: PictureTools;
+  /** told when a photo has arrived and is being prepared, which can take a moment */
+  readonly onPreparing?: () => void;
+}
+
 /**
  * Asks the device for one portfolio file and checks it. Null when the student cancels; an error
- * result for a file that could not be read or is over the limit. A failure of the picker itself
- * is passed on to the caller.
+ * result for a file that could not be read, is over its limit, or whose content is not what its
+ * name says. Photos (JPEG, PNG, WebP, HEIC/HEIF) are kept as a fresh upright JPEG of at most
+ * 2048 pixels without their metadata; the 5 MB limit applies to that copy. A failure of the
+ * picker itself is passed on to the caller.
  */
-export async function pickPortfolioFile(
-  picker: FilePicker = getFilePicker(),
-): Promise<PortfolioFilePickResult | null> {
+export async function pickPortfolioFile({
+  picker = getFilePicker(),
+  source = 'files',
+  tools = getPictureTools(),
+  onPreparing,
+}: PortfolioPickOptions = {}): Promise<PortfolioFilePickResult | null> {
   const picked = await picker.pickFile({
-    extensions: portfolioFileExtensions,
-    maxBytes: portfolioFileMaxBytes,
+    extensions: source === 'camera' ? cameraFileExtensions : portfolioFileExtensions,
+    maxBytes: readLimitForName,
+    ...(source === 'camera' ? { capture: 'environment' as const } : {}),
   });
   if (!picked) return null;
-  // A file over the limit is not read at all, so its size decides before its content.
-  if (picked.size > portfolioFileMaxBytes || (picked.bytes?.length ?? 0) > portfolioFileMaxBytes) {
-    return { error: 'tooLarge' };
+  const promised = kindForExtension(extensionOf(picked.name));
+  const limit = readLimitForName(picked.name);
+  // A file over its limit is not read at all, so its size decides before its content.
+  if (picked.size > limit || (picked.bytes?.length ?? 0) > limit) {
+    return { error: limit === pictureInputMaxBytes ? 'pictureTooLarge' : 'tooLarge' };
   }
-  if (!picked.bytes || picked.bytes.length === 0) return { error: 'unreadable' };
-  return { file: SelectedSketchFile.fromName(picked.name, picked.bytes) };
+  const bytes = picked.bytes;
+  if (!bytes || bytes.length === 0) return { error: 'unreadable' };
+  const actual = sniffFileKind(bytes);
+  // A name without a known ending promises nothing; its content is taken as it comes.
+  if (promised !== null && !bytesMatchName(promised, actual)) return { error: 'notWhatItSays' };
+
+  if (actual !== null && preparedPictureKinds.has(actual)) {
+    onPreparing?.();
+    const prepared = await preparePicture(bytes, actual, tools, portfolioFileMaxBytes);
+    if (prepared.error) return { error: prepared.error };
+    return {
+      file: new SelectedSketchFile(
+        preparedName(picked.name, 'jpg'),
+        prepared.picture.bytes,
+        prepared.picture.mimeType,
+      ),
+    };
+  }
+  if (bytes.length > portfolioFileMaxBytes) return { error: 'tooLarge' };
+  const name =
+    actual !== null && actual !== promised
+      ? preparedName(picked.name, extensionForKind[actual])
+      : picked.name;
+  return { file: SelectedSketchFile.fromName(name, bytes) };
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   slotAfterPick,
   type FilePickError,
   type FileSlot,
+  type PortfolioFilePickResult,
 } from './selectedSketchFile';
 import { useStageWorkTranslation } from '../workL10n';
 
@@ -15,31 +16,61 @@ import { useStageWorkTranslation } from '../workL10n';
  */
 export function useFileSlot() {
   const [slot, setSlot] = useState<FileSlot>(emptyFileSlot);
+  const [preparing, setPreparing] = useState(false);
   const mounted = useMounted();
 
-  const pick = useCallback(async () => {
-    const result = await pickPortfolioFile().catch((error: unknown) => {
-      console.warn('The file picker failed.', error);
-      return null;
-    });
-    if (!mounted()) return;
-    setSlot((current) => slotAfterPick(current, result));
-  }, [mounted]);
+  const pick = useCallback(
+    async (source: PickSource = 'files') => {
+      const result = await pickPreparing(source, setPreparing, mounted);
+      if (!mounted()) return;
+      setSlot((current) => slotAfterPick(current, result));
+    },
+    [mounted],
+  );
 
   /** Clears the file and its message. */
   const clear = useCallback(() => setSlot(emptyFileSlot), []);
   /** Clears the file and keeps its message. */
   const clearFile = useCallback(() => setSlot((current) => ({ ...current, file: null })), []);
 
-  return { slot, pick, clear, clearFile };
+  return { slot, pick, clear, clearFile, preparing };
 }
+
+export type PickSource = 'files' | 'camera';
+
+/**
+ * Runs one pick, with `setPreparing` on while a photo is being prepared. A failing picker is
+ * logged and counts as a cancel.
+ */
+export async function pickPreparing(
+  source: PickSource,
+  setPreparing: (preparing: boolean) => void,
+  mounted: () => boolean,
+): Promise<PortfolioFilePickResult | null> {
+  try {
+    return await pickPortfolioFile({
+      source,
+      onPreparing: () => {
+        if (mounted()) setPreparing(true);
+      },
+    });
+  } catch (error) {
+    console.warn('The file picker failed.', error);
+    return null;
+  } finally {
+    if (mounted()) setPreparing(false);
+  }
+}
+
+const errorKeys = {
+  tooLarge: 'files.tooLarge',
+  unreadable: 'files.unreadable',
+  pictureTooLarge: 'files.pictureTooLarge',
+  notWhatItSays: 'files.notWhatItSays',
+} as const satisfies Record<FilePickError, string>;
 
 /** The text of a file problem in the current language. */
 export function useFileErrorText(): (error: FilePickError | null) => string | null {
   const { t } = useStageWorkTranslation();
-  return useCallback(
-    (error) =>
-      error === null ? null : t(error === 'tooLarge' ? 'files.tooLarge' : 'files.unreadable'),
-    [t],
-  );
+  return useCallback((error) => (error === null ? null : t(errorKeys[error])), [t]);
 }

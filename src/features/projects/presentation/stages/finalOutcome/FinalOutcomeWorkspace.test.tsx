@@ -1,7 +1,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  pngBytes,
+  pdfBytes,
   renderStage,
   resetStageHarness,
   stageWorkspace,
@@ -26,7 +26,7 @@ describe('FinalOutcomeWorkspace', () => {
     await user.click(loop);
     expect(loop).toHaveAttribute('aria-pressed', 'true');
 
-    picker.answerFile('final.pdf', pngBytes(4));
+    picker.answerFile('final.pdf', pdfBytes(8));
     await user.click(screen.getByRole('button', { name: 'Choose file' }));
     await screen.findByText('final.pdf · 0.0 KB');
     await user.type(screen.getByRole('textbox', { name: 'Decision note' }), '   ');
@@ -46,6 +46,8 @@ describe('FinalOutcomeWorkspace', () => {
     const row = within(archiveCard()).getByText('One more study').closest('li') as HTMLElement;
     expect(within(row).getByText('Continue artist loop')).toBeInTheDocument();
     expect(within(row).getByText('Attachment: final.pdf')).toBeInTheDocument();
+    expect(within(row).getByTestId('file-card')).toHaveTextContent('PDF document · 0.0 KB');
+    expect(within(row).getByRole('button', { name: 'Open final.pdf' })).toBeInTheDocument();
   });
 
   it('records a move to the final outcome in Chinese', async () => {

@@ -88,6 +88,7 @@ export function FinalOutcomeWorkspace({ projectId, stage }: FinalOutcomeWorkspac
                 : t('finalOutcome.continueLoop')
             }
             lines={noteLines(decision.note, decision.attachmentName)}
+            attachment={{ url: decision.attachmentUrl, name: decision.attachmentName }}
           />
         ))}
       </RecordListCard>

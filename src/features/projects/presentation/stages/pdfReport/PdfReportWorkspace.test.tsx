@@ -95,7 +95,7 @@ describe('PdfReportWorkspace', () => {
     await user.click(screen.getAllByRole('button', { name: 'Copy report text' })[0]);
     expect(await screen.findByText('Report text copied.')).toBeInTheDocument();
     expect(clipboard.text).toMatch(/^Project p1\nBrief p1\nExam board: AQA\n/);
-    expect(clipboard.text).toMatch(/No AI jobs recorded yet$/);
+    expect(clipboard.text).toMatch(/No AI jobs recorded yet\n\nAI-use declaration\n/);
 
     controller.addManualEvidence('p1', 'previs', 'manual_note', 'New sketch', 'line', null);
     await user.click(within(row).getByRole('button', { name: 'Copy report text' }));

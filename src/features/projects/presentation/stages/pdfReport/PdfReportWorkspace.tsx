@@ -13,6 +13,7 @@ import { getClipboard } from '../../../../../platform/clipboard';
 import { buildReportText } from '../../../application/ai/pdfReport';
 import {
   useAiJobs,
+  useGenerativeIterations,
   usePdfDrafts,
   useProject,
   useProjectEvidence,
@@ -43,13 +44,16 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
   const evidence = useProjectEvidence(projectId);
   const drafts = usePdfDrafts(projectId);
   const jobs = useAiJobs(projectId);
+  const iterations = useGenerativeIterations(projectId);
   const pdfJobs = jobs.filter((job) => job.jobType === 'pdfExport');
   const mounted = useMounted();
   const { messageHost, showMessage } = useStageMessages();
   // Two runs at once would read the same version before either commits.
   const [generating, setGenerating] = useState(false);
 
-  const reportText = project ? buildReportText(jobs, evidence, language, project) : null;
+  const reportText = project
+    ? buildReportText(jobs, evidence, language, project, iterations)
+    : null;
   const withAttachments = evidence.filter((item) => item.attachmentUrl).length;
 
   const copyReportText = async () => {

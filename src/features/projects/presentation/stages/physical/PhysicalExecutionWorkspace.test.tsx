@@ -1,6 +1,11 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderStage, resetStageHarness, stageWorkspace } from '../files/testing/workspaceHarness';
+import {
+  pngBytes,
+  renderStage,
+  resetStageHarness,
+  stageWorkspace,
+} from '../files/testing/workspaceHarness';
 
 afterEach(() => {
   cleanup();
@@ -20,30 +25,30 @@ describe('PhysicalExecutionWorkspace', () => {
         'Every important decision will become traceable portfolio evidence.',
       ),
     ).toBeInTheDocument();
-    picker.answerFile('clay.png', new Uint8Array([1, 2, 3]));
+    picker.answerFile('clay.png', pngBytes(8));
     await user.click(screen.getByRole('button', { name: 'Choose file' }));
-    await screen.findByText('clay.png · 0.0 KB');
+    await screen.findByText('clay.jpg · 0.0 KB');
 
     const note = screen.getByRole('textbox', { name: 'Physical artwork note' });
     await user.type(note, '   ');
     await user.click(screen.getByRole('button', { name: 'Archive physical artwork' }));
     expect(screen.getByText('Add a physical artwork note.')).toBeInTheDocument();
-    expect(screen.getByText('clay.png · 0.0 KB')).toBeInTheDocument();
+    expect(screen.getByText('clay.jpg · 0.0 KB')).toBeInTheDocument();
     expect(controller.state.physicalArtwork).toHaveLength(0);
 
     await user.type(note, ' Glazed clay relief ');
     await user.click(screen.getByRole('button', { name: 'Archive physical artwork' }));
     expect(controller.state.physicalArtwork[0]).toMatchObject({
       note: 'Glazed clay relief',
-      attachmentName: 'clay.png',
-      attachmentUrl: 'data:image/png;base64,AQID',
+      attachmentName: 'clay.jpg',
+      attachmentUrl: 'data:image/jpeg;base64,iVBORw0KGgo=',
     });
     expect(note).toHaveValue('');
     expect(screen.queryByText('Add a physical artwork note.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Choose file' })).toBeInTheDocument();
     const row = within(archiveCard()).getByText('Glazed clay relief').closest('li') as HTMLElement;
     expect(within(row).getByText('Physical artwork note')).toBeInTheDocument();
-    expect(within(row).getByText('Attachment: clay.png')).toBeInTheDocument();
+    expect(within(row).getByText('Attachment: clay.jpg')).toBeInTheDocument();
   });
 
   it('shows a record without attachment with its note alone', async () => {

@@ -49,6 +49,7 @@ export function PhysicalExecutionWorkspace({ projectId, stage }: PhysicalExecuti
             icon={<ImageOutlined />}
             title={t('physical.note')}
             lines={noteLines(record.note, record.attachmentName)}
+            attachment={{ url: record.attachmentUrl, name: record.attachmentName }}
           />
         ))}
       </RecordListCard>

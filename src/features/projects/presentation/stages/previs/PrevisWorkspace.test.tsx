@@ -80,7 +80,7 @@ describe('PrevisWorkspace: generating', () => {
     await user.type(screen.getByRole('textbox', { name: 'Prompt' }), 'Glass');
     picker.answerFile('plan.png', pngBytes(2560));
     await user.click(screen.getByRole('button', { name: 'Choose file' }));
-    await screen.findByText('plan.png · 2.5 KB');
+    await screen.findByText('plan.jpg · 2.5 KB');
     expect(mode('Image')).toHaveAttribute('aria-checked', 'true');
 
     await user.click(screen.getByRole('combobox', { name: 'Count' }));
@@ -94,7 +94,7 @@ describe('PrevisWorkspace: generating', () => {
 
     const status = await screen.findByRole('status');
     expect(status).toHaveTextContent('Generating 4 image option(s)');
-    expect(status).toHaveTextContent('Image-to-image · Reference included: plan.png');
+    expect(status).toHaveTextContent('Image-to-image · Reference included: plan.jpg');
     expect(screen.getByRole('button', { name: 'Generating' })).toBeDisabled();
     await waitFor(() => expect(functions.bodies('image-generate')).toHaveLength(1));
     const body = functions.bodies('image-generate')[0];
@@ -109,7 +109,7 @@ describe('PrevisWorkspace: generating', () => {
       edit_strength: 0.45,
     });
     expect(String(body.prompt_text)).toContain('File size: 2.5 KB');
-    expect(String(body.base_image_data_url)).toMatch(/^data:image\/png;base64,/);
+    expect(String(body.base_image_data_url)).toMatch(/^data:image\/jpeg;base64,/);
 
     hold.resolve();
     expect(
@@ -173,9 +173,9 @@ describe('PrevisWorkspace: options', () => {
       state: stageWorkspace({ iterations: [option('a', { imageBase64: 'AQID' })] }),
     });
     await user.click(mode('Mix'));
-    picker.answerFile('s.png', pngBytes(4));
+    picker.answerFile('s.png', pngBytes(8));
     await user.click(screen.getByRole('button', { name: 'Choose file' }));
-    await screen.findByText('s.png · 0.0 KB');
+    await screen.findByText('s.jpg · 0.0 KB');
     expect(mode('Mix')).toHaveAttribute('aria-checked', 'true');
 
     await user.type(screen.getByRole('textbox', { name: 'Prompt' }), 'mine');

@@ -17,12 +17,8 @@ import { useStageMessages } from '../frame/useStageMessages';
 import { AiJobLogCard, GoalPanel, StageCard } from '../frame/cards';
 import { StageScaffold } from '../frame/StageScaffold';
 import { SketchUploadBox } from '../files/SketchUploadBox';
-import {
-  pickPortfolioFile,
-  type FilePickError,
-  type SelectedSketchFile,
-} from '../files/selectedSketchFile';
-import { useFileErrorText } from '../files/useFileSlot';
+import { type FilePickError, type SelectedSketchFile } from '../files/selectedSketchFile';
+import { pickPreparing, useFileErrorText, type PickSource } from '../files/useFileSlot';
 import { GeneratedOptionsCard } from './GeneratedOptionsCard';
 import { ImageGenerationControls } from './ImageGenerationControls';
 import { IterationHistory, PrevisGenerationStatusCard, ReferenceNoteBox } from './PrevisSections';
@@ -58,6 +54,7 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   const [referenceNoteError, setReferenceNoteError] = useState(false);
   const [sketchError, setSketchError] = useState<SketchError | null>(null);
   const [sketch, setSketch] = useState<SelectedSketchFile | null>(null);
+  const [preparingSketch, setPreparingSketch] = useState(false);
   const [controls, setControls] = useState<PrevisControls>(initialPrevisControls);
   const [generating, setGenerating] = useState(false);
 
@@ -66,11 +63,8 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
     [],
   );
 
-  const pickSketch = async () => {
-    const result = await pickPortfolioFile().catch((error: unknown) => {
-      console.warn('The file picker failed.', error);
-      return null;
-    });
+  const pickSketch = async (source: PickSource) => {
+    const result = await pickPreparing(source, setPreparingSketch, mounted);
     if (!result || !mounted()) return;
     if (result.error) {
       // A refused file keeps the sketch picked before.
@@ -185,7 +179,8 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
           <SketchUploadBox
             file={sketch}
             error={sketchErrorText}
-            onPick={() => void pickSketch()}
+            onPick={(source) => void pickSketch(source)}
+            preparing={preparingSketch}
             onRemove={() => {
               setSketch(null);
               setSketchError(null);

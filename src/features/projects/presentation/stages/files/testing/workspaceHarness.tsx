@@ -1,6 +1,10 @@
 import type { AppLanguage } from '../../../../../../l10n';
 import { MemoryClipboard, setClipboardForTesting } from '../../../../../../platform/clipboard';
 import { MemoryFilePicker, setFilePickerForTesting } from '../../../../../../platform/filePicker';
+import {
+  keepingPictureTools,
+  setPictureToolsForTesting,
+} from '../../../../../../platform/pictures/browserPictureTools';
 import { MemoryLinkOpener, setLinkOpenerForTesting } from '../../../../../../platform/linkOpener';
 import { offlineController } from '../../../../../../testing/workspaceFixtures';
 import {
@@ -25,6 +29,7 @@ export function renderStage(
 ) {
   const picker = new MemoryFilePicker();
   setFilePickerForTesting(picker);
+  setPictureToolsForTesting(keepingPictureTools);
   const clipboard = new MemoryClipboard();
   setClipboardForTesting(clipboard);
   const opener = new MemoryLinkOpener();
@@ -47,6 +52,7 @@ export function renderStage(
 export function resetStageHarness(): void {
   setWorkspaceControllerForTesting(null);
   setFilePickerForTesting(null);
+  setPictureToolsForTesting(null);
   setClipboardForTesting(null);
   setLinkOpenerForTesting(null);
 }
@@ -78,5 +84,12 @@ export function stageWorkspace(patch: Partial<WorkspaceState> = {}): WorkspaceSt
 export function pngBytes(length = 16): Uint8Array {
   const bytes = new Uint8Array(length);
   bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].slice(0, length));
+  return bytes;
+}
+
+/** Bytes of a PDF of the given length (its "%PDF-" start first). */
+export function pdfBytes(length = 16): Uint8Array {
+  const bytes = new Uint8Array(length);
+  bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d].slice(0, length));
   return bytes;
 }

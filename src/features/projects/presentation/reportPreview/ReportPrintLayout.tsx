@@ -1,0 +1,235 @@
+import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { createPortal } from 'react-dom';
+import { useLanguage } from '../../../../l10n';
+import { readDataUrl } from '../../../../platform/dataUrl';
+import { aiUseDeclarationText, type AiUseEntry } from '../../application/ai/aiUseDeclaration';
+import {
+  PipelineStages,
+  StageCopy,
+  type OvistoProject,
+  type PortfolioEvidence,
+  type ReviewNote,
+} from '../../domain';
+import { fileSizeLabel } from '../common/fileSize';
+import { useProjectsTexts, type ProjectsTexts } from '../common/texts';
+import { attachmentBodyOf } from '../evidenceVault/attachment';
+import { evidenceTypeLabel } from '../evidenceVault/evidenceTypes';
+import type { PaperSize } from './PrintActions';
+
+const layoutClass = 'ovisto-print-report';
+
+export interface ReportPrintLayoutProps {
+  project: OvistoProject;
+  evidence: readonly PortfolioEvidence[];
+  notes: readonly ReviewNote[];
+  declaration: readonly AiUseEntry[];
+  paper: PaperSize;
+}
+
+/**
+ * The whole report as printed pages: cover, each stage with its evidence, pictures and teacher
+ * notes, and the AI-use declaration. Hidden on screen; when printing it is all that is shown,
+ * and no card is cut across two pages.
+ */
+export function ReportPrintLayout(props: ReportPrintLayoutProps) {
+  return createPortal(
+    <>
+      <GlobalStyles
+        styles={{
+          '@media screen': { [`.${layoutClass}`]: { display: 'none' } },
+          '@media print': {
+            '#root': { display: 'none !important' },
+            [`.${layoutClass}`]: { display: 'block' },
+            body: { background: '#ffffff !important' },
+          },
+          '@page': { size: props.paper === 'letter' ? 'letter' : 'A4', margin: '16mm 14mm' },
+        }}
+      />
+      <PrintedReport {...props} />
+    </>,
+    document.body,
+  );
+}
+
+const card = {
+  breakInside: 'avoid',
+  pageBreakInside: 'avoid',
+  border: '1px solid #c9d6d3',
+  borderRadius: '8px',
+  padding: '10px 12px',
+  margin: '0 0 10px',
+} as const;
+
+const heading = { breakAfter: 'avoid', pageBreakAfter: 'avoid' } as const;
+
+function PrintedReport({ project, evidence, notes, declaration }: ReportPrintLayoutProps) {
+  const t = useProjectsTexts();
+  const language = useLanguage();
+  const text = (key: Parameters<typeof aiUseDeclarationText>[0]) =>
+    aiUseDeclarationText(key, language);
+  const printedOn = new Date().toLocaleDateString(language.startsWith('zh') ? 'zh-CN' : 'en-GB');
+  return (
+    <Box
+      className={layoutClass}
+      lang={language.startsWith('zh') ? 'zh' : 'en'}
+      sx={{ color: '#1a1c1c', fontFamily: 'inherit', fontSize: '11pt', lineHeight: 1.45 }}
+    >
+      <Box
+        component="section"
+        sx={{ breakAfter: 'page', pageBreakAfter: 'always', pt: '40mm', textAlign: 'center' }}
+      >
+        <p style={{ letterSpacing: '0.08em', margin: 0 }}>{t('reportPreview.coverTitle')}</p>
+        <h1 style={{ fontSize: '26pt', margin: '8mm 0 4mm' }}>{project.title}</h1>
+        <p style={{ margin: '0 0 6mm' }}>{project.brief}</p>
+        <p style={{ margin: 0 }}>
+          {t('reportPreview.examBoard')}: {project.examBoard}
+        </p>
+        <p style={{ margin: 0 }}>
+          {t('reportPreview.theme')}: {project.theme}
+        </p>
+        <p style={{ marginTop: '10mm' }}>{t('reportPreview.printedOn', { date: printedOn })}</p>
+      </Box>
+      {PipelineStages.map((stage, index) => {
+        const items = evidence.filter((item) => item.stage === stage);
+        const shownIds = new Set(items.map((item) => item.id));
+        const stageNotes = notes.filter((note) => note.stage === stage);
+        const otherNotes = stageNotes.filter((note) => !shownIds.has(note.evidenceId));
+        return (
+          <section key={stage}>
+            <h2 style={{ ...heading, fontSize: '15pt', margin: '6mm 0 1mm' }}>
+              {index + 1}. {StageCopy.title(stage, language)}
+            </h2>
+            <p style={{ ...heading, margin: '0 0 3mm', color: '#44504e' }}>
+              {StageCopy.goal(stage, language)}
+            </p>
+            {items.length === 0 ? (
+              <p style={card}>{t('reportPreview.noEvidenceArchived')}</p>
+            ) : null}
+            {items.map((item) => (
+              <PrintedEvidence
+                key={item.id}
+                item={item}
+                notes={stageNotes.filter((note) => note.evidenceId === item.id)}
+                t={t}
+              />
+            ))}
+            {otherNotes.length > 0 ? (
+              <div style={card}>
+                <strong>{t('reportPreview.stageNotes')}</strong>
+                <PrintedNotes notes={otherNotes} t={t} />
+              </div>
+            ) : null}
+          </section>
+        );
+      })}
+      <section style={{ breakBefore: 'page', pageBreakBefore: 'always' }}>
+        <h2 style={{ ...heading, fontSize: '15pt', margin: '0 0 3mm' }}>{text('title')}</h2>
+        {declaration.length === 0 ? <p style={card}>{text('none')}</p> : null}
+        {declaration.length > 0 ? (
+          <ol style={{ margin: '0 0 5mm', paddingLeft: '6mm' }}>
+            {declaration.map((entry) => (
+              <li key={entry.jobId} style={{ breakInside: 'avoid', marginBottom: '2mm' }}>
+                {t('reportPreview.entryLine', {
+                  date: entry.date ?? text('dateNotRecorded'),
+                  kind: entry.kind,
+                  provider: entry.provider,
+                  model: entry.model,
+                })}
+                {entry.prompt ? (
+                  <div style={{ whiteSpace: 'pre-line', color: '#44504e' }}>
+                    {t('reportPreview.promptLine', { prompt: entry.prompt })}
+                  </div>
+                ) : null}
+              </li>
+            ))}
+          </ol>
+        ) : null}
+        <div style={card}>
+          <p style={{ margin: '0 0 8mm', fontWeight: 600 }}>{text('statement')}</p>
+          <p style={{ margin: 0 }}>
+            {t('reportPreview.signatureLine', {
+              signature: text('signature'),
+              date: text('date'),
+            })}
+          </p>
+        </div>
+      </section>
+    </Box>
+  );
+}
+
+function PrintedEvidence({
+  item,
+  notes,
+  t,
+}: {
+  item: PortfolioEvidence;
+  notes: readonly ReviewNote[];
+  t: ProjectsTexts;
+}) {
+  return (
+    <article style={card}>
+      <h3 style={{ fontSize: '12pt', margin: '0 0 1mm' }}>{item.title}</h3>
+      <p style={{ margin: '0 0 2mm', color: '#44504e', fontSize: '9pt' }}>
+        {evidenceTypeLabel(t, item.evidenceType)}
+      </p>
+      <p style={{ margin: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{item.body}</p>
+      {item.attachmentUrl ? <PrintedAttachment attachment={item.attachmentUrl} t={t} /> : null}
+      {notes.length > 0 ? (
+        <div style={{ marginTop: '2mm' }}>
+          <strong>{t('reportPreview.teacherReview')}</strong>
+          <PrintedNotes notes={notes} t={t} />
+        </div>
+      ) : null}
+    </article>
+  );
+}
+
+function PrintedAttachment({ attachment, t }: { attachment: string; t: ProjectsTexts }) {
+  const body = attachmentBodyOf(attachment);
+  if (body.kind === 'image') {
+    return (
+      <img
+        src={body.src}
+        alt={t('evidenceVault.attachment')}
+        loading="eager"
+        style={{
+          display: 'block',
+          maxWidth: '100%',
+          maxHeight: '110mm',
+          objectFit: 'contain',
+          margin: '3mm 0 0',
+        }}
+      />
+    );
+  }
+  if (body.kind === 'file') {
+    const info = readDataUrl(attachment);
+    const kind = info?.mimeType === 'application/pdf' ? t('files.pdfDocument') : t('files.file');
+    return (
+      <p style={{ margin: '2mm 0 0' }}>
+        {t('reportPreview.attachedFile', {
+          file: `${kind} · ${fileSizeLabel(info?.byteLength ?? 0)}`,
+        })}
+      </p>
+    );
+  }
+  return (
+    <p style={{ margin: '2mm 0 0', overflowWrap: 'anywhere' }}>
+      {t('reportPreview.attachedLink', { link: attachment })}
+    </p>
+  );
+}
+
+function PrintedNotes({ notes, t }: { notes: readonly ReviewNote[]; t: ProjectsTexts }) {
+  return (
+    <ul style={{ margin: '1mm 0 0', paddingLeft: '5mm' }}>
+      {notes.map((note) => (
+        <li key={note.id}>
+          {note.body} ({t(note.resolved ? 'evidenceVault.resolved' : 'evidenceVault.open')})
+        </li>
+      ))}
+    </ul>
+  );
+}
