@@ -81,6 +81,8 @@ export function createBackendMock() {
       });
     }),
     http.post(`${BACKEND_URL}/auth/v1/logout`, () => new HttpResponse(null, { status: 204 })),
+    // The store looks for new teacher reviews after every restore; by default there are none.
+    http.get(`${BACKEND_URL}/rest/v1/teacher_reviews`, () => HttpResponse.json([])),
     http.get(`${BACKEND_URL}/rest/v1/workspace_snapshots`, async ({ request }) => {
       const recorded = await record(request);
       if (behaviour.selectStatus !== 200) {

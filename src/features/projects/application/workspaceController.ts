@@ -6,9 +6,11 @@ import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
 import * as projectOps from './projectOperations';
+import { listNewReviews, markReviewsApplied } from './classroomClient';
 import { LatestWinsWriter } from './saveQueue';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
+import { applyTeacherReviews } from './teacherReviews';
 import {
   clearLocalCopy,
   readCloudCopy,
@@ -39,6 +41,20 @@ export interface WorkspaceControllerOptions {
   readonly deferSave?: (run: () => void) => void;
 }
 
+/** What the last look for teacher reviews brought into the document. */
+export interface TeacherFeedback {
+  readonly applied: number;
+  readonly dropped: number;
+  /** counts up with every look that found something, so the same counts show again */
+  readonly serial: number;
+}
+
+interface CloudWrite {
+  readonly state: WorkspaceState;
+  /** the commit the document belongs to */
+  readonly serial: number;
+}
+
 interface LocalWrite {
   readonly state: WorkspaceState;
   readonly owner: string | null;
@@ -53,6 +69,8 @@ interface LocalWrite {
  */
 export class WorkspaceController {
   readonly store: StoreApi<WorkspaceState>;
+  /** New teacher feedback applied on the last restore or sync; null before any. */
+  readonly feedback: StoreApi<TeacherFeedback | null>;
   /** Settles when the start-up restore has finished (tests wait for it). */
   readonly restored: Promise<void>;
 
@@ -61,7 +79,10 @@ export class WorkspaceController {
   private readonly clock: () => Date;
   private readonly persistenceEnabled: boolean;
   private readonly localWriter: LatestWinsWriter<'local', LocalWrite | null>;
-  private readonly cloudWriter: LatestWinsWriter<string, WorkspaceState>;
+  private readonly cloudWriter: LatestWinsWriter<string, CloudWrite>;
+  /** Numbers the documents sent to the cloud, to know which one the service last took. */
+  private commitSerial = 0;
+  private cloudSavedSerial = 0;
   /** The user whose document is held; null when nobody is signed in. */
   private owner: string | null = null;
   private ownerKnown = false;
@@ -75,6 +96,7 @@ export class WorkspaceController {
     this.clock = options.now ?? (() => new Date());
     this.persistenceEnabled = options.persistenceEnabled ?? true;
     this.store = createStore<WorkspaceState>(() => seedWorkspace);
+    this.feedback = createStore<TeacherFeedback | null>(() => null);
     this.localWriter = new LatestWinsWriter(
       (_key, write) =>
         write
@@ -84,7 +106,7 @@ export class WorkspaceController {
       options.deferSave,
     );
     this.cloudWriter = new LatestWinsWriter(
-      (userId, state) => this.writeCloud(userId, state),
+      (userId, write) => this.writeCloud(userId, write),
       () => {},
       options.deferSave,
     );
@@ -125,12 +147,14 @@ export class WorkspaceController {
 
   private persistCloud(state: WorkspaceState): void {
     if (!this.client() || !this.owner) return;
-    this.cloudWriter.schedule(this.owner, state);
+    this.cloudWriter.schedule(this.owner, { state, serial: ++this.commitSerial });
   }
 
-  private async writeCloud(userId: string, state: WorkspaceState): Promise<void> {
+  private async writeCloud(userId: string, write: CloudWrite): Promise<void> {
     const client = this.client();
-    if (client) await writeCloudCopy(client, userId, state, this.clock());
+    if (!client) return;
+    const saved = await writeCloudCopy(client, userId, write.state, this.clock());
+    if (saved) this.cloudSavedSerial = Math.max(this.cloudSavedSerial, write.serial);
   }
 
   private clearPersistedState(): void {
@@ -189,6 +213,7 @@ export class WorkspaceController {
       this.store.setState(local, true);
       if (!isSeedWorkspace(local)) this.persistCloud(local);
     }
+    await this.applyNewTeacherReviews(userId, generation);
   }
 
   private async restoreCloudState(userId: string | null): Promise<WorkspaceState | null> {
@@ -221,6 +246,46 @@ export class WorkspaceController {
   private async refreshFor(userId: string, generation: number): Promise<void> {
     const cloud = await this.restoreCloudState(userId);
     if (cloud && generation === this.restoreGeneration) this.store.setState(cloud, true);
+    await this.applyNewTeacherReviews(userId, generation);
+  }
+
+  /**
+   * Brings the teacher's new reviews into the document through the dashboard's operations. They
+   * count as applied only once the service holds a document with them; until then the next look
+   * applies them again, which changes nothing where they already are.
+   */
+  private async applyNewTeacherReviews(userId: string | null, generation: number): Promise<void> {
+    const client = this.client();
+    if (!client || !userId) return;
+    try {
+      const reviews = await listNewReviews(client, userId);
+      if (reviews.length === 0 || generation !== this.restoreGeneration) return;
+      const result = applyTeacherReviews(this.state, reviews);
+      if (result.appliedIds.length > 0) this.commit(result.document);
+      for (const dropped of result.dropped) {
+        console.warn(`Teacher review ${dropped.reviewId} dropped: ${dropped.note}`);
+      }
+      const serial = this.commitSerial;
+      await this.whenSaved();
+      if (result.appliedIds.length > 0 && this.cloudSavedSerial < serial) return;
+      await markReviewsApplied(
+        client,
+        reviews.map((review) => review.id),
+        this.clock(),
+      );
+      const previous = this.feedback.getState();
+      this.feedback.setState(
+        {
+          applied: result.appliedIds.length,
+          dropped: result.dropped.length,
+          serial: (previous?.serial ?? 0) + 1,
+        },
+        true,
+      );
+    } catch (error) {
+      // Offline or refused: the reviews stay new and are looked for again on the next sync.
+      console.warn('Applying teacher reviews failed.', error);
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -233,12 +298,15 @@ export class WorkspaceController {
   }
 
   async refreshFromCloud(): Promise<boolean> {
+    const generation = this.restoreGeneration;
     const userId = this.owner ?? (await this.currentUserId());
     const cloud = await this.restoreCloudState(userId);
-    if (!cloud) return false;
-    this.store.setState(cloud, true);
-    if (this.persistenceEnabled) this.persist(cloud);
-    return true;
+    if (cloud) {
+      this.store.setState(cloud, true);
+      if (this.persistenceEnabled) this.persist(cloud);
+    }
+    await this.applyNewTeacherReviews(userId, generation);
+    return cloud !== null;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -68,15 +68,18 @@ export async function readCloudCopy(
   }
 }
 
-/** Upserts the user's row; failures are dropped (the local copy keeps the change). */
+/**
+ * Upserts the user's row and tells whether the service took it; failures are not reported
+ * further (the local copy keeps the change).
+ */
 export async function writeCloudCopy(
   client: SupabaseClient,
   userId: string,
   state: WorkspaceState,
   now: Date,
-): Promise<void> {
+): Promise<boolean> {
   try {
-    await client.from(SNAPSHOT_TABLE).upsert(
+    const { error } = await client.from(SNAPSHOT_TABLE).upsert(
       {
         user_id: userId,
         payload: WorkspaceState.toJson(state),
@@ -84,7 +87,9 @@ export async function writeCloudCopy(
       },
       { onConflict: 'user_id' },
     );
+    return !error;
   } catch {
     // Offline or refused: the next commit tries again with the newest document.
+    return false;
   }
 }
