@@ -26,6 +26,10 @@ const OnboardingScreen = lazy(
   withTexts(() => import('../features/onboarding/presentation/OnboardingScreen')),
 );
 
+const TeacherFeedbackNotice = lazy(
+  withTexts(() => import('../features/profile/TeacherFeedbackNotice')),
+);
+
 type GateRouter = ReturnType<typeof appRouter>;
 
 /**
@@ -55,6 +59,11 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
     screen = (
       <BottomNavigationProvider value={renderBottomNavigation}>
         <RouterProvider router={router ?? appRouter()} />
+        {auth.isConfigured ? (
+          <Suspense fallback={null}>
+            <TeacherFeedbackNotice />
+          </Suspense>
+        ) : null}
       </BottomNavigationProvider>
     );
   }
