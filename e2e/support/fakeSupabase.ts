@@ -70,6 +70,9 @@ function session(user: FakeUser) {
  * - `POST /functions/v1/invite-signup`: answers `inviteSignUpAnswer` (200 with a message by
  *   default); any other function answers `functionAnswers[name]` or 404.
  * - `GET|POST /rest/v1/workspace_snapshots`: one stored row per user (`snapshots`).
+ * - `GET /rest/v1/teacher_reviews`: none, unless `restHandler` answers it.
+ * - `restHandler`: answers other table and rpc calls first (null passes them on); see
+ *   `FakeClassroom`.
  *
  * Every request is kept in `requests` (method, path, query, headers, body) for assertions, and
  * CORS preflights are answered. Use: `const backend = new FakeSupabase(); await backend.install(page);`.
@@ -85,6 +88,9 @@ export class FakeSupabase {
   readonly functionAnswers: Record<string, FakeAnswer> = {};
   /** a pause before each answer, to see busy states */
   delayMs = 0;
+  /** answers `/rest/v1/…` calls before the built-in tables; null passes the call on */
+  restHandler:
+    ((request: RecordedRequest, user: FakeUser | undefined) => FakeAnswer | null) | null = null;
 
   addUser(email: string, password: string, id = `user-${this.users.size + 1}-0000-0000`): FakeUser {
     const user = { id, email, password };
@@ -148,7 +154,12 @@ export class FakeSupabase {
         }
       );
     }
+    if (path.startsWith('/rest/v1/') && this.restHandler) {
+      const answer = this.restHandler(request, this.userOf(request));
+      if (answer) return answer;
+    }
     if (path === '/rest/v1/workspace_snapshots') return this.snapshotsAnswer(request);
+    if (path === '/rest/v1/teacher_reviews' && method === 'GET') return { status: 200, body: [] };
     return { status: 404, body: { message: `The fake backend does not know ${method} ${path}.` } };
   }
 
