@@ -29,6 +29,10 @@ const OnboardingScreen = lazy(
 const TeacherFeedbackNotice = lazy(
   withTexts(() => import('../features/profile/TeacherFeedbackNotice')),
 );
+// Saving notices (device storage full, merged changes) over every routed screen.
+const WorkspaceNotices = lazy(
+  withTexts(() => import('../features/projects/presentation/WorkspaceNotices')),
+);
 
 type GateRouter = ReturnType<typeof appRouter>;
 
@@ -59,6 +63,7 @@ export function OvistoApp({ router }: { router?: GateRouter }) {
     screen = (
       <BottomNavigationProvider value={renderBottomNavigation}>
         <RouterProvider router={router ?? appRouter()} />
+        <WorkspaceNotices />
         {auth.isConfigured ? (
           <Suspense fallback={null}>
             <TeacherFeedbackNotice />

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { MemoryPreferences, type Preferences } from './preferences';
 
 /**
@@ -28,6 +28,21 @@ export class IndexedDbPreferences implements Preferences {
   }
   remove(key: string): Promise<void> {
     return del(key, this.store);
+  }
+  /** One read-write transaction: a failed put (storage full) aborts every change of it. */
+  writeMany(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    return this.store('readwrite', (store) => {
+      try {
+        for (const [key, value] of changes) {
+          if (value === null) store.delete(key);
+          else store.put(value, key);
+        }
+      } catch (error) {
+        store.transaction.abort();
+        throw error;
+      }
+      return promisifyRequest(store.transaction);
+    });
   }
 }
 

@@ -5,6 +5,11 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Sets (a text) or removes (null) several keys at once: either every change is stored or,
+   * when the write fails, none is.
+   */
+  writeMany(changes: ReadonlyMap<string, string | null>): Promise<void>;
 }
 
 export const PreferenceKeys = {
@@ -34,5 +39,11 @@ export class MemoryPreferences implements Preferences {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  async writeMany(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
   }
 }

@@ -8,7 +8,10 @@ import {
   type MindMapReference,
   type OvistoProject,
 } from '../features/projects/domain';
-import { WorkspaceController } from '../features/projects/application/workspaceController';
+import {
+  WorkspaceController,
+  type WorkspaceControllerOptions,
+} from '../features/projects/application/workspaceController';
 import { MemoryPreferences } from '../platform/preferences';
 import { node } from './workspaceFixtures';
 
@@ -123,12 +126,14 @@ export function deferred<T = void>() {
 export function aiController(
   client: SupabaseClient | null,
   state: WorkspaceState = workspace(),
+  options: Partial<WorkspaceControllerOptions> = {},
 ): WorkspaceController {
   const controller = new WorkspaceController({
     preferences: new MemoryPreferences(),
     client: () => client,
     now: () => FIXED_DATE,
     restoreOnStart: false,
+    ...options,
   });
   controller.store.setState(state, true);
   return controller;

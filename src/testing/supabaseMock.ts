@@ -24,28 +24,63 @@ const base64url = (value: object): string =>
   Buffer.from(JSON.stringify(value)).toString('base64url');
 
 /** A token shaped like the service's: the client reads its claims but cannot check it. */
-export function fakeAccessToken(userId: string): string {
+export function fakeAccessToken(userId: string, issued = 0): string {
   const exp = Math.floor(Date.now() / 1000) + 3600;
-  return `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url({ sub: userId, exp, role: 'authenticated' })}.sig`;
+  return `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url({ sub: userId, exp, role: 'authenticated', n: issued })}.sig`;
+}
+
+function tokenClaims(request: Request): { sub?: string; n?: number } | null {
+  const token = request.headers.get('authorization')?.replace(/^Bearer /, '') ?? '';
+  const part = token.split('.')[1];
+  if (!part) return null;
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString()) as { sub?: string; n?: number };
+  } catch {
+    return null;
+  }
+}
+
+export interface SnapshotRow {
+  payload: unknown;
+  updated_at: string | null;
+}
+
+/** The value of a PostgREST filter such as `eq.user-ana`, or `null` for `is.null`. */
+function filterValue(filter: string | undefined): string | null | undefined {
+  if (filter === undefined) return undefined;
+  if (filter === 'is.null') return null;
+  return filter.replace(/^eq\./, '');
 }
 
 /**
  * An HTTP double of the backend's auth and workspace table, for a real supabase-js client.
- * `rows` holds each user's stored payload; `snapshotRequests` records every table call.
+ * `rows` holds each user's stored row; `snapshotRequests` records every table call. The table
+ * answers reads, inserts (409 when the row exists), upserts and filtered updates the way
+ * PostgREST does, so compare-and-set on `updated_at` behaves as on the service.
  */
 export function createBackendMock() {
-  const rows = new Map<string, unknown>();
+  const rows = new Map<string, SnapshotRow>();
   const snapshotRequests: RecordedRequest[] = [];
   const behaviour = {
     /** Status for table reads; 200 answers from `rows`. */
     selectStatus: 200,
-    upsertStatus: 201,
+    /** Status for inserts, upserts and updates; below 300 stores the row. */
+    writeStatus: 201,
     /** Extra rows returned by a read (to simulate duplicates). */
     duplicateRows: 0,
-    /** Holds each upsert until the returned promise's resolver is called. */
-    holdUpserts: false,
+    /** Holds each read until `releaseRead` (a slow network). */
+    holdReads: false,
+    /** Holds each write until `releaseWrite`. */
+    holdWrites: false,
+    /** Table calls with tokens issued before this count answer 401 (an expired session). */
+    acceptTokensFrom: 0,
+    /** Status of a token refresh; anything but 200 refuses it. */
+    refreshStatus: 200,
   };
-  const heldUpserts: (() => void)[] = [];
+  const heldReads: (() => void)[] = [];
+  const heldWrites: (() => void)[] = [];
+  let issued = 0;
+  let refreshes = 0;
 
   const record = async (request: Request): Promise<RecordedRequest> => {
     const url = new URL(request.url);
@@ -61,47 +96,105 @@ export function createBackendMock() {
     return recorded;
   };
 
+  const session = (userId: string, email: string) => ({
+    access_token: fakeAccessToken(userId, issued++),
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    refresh_token: `refresh-${userId}`,
+    user: { id: userId, aud: 'authenticated', email, app_metadata: {}, user_metadata: {} },
+  });
+
+  const unauthorised = (request: Request) => {
+    const claims = tokenClaims(request);
+    if (claims?.sub && (claims.n ?? 0) >= behaviour.acceptTokensFrom) return null;
+    return HttpResponse.json(
+      { code: 'PGRST301', message: 'JWT expired', details: null, hint: null },
+      { status: 401 },
+    );
+  };
+
+  const selected = (row: SnapshotRow, columns: string | undefined) =>
+    Object.fromEntries(
+      (columns ?? 'payload,updated_at')
+        .split(',')
+        .map((column) => [column, row[column as keyof SnapshotRow]]),
+    );
+
   const server = setupServer(
     http.post(`${BACKEND_URL}/auth/v1/token`, async ({ request }) => {
-      const body = (await request.json()) as { email: string };
-      const userId = `user-${body.email.split('@')[0]}`;
-      return HttpResponse.json({
-        access_token: fakeAccessToken(userId),
-        token_type: 'bearer',
-        expires_in: 3600,
-        expires_at: Math.floor(Date.now() / 1000) + 3600,
-        refresh_token: `refresh-${userId}`,
-        user: {
-          id: userId,
-          aud: 'authenticated',
-          email: body.email,
-          app_metadata: {},
-          user_metadata: {},
-        },
-      });
+      const grant = new URL(request.url).searchParams.get('grant_type');
+      const body = (await request.json()) as { email?: string; refresh_token?: string };
+      if (grant === 'refresh_token') {
+        refreshes++;
+        if (behaviour.refreshStatus !== 200) {
+          return HttpResponse.json(
+            { error: 'invalid_grant', error_description: 'Invalid Refresh Token: Session Expired' },
+            { status: behaviour.refreshStatus },
+          );
+        }
+        const userId = (body.refresh_token ?? '').replace(/^refresh-/, '');
+        return HttpResponse.json(session(userId, `${userId.replace(/^user-/, '')}@school.test`));
+      }
+      const email = body.email ?? '';
+      return HttpResponse.json(session(`user-${email.split('@')[0]}`, email));
     }),
     http.post(`${BACKEND_URL}/auth/v1/logout`, () => new HttpResponse(null, { status: 204 })),
     // The store looks for new teacher reviews after every restore; by default there are none.
     http.get(`${BACKEND_URL}/rest/v1/teacher_reviews`, () => HttpResponse.json([])),
     http.get(`${BACKEND_URL}/rest/v1/workspace_snapshots`, async ({ request }) => {
       const recorded = await record(request);
+      if (behaviour.holdReads) await new Promise<void>((resolve) => heldReads.push(resolve));
+      const refused = unauthorised(request);
+      if (refused) return refused;
       if (behaviour.selectStatus !== 200) {
         return HttpResponse.json({ message: 'failed' }, { status: behaviour.selectStatus });
       }
-      const userId = (recorded.query.user_id ?? '').replace(/^eq\./, '');
-      const found = rows.has(userId) ? [{ payload: rows.get(userId) as JsonBodyType }] : [];
+      const userId = filterValue(recorded.query.user_id) ?? '';
+      const row = rows.get(userId);
+      const found = row ? [selected(row, recorded.query.select) as JsonBodyType] : [];
       for (let i = 0; i < behaviour.duplicateRows; i++) found.push({ payload: {} });
       return HttpResponse.json(found);
     }),
-    http.post(`${BACKEND_URL}/rest/v1/workspace_snapshots`, async ({ request }) => {
+    http.all(`${BACKEND_URL}/rest/v1/workspace_snapshots`, async ({ request }) => {
       const recorded = await record(request);
-      if (behaviour.holdUpserts) await new Promise<void>((resolve) => heldUpserts.push(resolve));
-      if (behaviour.upsertStatus >= 300) {
-        return HttpResponse.json({ message: 'refused' }, { status: behaviour.upsertStatus });
+      if (behaviour.holdWrites) await new Promise<void>((resolve) => heldWrites.push(resolve));
+      const refused = unauthorised(request);
+      if (refused) return refused;
+      if (behaviour.writeStatus >= 300) {
+        return HttpResponse.json({ message: 'refused' }, { status: behaviour.writeStatus });
       }
-      const row = recorded.body as { user_id: string; payload: unknown };
-      rows.set(row.user_id, row.payload);
-      return new HttpResponse(null, { status: behaviour.upsertStatus });
+      const representation = (recorded.headers.prefer ?? '').includes('return=representation');
+      const answer = (changed: SnapshotRow[]) =>
+        representation
+          ? HttpResponse.json(
+              changed.map((row) => selected(row, recorded.query.select)) as JsonBodyType,
+            )
+          : new HttpResponse(null, { status: 204 });
+      if (request.method === 'POST') {
+        const row = recorded.body as { user_id: string; payload: unknown; updated_at?: string };
+        const upsert = (recorded.headers.prefer ?? '').includes('resolution=merge-duplicates');
+        if (rows.has(row.user_id) && !upsert) {
+          return HttpResponse.json(
+            { code: '23505', message: 'duplicate key value violates unique constraint' },
+            { status: 409 },
+          );
+        }
+        const stored = { payload: row.payload, updated_at: row.updated_at ?? null };
+        rows.set(row.user_id, stored);
+        return representation ? answer([stored]) : new HttpResponse(null, { status: 201 });
+      }
+      if (request.method === 'PATCH') {
+        const userId = filterValue(recorded.query.user_id) ?? '';
+        const seen = filterValue(recorded.query.updated_at);
+        const row = rows.get(userId);
+        if (!row || (seen !== undefined && row.updated_at !== seen)) return answer([]);
+        const patch = recorded.body as Partial<SnapshotRow>;
+        const stored = { ...row, ...patch };
+        rows.set(userId, stored);
+        return answer([stored]);
+      }
+      return HttpResponse.json({ message: 'not allowed' }, { status: 405 });
     }),
   );
 
@@ -110,15 +203,53 @@ export function createBackendMock() {
     rows,
     snapshotRequests,
     behaviour,
-    /** Lets the oldest held upsert answer. */
-    releaseUpsert(): void {
-      heldUpserts.shift()?.();
+    /** Every session issued so far ends: its table calls answer 401 until a refresh. */
+    expireSessions(): void {
+      behaviour.acceptTokensFrom = issued;
     },
-    get heldUpsertCount(): number {
-      return heldUpserts.length;
+    get refreshCount(): number {
+      return refreshes;
     },
-    upserts(): RecordedRequest[] {
-      return snapshotRequests.filter((request) => request.method === 'POST');
+    /** Stores a row as another device would have. */
+    putRow(userId: string, payload: unknown, updatedAt: string | null = '2026-01-01T00:00:00Z') {
+      rows.set(userId, { payload, updated_at: updatedAt });
+    },
+    /** Lets the oldest held read / write answer. */
+    releaseRead(): void {
+      heldReads.shift()?.();
+    },
+    releaseWrite(): void {
+      heldWrites.shift()?.();
+    },
+    get heldReadCount(): number {
+      return heldReads.length;
+    },
+    get heldWriteCount(): number {
+      return heldWrites.length;
+    },
+    /** Table calls that change the row (inserts, upserts, updates). */
+    writes(): RecordedRequest[] {
+      return snapshotRequests.filter((request) => request.method !== 'GET');
+    },
+    reads(): RecordedRequest[] {
+      return snapshotRequests.filter((request) => request.method === 'GET');
+    },
+    reset(): void {
+      server.resetHandlers();
+      rows.clear();
+      snapshotRequests.length = 0;
+      heldReads.splice(0).forEach((release) => release());
+      heldWrites.splice(0).forEach((release) => release());
+      Object.assign(behaviour, {
+        selectStatus: 200,
+        writeStatus: 201,
+        duplicateRows: 0,
+        holdReads: false,
+        holdWrites: false,
+        acceptTokensFrom: 0,
+        refreshStatus: 200,
+      });
+      refreshes = 0;
     },
     newClient(): SupabaseClient {
       return createClient(BACKEND_URL, PUBLISHABLE_KEY, {

@@ -21,6 +21,8 @@ export const en = {
   emailError: 'Enter a valid email.',
   passwordError: 'Use at least 6 characters.',
   inviteError: 'Enter a valid invite code.',
+  sessionEnded:
+    'Your session has ended. Sign in again with the same account to upload the changes kept on this device.',
 };
 
 export const zh: CatalogShape<typeof en> = {
@@ -44,4 +46,5 @@ export const zh: CatalogShape<typeof en> = {
   emailError: '请输入有效邮箱。',
   passwordError: '密码至少 6 位。',
   inviteError: '请输入有效邀请码。',
+  sessionEnded: '登录已失效。请用同一账号重新登录，以上传保存在此设备上的更改。',
 };

@@ -82,6 +82,20 @@ export const en = {
       'This will delete "{{title}}" plus its research, evidence, generated images, and report drafts.',
     projectDeleted: 'Project deleted.',
   },
+  sync: {
+    deviceOnly: 'Saved on this device only',
+    synced: 'Synced with the cloud',
+    retrying: 'Not synced yet, retrying',
+    signInNeeded: 'Sign in again to sync',
+    unreachable:
+      'Could not reach the cloud. Your changes are kept on this device and will sync when the connection is back.',
+    merged: 'Changes from another device were merged with yours.',
+    mergedWithConflicts:
+      'Changes from another device were merged. Where both changed the same item, this device’s version was kept; the other version is saved on this device.',
+    deviceSaveFailedTitle: 'Not saved on this device',
+    deviceSaveFailedBody:
+      'Storage on this device is full or unavailable, so your latest work is not saved here yet. Free some space or remove large attachments, and keep the app open while it syncs. Saving is retried automatically.',
+  },
   projectDetail: {
     appBarTitle: 'Project overview',
     editProject: 'Edit project',
@@ -272,6 +286,19 @@ export const zh: CatalogShape<typeof en> = {
     deleteTitle: '删除项目？',
     deleteBody: '这会删除「{{title}}」以及它的研究、证据、生成记录和报告草稿。',
     projectDeleted: '项目已删除。',
+  },
+  sync: {
+    deviceOnly: '仅保存在此设备上',
+    synced: '已与云端同步',
+    retrying: '尚未同步，正在重试',
+    signInNeeded: '请重新登录以同步',
+    unreachable: '暂时无法连接云端。你的更改已保存在此设备上，恢复连接后会自动同步。',
+    merged: '已将其他设备上的更改与你的更改合并。',
+    mergedWithConflicts:
+      '已合并其他设备上的更改。同一内容两边都改过时，保留了此设备的版本；另一版本已保存在此设备上。',
+    deviceSaveFailedTitle: '未能保存到此设备',
+    deviceSaveFailedBody:
+      '此设备的存储空间已满或不可用，最新的作品还没有保存在这里。请释放一些空间或删除较大的附件，并在同步完成前保持应用打开。系统会自动重试保存。',
   },
   projectDetail: {
     appBarTitle: '项目概览',

@@ -19,6 +19,8 @@ type Action = () => Promise<OvistoAuthStateChanges>;
  */
 export class OvistoAuthController {
   readonly store: StoreApi<OvistoAuthState>;
+  /** True after the backend refused the session for good, until somebody signs in again. */
+  readonly sessionEnded: StoreApi<boolean> = createStore<boolean>(() => false);
   private readonly unsubscribe: () => void = () => {};
 
   constructor(
@@ -31,6 +33,7 @@ export class OvistoAuthController {
     if (!client) return;
     const { data } = client.auth.onAuthStateChange((_event, session) => {
       this.update({ isBusy: false, user: session?.user, clearUser: !session, clearError: true });
+      if (session) this.sessionEnded.setState(false, true);
     });
     this.unsubscribe = () => data.subscription.unsubscribe();
   }
@@ -71,6 +74,11 @@ export class OvistoAuthController {
       if (error) throw await authFailure(error);
       return { isBusy: false, clearUser: true };
     });
+  }
+
+  /** The saving found the session refused: the sign-in screen says why it is shown. */
+  noteSessionEnded(): void {
+    this.sessionEnded.setState(true, true);
   }
 
   dispose(): void {

@@ -10,3 +10,8 @@ export function useAuthState(): OvistoAuthState {
 export function useAuthController(): OvistoAuthController {
   return ovistoAuthProvider();
 }
+
+/** True while the sign-in screen is shown because the backend refused the session. */
+export function useSessionEnded(): boolean {
+  return useStore(ovistoAuthProvider().sessionEnded);
+}

@@ -1,6 +1,7 @@
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Login from '@mui/icons-material/Login';
 import MailOutline from '@mui/icons-material/MailOutlineOutlined';
@@ -19,7 +20,7 @@ import { OvistoTokens } from '../../../ui/theme';
 import { AppGlassPanel, OvistoBrandMark } from '../../../ui/visuals';
 import { AccountRoleX } from '../../projects/domain';
 import { useAccountRole, useAccountRoleController } from '../application/accountRoleHooks';
-import { useAuthController, useAuthState } from '../application/authHooks';
+import { useAuthController, useAuthState, useSessionEnded } from '../application/authHooks';
 import {
   hasAuthInputErrors,
   noAuthInputErrors,
@@ -36,6 +37,7 @@ const fieldIcon = (icon: ReactNode) => ({
 export function AuthCard() {
   const { t } = useTranslation('auth');
   const auth = useAuthState();
+  const sessionEnded = useSessionEnded();
   const controller = useAuthController();
   const role = useAccountRole();
   const roleController = useAccountRoleController();
@@ -145,6 +147,16 @@ export function AuthCard() {
           </>
         )}
 
+        {sessionEnded && !auth.user && (
+          <MessageBox
+            icon={<InfoOutlined fontSize="small" />}
+            color="text.secondary"
+            tint={alpha(OvistoTokens.primary, 0.07)}
+            role="status"
+          >
+            {t('sessionEnded')}
+          </MessageBox>
+        )}
         {auth.errorMessage && (
           <MessageBox
             icon={<ErrorOutline fontSize="small" />}

@@ -14,6 +14,7 @@ import {
   type WorkspaceState,
 } from '../domain';
 import { getWorkspaceController, type WorkspaceController } from './workspaceController';
+import type { WorkspaceSyncState } from './workspaceSaving';
 
 type ProjectRecord = { readonly projectId: string };
 
@@ -96,6 +97,11 @@ export function portfolioHealthOf(state: WorkspaceState, projectId: string): Por
 
 export function useWorkspaceController(): WorkspaceController {
   return getWorkspaceController();
+}
+
+/** How saving stands (cloud status, failed device writes, merges); redraws on change. */
+export function useWorkspaceSyncStatus(): WorkspaceSyncState {
+  return useStore(getWorkspaceController().syncStatus);
 }
 
 function useWorkspaceSelector<T>(select: (state: WorkspaceState) => T): T {

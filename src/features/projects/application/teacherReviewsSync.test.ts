@@ -1,9 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { createBackendMock, signIn } from '../../../testing/supabaseMock';
-import { FIXED_NOW, TestWorkspaceController } from '../../../testing/workspaceFixtures';
-import { BACKEND_URL } from '../../../testing/supabaseMock';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BACKEND_URL, createBackendMock } from '../../../testing/supabaseMock';
+import { startDevice } from '../../../testing/syncFixtures';
+import { FIXED_NOW } from '../../../testing/workspaceFixtures';
 import { OvistoProject, WorkspaceState } from '../domain';
 import { seedWorkspace } from './seedWorkspace';
 
@@ -13,9 +12,7 @@ const patches: { query: Record<string, string>; body: unknown }[] = [];
 
 beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  backend.rows.clear();
-  backend.snapshotRequests.length = 0;
-  backend.behaviour.upsertStatus = 201;
+  backend.reset();
   patches.length = 0;
 });
 afterAll(() => backend.server.close());
@@ -52,31 +49,25 @@ const revision = {
 
 async function start() {
   backend.server.use(...reviewsHandlers);
-  const client = backend.newClient();
-  await signIn(client, 'amy');
-  const controller = new TestWorkspaceController({
-    preferences: new MemoryPreferences(),
-    client: () => client,
-    now: () => FIXED_NOW,
-  });
-  await controller.restored;
-  await controller.whenSaved();
+  const { controller } = await startDevice(backend, { user: 'amy' });
   return controller;
 }
+
+const cloudDocument = () => WorkspaceState.fromJson(backend.rows.get('user-amy')?.payload);
 
 const statusOfBrainstorming = (state: WorkspaceState) =>
   OvistoProject.statusOf(state.projects[0], 'brainstorming');
 
-describe('teacher reviews on restore and sync', () => {
+describe('teacher reviews after restore and sync', () => {
   it('applies new reviews at start, saves the result and only then marks them applied', async () => {
-    backend.rows.set('user-amy', WorkspaceState.toJson(submittedBrainstorming()));
+    backend.putRow('user-amy', WorkspaceState.toJson(submittedBrainstorming()));
     reviews = [revision];
     const controller = await start();
 
+    await vi.waitFor(() => expect(patches).toHaveLength(1));
     expect(statusOfBrainstorming(controller.state)).toBe('active');
     expect(controller.state.reviewNotes.map((note) => note.body)).toEqual(['Add process notes.']);
-    const saved = WorkspaceState.fromJson(backend.rows.get('user-amy'));
-    expect(saved.reviewNotes).toHaveLength(1);
+    expect(cloudDocument().reviewNotes).toHaveLength(1);
     expect(patches).toEqual([
       { query: { id: 'in.(rev-1)' }, body: { applied_at: FIXED_NOW.toISOString() } },
     ]);
@@ -84,27 +75,30 @@ describe('teacher reviews on restore and sync', () => {
   });
 
   it('leaves the reviews new when the service refused the document holding them', async () => {
-    backend.rows.set('user-amy', WorkspaceState.toJson(submittedBrainstorming()));
-    backend.behaviour.upsertStatus = 500;
+    backend.putRow('user-amy', WorkspaceState.toJson(submittedBrainstorming()));
     reviews = [revision];
-    const controller = await start();
+    backend.server.use(...reviewsHandlers);
+    backend.behaviour.writeStatus = 500;
+    const { controller } = await startDevice(backend, { user: 'amy' });
 
-    expect(controller.state.reviewNotes).toHaveLength(1);
+    await vi.waitFor(() => expect(controller.state.reviewNotes).toHaveLength(1));
+    await controller.whenSaved();
+    expect(cloudDocument().reviewNotes).toHaveLength(0);
     expect(patches).toEqual([]);
     expect(controller.feedback.getState()).toBeNull();
   });
 
   it('applies reviews sent while the app was open on "sync"', async () => {
     reviews = [];
-    backend.rows.set('user-amy', WorkspaceState.toJson(submittedBrainstorming()));
+    backend.putRow('user-amy', WorkspaceState.toJson(submittedBrainstorming()));
     const controller = await start();
     expect(statusOfBrainstorming(controller.state)).toBe('readyForReview');
 
     reviews = [{ ...revision, id: 'rev-2', kind: 'approve_stage', note_text: '' }];
-    expect(await controller.refreshFromCloud()).toBe(true);
-    await controller.whenSaved();
+    expect(await controller.syncNow()).toBe('synced');
 
     expect(statusOfBrainstorming(controller.state)).toBe('completed');
+    expect(OvistoProject.statusOf(cloudDocument().projects[0], 'brainstorming')).toBe('completed');
     expect(patches.map((patch) => patch.query.id)).toEqual(['in.(rev-2)']);
   });
 });

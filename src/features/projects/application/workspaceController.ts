@@ -1,23 +1,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { browserSignals, quietSignals, type DeviceSignals } from '../../../platform/deviceSignals';
+import { browserImageProbe, type ImageProbe } from '../../../platform/imageProbe';
 import { getDevicePreferences } from '../../../platform/indexedDbPreferences';
 import type { Preferences } from '../../../platform/preferences';
+import { browserTabCoordination, type TabCoordination } from '../../../platform/tabCoordination';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
+import { ovistoAuthProvider } from '../../auth/application/authController';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
-import * as projectOps from './projectOperations';
 import { listNewReviews, markReviewsApplied } from './classroomClient';
-import { LatestWinsWriter } from './saveQueue';
-import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
+import * as projectOps from './projectOperations';
+import type { CloudSyncTiming, SyncOutcome } from './cloudSync';
+import { seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
 import { applyTeacherReviews } from './teacherReviews';
-import {
-  clearLocalCopy,
-  readCloudCopy,
-  readLocalCopy,
-  writeCloudCopy,
-  writeLocalCopy,
-} from './workspacePersistence';
+import { WorkspaceSaving, type WorkspaceSyncState } from './workspaceSaving';
 import * as artworkAnalysisOps from './ai/artworkAnalysis';
 import * as mindMapOps from './ai/mindMap';
 import * as pdfReportOps from './ai/pdfReport';
@@ -39,6 +37,20 @@ export interface WorkspaceControllerOptions {
   readonly restoreOnStart?: boolean;
   /** How saves are put off to a later task; tests may run them at once. */
   readonly deferSave?: (run: () => void) => void;
+  /** Online state and page visibility; the browser's in the app. */
+  readonly signals?: DeviceSignals;
+  /** Other tabs of the app on this device; none unless given. */
+  readonly tabs?: TabCoordination;
+  readonly syncTiming?: CloudSyncTiming;
+  /** A step applied to every cloud document read, before it is taken or merged. */
+  readonly prepareCloud?: (state: WorkspaceState) => WorkspaceState;
+  /** Called when the backend refused the session and refreshing it did not help. */
+  readonly onSessionLost?: () => void;
+  readonly localRetryMs?: number;
+  /** Loads a picture again, to tell a broken picture from a passing network failure. */
+  readonly imageProbe?: ImageProbe;
+  /** How long to wait before that second try. */
+  readonly imageRetryMs?: number;
 }
 
 /** What the last look for teacher reviews brought into the document. */
@@ -49,243 +61,79 @@ export interface TeacherFeedback {
   readonly serial: number;
 }
 
-interface CloudWrite {
-  readonly state: WorkspaceState;
-  /** the commit the document belongs to */
-  readonly serial: number;
-}
-
-interface LocalWrite {
-  readonly state: WorkspaceState;
-  readonly owner: string | null;
-}
-
 /**
  * The one holder of the workspace document. Every change ends in `commit`, which publishes the
- * new document at once and saves it on the device and in the signed-in user's cloud row.
- *
- * The controller remembers whose document it holds. When another user signs in during the run
- * it restores that user's copy instead, so one user's work never lands in another user's row.
+ * new document at once and hands it to the saving (device copy and the signed-in user's cloud
+ * row, see `WorkspaceSaving`).
  */
 export class WorkspaceController {
   readonly store: StoreApi<WorkspaceState>;
-  /** New teacher feedback applied on the last restore or sync; null before any. */
+  /** New teacher feedback applied after the last restore or sync; null before any. */
   readonly feedback: StoreApi<TeacherFeedback | null>;
   /** Settles when the start-up restore has finished (tests wait for it). */
   readonly restored: Promise<void>;
 
-  private readonly preferences: Preferences;
   private readonly client: () => SupabaseClient | null;
   private readonly clock: () => Date;
   private readonly persistenceEnabled: boolean;
-  private readonly localWriter: LatestWinsWriter<'local', LocalWrite | null>;
-  private readonly cloudWriter: LatestWinsWriter<string, CloudWrite>;
-  /** Numbers the documents sent to the cloud, to know which one the service last took. */
-  private commitSerial = 0;
-  private cloudSavedSerial = 0;
-  /** The user whose document is held; null when nobody is signed in. */
-  private owner: string | null = null;
-  private ownerKnown = false;
-  /** Increased on every restore; an older restore's result is then dropped. */
-  private restoreGeneration = 0;
-  private unsubscribeAuth: (() => void) | null = null;
+  private readonly saving: WorkspaceSaving;
+  private readonly signals: DeviceSignals;
+  private readonly imageProbe: ImageProbe;
+  private readonly imageRetryMs: number;
+  private reviewsRunning: Promise<void> | null = null;
 
   constructor(options: WorkspaceControllerOptions) {
-    this.preferences = options.preferences;
     this.client = options.client;
     this.clock = options.now ?? (() => new Date());
     this.persistenceEnabled = options.persistenceEnabled ?? true;
+    this.signals = options.signals ?? quietSignals();
+    this.imageProbe = options.imageProbe ?? (async () => true);
+    this.imageRetryMs = options.imageRetryMs ?? 1_500;
     this.store = createStore<WorkspaceState>(() => seedWorkspace);
     this.feedback = createStore<TeacherFeedback | null>(() => null);
-    this.localWriter = new LatestWinsWriter(
-      (_key, write) =>
-        write
-          ? writeLocalCopy(this.preferences, write.state, write.owner)
-          : clearLocalCopy(this.preferences),
-      (error) => console.warn('Saving the workspace on this device failed.', error),
-      options.deferSave,
-    );
-    this.cloudWriter = new LatestWinsWriter(
-      (userId, write) => this.writeCloud(userId, write),
-      () => {},
-      options.deferSave,
-    );
-    this.listenForUserChanges();
+    this.saving = new WorkspaceSaving({
+      store: this.store,
+      preferences: options.preferences,
+      client: options.client,
+      now: this.clock,
+      persistenceEnabled: this.persistenceEnabled,
+      deferSave: options.deferSave,
+      signals: this.signals,
+      tabs: options.tabs,
+      syncTiming: options.syncTiming,
+      prepareCloud: options.prepareCloud,
+      onSessionLost: options.onSessionLost,
+      localRetryMs: options.localRetryMs,
+    });
     this.restored =
       (options.restoreOnStart ?? true) && this.persistenceEnabled
-        ? this.restoreAtStart()
-        : this.learnOwner();
+        ? this.saving.restoreAtStart()
+        : this.saving.learnOwner();
+    this.pickUpReviewsAfterFirstSync();
   }
 
   get state(): WorkspaceState {
     return this.store.getState();
   }
 
+  /** Saving state for the screens: cloud status, failed device writes, merges. */
+  get syncStatus(): StoreApi<WorkspaceSyncState> {
+    return this.saving.status;
+  }
+
   /** Resolves when every save started so far has finished. */
-  async whenSaved(): Promise<void> {
-    await Promise.all([this.localWriter.whenIdle(), this.cloudWriter.whenIdle()]);
+  whenSaved(): Promise<void> {
+    return this.saving.whenSaved();
   }
 
   dispose(): void {
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = null;
+    this.saving.dispose();
   }
-
-  // -------------------------------------------------------------------------------------------
-  // Commit and saves
 
   /** Publishes the new document, then starts both saves without waiting for them. */
   protected commit(next: WorkspaceState): void {
     this.store.setState(next, true);
-    if (this.persistenceEnabled) this.persist(next);
-    this.persistCloud(next);
-  }
-
-  private persist(state: WorkspaceState): void {
-    this.localWriter.schedule('local', { state, owner: this.owner });
-  }
-
-  private persistCloud(state: WorkspaceState): void {
-    if (!this.client() || !this.owner) return;
-    this.cloudWriter.schedule(this.owner, { state, serial: ++this.commitSerial });
-  }
-
-  private async writeCloud(userId: string, write: CloudWrite): Promise<void> {
-    const client = this.client();
-    if (!client) return;
-    const saved = await writeCloudCopy(client, userId, write.state, this.clock());
-    if (saved) this.cloudSavedSerial = Math.max(this.cloudSavedSerial, write.serial);
-  }
-
-  private clearPersistedState(): void {
-    this.localWriter.schedule('local', null);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Restore
-
-  private async currentUserId(): Promise<string | null> {
-    const client = this.client();
-    if (!client) return null;
-    try {
-      const { data } = await client.auth.getSession();
-      return data.session?.user.id ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  private async learnOwner(): Promise<void> {
-    const generation = this.restoreGeneration;
-    const userId = await this.currentUserId();
-    if (generation !== this.restoreGeneration) return;
-    this.owner = userId;
-    this.ownerKnown = true;
-  }
-
-  private async restoreAtStart(): Promise<void> {
-    const generation = ++this.restoreGeneration;
-    const userId = await this.currentUserId();
-    if (generation !== this.restoreGeneration) return;
-    this.owner = userId;
-    this.ownerKnown = true;
-    await this.restoreFor(userId, generation);
-  }
-
-  /**
-   * Device copy, then the user's cloud copy; the cloud copy wins. A device copy written for a
-   * different user is not used for this one.
-   */
-  private async restoreFor(userId: string | null, generation: number): Promise<void> {
-    let local: WorkspaceState | null = null;
-    try {
-      const copy = await readLocalCopy(this.preferences);
-      if (copy && (copy.ownerUserId === null || copy.ownerUserId === userId)) local = copy.state;
-    } catch (error) {
-      console.warn('Reading the workspace on this device failed.', error);
-    }
-    const cloud = await this.restoreCloudState(userId);
-    if (generation !== this.restoreGeneration) return;
-    if (cloud) {
-      this.store.setState(cloud, true);
-      this.persist(cloud);
-    } else if (local) {
-      this.store.setState(local, true);
-      if (!isSeedWorkspace(local)) this.persistCloud(local);
-    }
-    await this.applyNewTeacherReviews(userId, generation);
-  }
-
-  private async restoreCloudState(userId: string | null): Promise<WorkspaceState | null> {
-    const client = this.client();
-    if (!client || !userId) return null;
-    return readCloudCopy(client, userId);
-  }
-
-  private listenForUserChanges(): void {
-    const client = this.client();
-    if (!client) return;
-    const { data } = client.auth.onAuthStateChange((_event, session) => {
-      const userId = session?.user.id ?? null;
-      // Events before the first restore learnt the user are covered by that restore.
-      if (!this.ownerKnown || userId === this.owner) return;
-      this.switchUser(userId);
-    });
-    this.unsubscribeAuth = () => data.subscription.unsubscribe();
-  }
-
-  private switchUser(userId: string | null): void {
-    const generation = ++this.restoreGeneration;
-    this.owner = userId;
-    // The previous user's work leaves the screen at once; nothing of it is uploaded for this user.
-    this.store.setState(seedWorkspace, true);
-    if (userId && this.persistenceEnabled) void this.restoreFor(userId, generation);
-    else if (userId) void this.refreshFor(userId, generation);
-  }
-
-  private async refreshFor(userId: string, generation: number): Promise<void> {
-    const cloud = await this.restoreCloudState(userId);
-    if (cloud && generation === this.restoreGeneration) this.store.setState(cloud, true);
-    await this.applyNewTeacherReviews(userId, generation);
-  }
-
-  /**
-   * Brings the teacher's new reviews into the document through the dashboard's operations. They
-   * count as applied only once the service holds a document with them; until then the next look
-   * applies them again, which changes nothing where they already are.
-   */
-  private async applyNewTeacherReviews(userId: string | null, generation: number): Promise<void> {
-    const client = this.client();
-    if (!client || !userId) return;
-    try {
-      const reviews = await listNewReviews(client, userId);
-      if (reviews.length === 0 || generation !== this.restoreGeneration) return;
-      const result = applyTeacherReviews(this.state, reviews);
-      if (result.appliedIds.length > 0) this.commit(result.document);
-      for (const dropped of result.dropped) {
-        console.warn(`Teacher review ${dropped.reviewId} dropped: ${dropped.note}`);
-      }
-      const serial = this.commitSerial;
-      await this.whenSaved();
-      if (result.appliedIds.length > 0 && this.cloudSavedSerial < serial) return;
-      await markReviewsApplied(
-        client,
-        reviews.map((review) => review.id),
-        this.clock(),
-      );
-      const previous = this.feedback.getState();
-      this.feedback.setState(
-        {
-          applied: result.appliedIds.length,
-          dropped: result.dropped.length,
-          serial: (previous?.serial ?? 0) + 1,
-        },
-        true,
-      );
-    } catch (error) {
-      // Offline or refused: the reviews stay new and are looked for again on the next sync.
-      console.warn('Applying teacher reviews failed.', error);
-    }
+    this.saving.committed(next);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -293,20 +141,81 @@ export class WorkspaceController {
 
   resetWorkspace(): void {
     this.store.setState(seedWorkspace, true);
-    if (this.persistenceEnabled) this.clearPersistedState();
-    this.persistCloud(seedWorkspace);
+    this.saving.reset();
   }
 
+  /** Syncs with the cloud at once; true when device and cloud are in step afterwards. */
   async refreshFromCloud(): Promise<boolean> {
-    const generation = this.restoreGeneration;
-    const userId = this.owner ?? (await this.currentUserId());
-    const cloud = await this.restoreCloudState(userId);
-    if (cloud) {
-      this.store.setState(cloud, true);
-      if (this.persistenceEnabled) this.persist(cloud);
+    return (await this.saving.syncNow()) === 'synced';
+  }
+
+  /** Syncs with the cloud at once and tells how it ended ("Sync projects"). */
+  async syncNow(): Promise<SyncOutcome> {
+    const outcome = await this.saving.syncNow();
+    if (outcome === 'synced') await this.pickUpTeacherReviews();
+    return outcome;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Teacher reviews
+
+  /** The first time the start-up restore is in step with the cloud, looks for teacher reviews. */
+  private pickUpReviewsAfterFirstSync(): void {
+    if (!this.client()) return;
+    const unsubscribe = this.saving.status.subscribe((status) => {
+      if (status.cloud !== 'synced') return;
+      unsubscribe();
+      void this.pickUpTeacherReviews();
+    });
+  }
+
+  private pickUpTeacherReviews(): Promise<void> {
+    // One look at a time; a sync during a look is covered by it.
+    this.reviewsRunning ??= this.applyNewTeacherReviews().finally(() => {
+      this.reviewsRunning = null;
+    });
+    return this.reviewsRunning;
+  }
+
+  /**
+   * Brings the teacher's new reviews into the document through the dashboard's operations and
+   * uploads the result. They count as applied only once the cloud holds it; until then the next
+   * look applies them again, which changes nothing where they already are.
+   */
+  private async applyNewTeacherReviews(): Promise<void> {
+    const client = this.client();
+    if (!client) return;
+    try {
+      const userId = (await client.auth.getSession()).data.session?.user.id;
+      if (!userId) return;
+      const reviews = await listNewReviews(client, userId);
+      if (reviews.length === 0) return;
+      if ((await client.auth.getSession()).data.session?.user.id !== userId) return;
+      const result = applyTeacherReviews(this.state, reviews);
+      for (const dropped of result.dropped) {
+        console.warn(`Teacher review ${dropped.reviewId} dropped: ${dropped.note}`);
+      }
+      if (result.appliedIds.length > 0) {
+        this.commit(result.document);
+        if ((await this.saving.syncNow()) !== 'synced') return;
+      }
+      await markReviewsApplied(
+        client,
+        reviews.map((review) => review.id),
+        this.clock(),
+      );
+      this.feedback.setState(
+        {
+          applied: result.appliedIds.length,
+          dropped: result.dropped.length,
+          serial: (this.feedback.getState()?.serial ?? 0) + 1,
+        },
+        true,
+      );
+    } catch (error) {
+      // Offline or refused: the reviews stay new and are looked for again on the next sync.
+      console.warn('Applying teacher reviews failed.', error);
     }
-    await this.applyNewTeacherReviews(userId, generation);
-    return cloud !== null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -483,8 +392,16 @@ export class WorkspaceController {
     return referenceOps.repairResearchImages(this.context, projectId);
   }
 
-  /** Removes a picture that failed to load from the project's nodes. */
-  markResearchImageFailed(imageUrl: string, projectId: string): void {
+  /**
+   * A picture failed to load on screen. It is removed from the project's nodes only when the
+   * device is online and a second try a moment later fails too: a picture that fails because
+   * the device is offline, or because of a passing network failure, stays.
+   */
+  async markResearchImageFailed(imageUrl: string, projectId: string): Promise<void> {
+    if (imageUrl.trim() === '' || !this.signals.isOnline()) return;
+    await new Promise((resolve) => setTimeout(resolve, this.imageRetryMs));
+    if (!this.signals.isOnline() || (await this.imageProbe(imageUrl))) return;
+    if (!this.signals.isOnline()) return;
     referenceOps.markResearchImageFailed(this.context, imageUrl, projectId);
   }
 
@@ -569,6 +486,10 @@ export function getWorkspaceController(): WorkspaceController {
     workspaceController = new WorkspaceController({
       preferences: getDevicePreferences(),
       client: maybeSupabaseClient,
+      signals: browserSignals,
+      tabs: browserTabCoordination(),
+      imageProbe: browserImageProbe,
+      onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
     });
   }
   return workspaceController;

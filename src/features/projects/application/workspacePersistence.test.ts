@@ -1,100 +1,128 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, PreferenceKeys } from '../../../platform/preferences';
 import { createBackendMock, signIn } from '../../../testing/supabaseMock';
-import { FIXED_NOW, TestWorkspaceController } from '../../../testing/workspaceFixtures';
+import { FullablePreferences, startDevice } from '../../../testing/syncFixtures';
+import { TestWorkspaceController } from '../../../testing/workspaceFixtures';
 import { WorkspaceState } from '../domain';
 import { seedWorkspace } from './seedWorkspace';
-import { LOCAL_OWNER_KEY } from './workspacePersistence';
+import {
+  LOCAL_OWNER_KEY,
+  LOCAL_SYNC_KEY,
+  writeLocalCopy,
+  type LocalSyncState,
+} from './workspacePersistence';
 
 const backend = createBackendMock();
 beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  backend.server.resetHandlers();
-  backend.rows.clear();
-  backend.snapshotRequests.length = 0;
-  Object.assign(backend.behaviour, {
-    selectStatus: 200,
-    upsertStatus: 201,
-    duplicateRows: 0,
-    holdUpserts: false,
-  });
-});
+afterEach(() => backend.reset());
 afterAll(() => backend.server.close());
 
-const withProject = (title: string): WorkspaceState => {
+const T0 = '2026-05-01T10:00:00.000Z';
+const T1 = '2026-05-02T10:00:00.000Z';
+
+const withProject = (title: string, from: WorkspaceState = seedWorkspace): WorkspaceState => {
   const project = { ...seedWorkspace.projects[0], id: `p-${title}`, title };
-  return WorkspaceState.copyWith(seedWorkspace, { projects: [project, ...seedWorkspace.projects] });
+  return WorkspaceState.copyWith(from, { projects: [project, ...from.projects] });
 };
 const json = (state: WorkspaceState) => WorkspaceState.toJson(state);
 const titles = (state: WorkspaceState) => state.projects.map((project) => project.title);
-
-class CountingPreferences extends MemoryPreferences {
-  workspaceWrites = 0;
-  override async setString(key: string, value: string): Promise<void> {
-    if (key === PreferenceKeys.workspace) this.workspaceWrites++;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await super.setString(key, value);
-  }
-}
-
-async function start(options: { user?: string; local?: string; restore?: boolean } = {}) {
-  const client = backend.newClient();
-  if (options.user) await signIn(client, options.user);
-  const preferences = new CountingPreferences();
-  if (options.local !== undefined) preferences.values.set(PreferenceKeys.workspace, options.local);
-  const controller = new TestWorkspaceController({
-    preferences,
-    client: () => client,
-    now: () => FIXED_NOW,
-    restoreOnStart: options.restore ?? true,
-  });
-  await controller.restored;
-  await controller.whenSaved();
-  return { client, preferences, controller };
-}
-
+const cloudTitles = (userId: string) =>
+  titles(WorkspaceState.fromJson(backend.rows.get(userId)?.payload));
 const storedLocal = (preferences: MemoryPreferences) =>
   WorkspaceState.fromJson(JSON.parse(preferences.values.get(PreferenceKeys.workspace) as string));
+const storedSync = (preferences: MemoryPreferences) =>
+  JSON.parse(preferences.values.get(LOCAL_SYNC_KEY) as string) as LocalSyncState;
+
+/** A device copy of user-ana as the app stores it (no sync state for `sync: null`). */
+async function deviceCopy(
+  state: WorkspaceState,
+  sync: LocalSyncState | null,
+  base?: WorkspaceState,
+): Promise<FullablePreferences> {
+  const preferences = new FullablePreferences();
+  await writeLocalCopy(preferences, {
+    state,
+    ownerUserId: 'user-ana',
+    sync: sync ?? { dirty: true, cloudUpdatedAt: null },
+    base,
+  });
+  if (!sync) preferences.values.delete(LOCAL_SYNC_KEY);
+  return preferences;
+}
 
 describe('restore at start', () => {
-  it('lets the cloud copy win and stores it on the device', async () => {
-    backend.rows.set('user-ana', json(withProject('Cloud')));
-    const { controller, preferences } = await start({
-      user: 'ana',
-      local: JSON.stringify(json(withProject('Local'))),
-    });
-    expect(titles(controller.state)[0]).toBe('Cloud');
-    expect(titles(storedLocal(preferences))[0]).toBe('Cloud');
-    const [select] = backend.snapshotRequests;
+  const cloud = withProject('Cloud');
+  const local = withProject('Local');
+
+  it.each([
+    [
+      'device unchanged, cloud moved on: the cloud copy is taken',
+      { dirty: false, cloudUpdatedAt: T0 },
+      ['Cloud', 'Psychological Trauma and Healing'],
+      0,
+    ],
+    [
+      'device changed, cloud unchanged: the device copy is uploaded',
+      { dirty: true, cloudUpdatedAt: T1 },
+      ['Local', 'Psychological Trauma and Healing'],
+      1,
+    ],
+    [
+      'both changed: the two are merged and the merge uploaded',
+      { dirty: true, cloudUpdatedAt: T0 },
+      ['Cloud', 'Local', 'Psychological Trauma and Healing'],
+      1,
+    ],
+    [
+      'an old device copy without sync state: merged with the cloud copy',
+      null,
+      ['Cloud', 'Local', 'Psychological Trauma and Healing'],
+      1,
+    ],
+  ])('%s', async (_name, sync, expected, writes) => {
+    backend.putRow('user-ana', json(cloud), T1);
+    const preferences = await deviceCopy(local, sync, seedWorkspace);
+    const { controller } = await startDevice(backend, { user: 'ana', preferences });
+    expect([...titles(controller.state)].sort()).toEqual([...expected].sort());
+    expect([...titles(storedLocal(preferences))].sort()).toEqual([...expected].sort());
+    expect(backend.writes()).toHaveLength(writes);
+    expect([...cloudTitles('user-ana')].sort()).toEqual([...expected].sort());
+    expect(storedSync(preferences).dirty).toBe(false);
+    expect(controller.syncStatus.getState().cloud).toBe('synced');
+  });
+
+  it('reads payload and updated_at of the user row only', async () => {
+    await startDevice(backend, { user: 'ana' });
+    const [select] = backend.reads();
     expect(select).toMatchObject({ method: 'GET', path: '/rest/v1/workspace_snapshots' });
-    expect(select.query).toMatchObject({ select: 'payload', user_id: 'eq.user-ana' });
-    expect(backend.upserts()).toHaveLength(0);
+    expect(select.query).toMatchObject({ select: 'payload,updated_at', user_id: 'eq.user-ana' });
   });
 
   it.each([
     ['the untouched seed stays local', seedWorkspace, 0],
     ['a local copy with more than the seed is uploaded', withProject('Local'), 1],
-  ])('%s', async (_name, local, uploads) => {
-    const { controller } = await start({ user: 'ana', local: JSON.stringify(json(local)) });
-    expect(titles(controller.state)).toEqual(titles(local));
-    expect(backend.upserts()).toHaveLength(uploads);
+  ])('%s when there is no cloud row', async (_name, state, writes) => {
+    const preferences = await deviceCopy(state, null);
+    const { controller } = await startDevice(backend, { user: 'ana', preferences });
+    expect(titles(controller.state)).toEqual(titles(state));
+    expect(backend.writes()).toHaveLength(writes);
   });
 
-  it('treats an empty payload, several rows or a failed read as no cloud copy', async () => {
-    backend.rows.set('user-ana', {});
-    await start({ user: 'ana', local: JSON.stringify(json(withProject('Local'))) });
-    expect(backend.rows.get('user-ana')).toMatchObject({ version: 1 });
-
-    for (const change of [{ duplicateRows: 1 }, { selectStatus: 500 }]) {
-      Object.assign(backend.behaviour, change);
-      const { controller } = await start({ user: 'ana' });
-      expect(controller.state).toBe(seedWorkspace);
-    }
+  it('uploads a device copy over a row whose payload is empty, with compare-and-set', async () => {
+    backend.putRow('user-ana', {}, T0);
+    const preferences = await deviceCopy(withProject('Local'), null);
+    await startDevice(backend, { user: 'ana', preferences });
+    const [update] = backend.writes();
+    expect(update.method).toBe('PATCH');
+    expect(update.query).toMatchObject({ user_id: 'eq.user-ana', updated_at: `eq.${T0}` });
+    expect(cloudTitles('user-ana')[0]).toBe('Local');
   });
 
   it('keeps an unreadable device copy aside and starts from the seed', async () => {
     const broken = '{"projects": [{"id": 1}]}';
-    const { controller, preferences } = await start({ local: broken });
+    const preferences = new FullablePreferences();
+    preferences.values.set(PreferenceKeys.workspace, broken);
+    const { controller } = await startDevice(backend, { preferences });
     expect(controller.state).toBe(seedWorkspace);
     expect(preferences.values.get(PreferenceKeys.workspaceUnreadable)).toBe(broken);
     expect(preferences.values.has(PreferenceKeys.workspace)).toBe(false);
@@ -102,72 +130,75 @@ describe('restore at start', () => {
 });
 
 describe('saves', () => {
-  it('upserts the row on user_id with the document object and a UTC time', async () => {
-    const { controller } = await start({ user: 'ana' });
+  it('inserts the first row with the document object and a UTC time the device sets', async () => {
+    const { controller } = await startDevice(backend, { user: 'ana' });
     controller.createProject('New', 'theme', '', '');
     await controller.whenSaved();
-    const [upsert] = backend.upserts();
-    expect(upsert.query.on_conflict).toBe('user_id');
-    expect(upsert.headers.prefer).toContain('resolution=merge-duplicates');
-    const body = upsert.body as Record<string, unknown>;
+    const [insert] = backend.writes();
+    expect(insert.method).toBe('POST');
+    expect(insert.headers.prefer).toContain('return=representation');
+    const body = insert.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['user_id', 'payload', 'updated_at']);
     expect(body).toMatchObject({ user_id: 'user-ana', updated_at: '2026-05-06T07:08:09.123Z' });
     expect(body.payload).toEqual(json(controller.state));
   });
 
-  it('never lets an older save finish last, and coalesces bursts', async () => {
-    const { controller, preferences } = await start({ user: 'ana' });
-    backend.behaviour.holdUpserts = true;
+  it('replaces the row only while it is still the version last seen', async () => {
+    const { controller } = await startDevice(backend, { user: 'ana' });
     controller.createProject('One', '', '', '');
-    await vi.waitFor(() => expect(backend.heldUpsertCount).toBe(1));
+    await controller.whenSaved();
+    controller.createProject('Two', '', '', '');
+    await controller.whenSaved();
+    const [, update] = backend.writes();
+    expect(update.method).toBe('PATCH');
+    // The clock stands still in the test: the save time still moves past the one seen.
+    expect(update.query.updated_at).toBe('eq.2026-05-06T07:08:09.123Z');
+    expect((update.body as Record<string, unknown>).updated_at).toBe('2026-05-06T07:08:09.124Z');
+  });
+
+  it('coalesces a burst while an upload is in flight and never lets an older one win', async () => {
+    const { controller, preferences } = await startDevice(backend, { user: 'ana' });
+    backend.behaviour.holdWrites = true;
+    controller.createProject('One', '', '', '');
+    await vi.waitFor(() => expect(backend.heldWriteCount).toBe(1));
     for (let i = 0; i < 100; i++) controller.createProject(`P${i}`, '', '', '');
-    backend.behaviour.holdUpserts = false;
-    backend.releaseUpsert();
+    backend.behaviour.holdWrites = false;
+    backend.releaseWrite();
     await controller.whenSaved();
-    expect(backend.upserts()).toHaveLength(2);
-    expect(preferences.workspaceWrites).toBeLessThanOrEqual(2);
-    expect(titles(WorkspaceState.fromJson(backend.rows.get('user-ana')))[0]).toBe('P99');
+    expect(backend.writes()).toHaveLength(2);
+    expect(cloudTitles('user-ana')[0]).toBe('P99');
     expect(titles(storedLocal(preferences))[0]).toBe('P99');
+    expect(storedSync(preferences).dirty).toBe(false);
   });
 
-  it('drops a refused upsert and keeps the change', async () => {
-    const { controller, preferences } = await start({ user: 'ana' });
-    backend.behaviour.upsertStatus = 500;
-    controller.createProject('Kept', '', '', '');
-    await controller.whenSaved();
-    expect(titles(controller.state)[0]).toBe('Kept');
-    expect(titles(storedLocal(preferences))[0]).toBe('Kept');
-  });
-
-  it('saves nothing to the cloud in demo mode or when nobody is signed in', async () => {
-    const { controller } = await start();
+  it('makes no table call in demo mode or when nobody is signed in', async () => {
+    const { controller } = await startDevice(backend);
     controller.createProject('Local only', '', '', '');
     await controller.whenSaved();
-    expect(backend.upserts()).toHaveLength(0);
+    expect(backend.snapshotRequests).toHaveLength(0);
   });
 });
 
-describe('reset and refresh', () => {
-  it('reset makes the seed the state and the cloud copy and removes the device copy', async () => {
-    const { controller, preferences } = await start({ user: 'ana' });
+describe('reset and sync', () => {
+  it('reset makes the seed the state and the cloud copy', async () => {
+    const { controller, preferences } = await startDevice(backend, { user: 'ana' });
     controller.createProject('Gone', '', '', '');
     await controller.whenSaved();
     controller.resetWorkspace();
     await controller.whenSaved();
     expect(controller.state).toBe(seedWorkspace);
-    expect(preferences.values.has(PreferenceKeys.workspace)).toBe(false);
-    expect(WorkspaceState.fromJson(backend.rows.get('user-ana'))).toEqual(seedWorkspace);
+    expect(titles(storedLocal(preferences))).toEqual(titles(seedWorkspace));
+    expect(cloudTitles('user-ana')).toEqual(titles(seedWorkspace));
   });
 
-  it('refresh loads the cloud copy without writing it back', async () => {
-    const { controller, preferences } = await start({ user: 'ana' });
-    expect(await controller.refreshFromCloud()).toBe(false);
-    backend.rows.set('user-ana', json(withProject('Fresh')));
+  it('refresh reads the row again and takes what another device saved', async () => {
+    const { controller, preferences } = await startDevice(backend, { user: 'ana' });
+    backend.putRow('user-ana', json(withProject('Fresh')), T1);
     expect(await controller.refreshFromCloud()).toBe(true);
     await controller.whenSaved();
     expect(titles(controller.state)[0]).toBe('Fresh');
     expect(titles(storedLocal(preferences))[0]).toBe('Fresh');
-    expect(backend.upserts()).toHaveLength(0);
+    expect(backend.writes()).toHaveLength(0);
   });
 
   it('refresh gives false without a backend', async () => {
@@ -177,14 +208,15 @@ describe('reset and refresh', () => {
     });
     await controller.restored;
     expect(await controller.refreshFromCloud()).toBe(false);
+    expect(await controller.syncNow()).toBe('off');
     expect(controller.state).toBe(seedWorkspace);
   });
 });
 
 describe('a change of user', () => {
   it("restores the new user's copy and never uploads the old document to their row", async () => {
-    backend.rows.set('user-ben', json(withProject('Ben')));
-    const { client, controller, preferences } = await start({ user: 'ana' });
+    backend.putRow('user-ben', json(withProject('Ben')), T0);
+    const { client, controller, preferences } = await startDevice(backend, { user: 'ana' });
     controller.createProject('Ana private', '', '', '');
     await controller.whenSaved();
     expect(preferences.values.get(LOCAL_OWNER_KEY)).toBe('user-ana');
@@ -195,11 +227,9 @@ describe('a change of user', () => {
     controller.createProject('Ben new', '', '', '');
     await controller.whenSaved();
 
-    const benUploads = backend
-      .upserts()
-      .filter((r) => (r.body as { user_id: string }).user_id === 'user-ben');
-    expect(benUploads).toHaveLength(1);
-    expect(JSON.stringify(benUploads[0].body)).not.toContain('Ana private');
+    const benWrites = backend.writes().filter((r) => r.query.user_id === 'eq.user-ben');
+    expect(benWrites).toHaveLength(1);
+    expect(JSON.stringify(benWrites[0].body)).not.toContain('Ana private');
 
     await client.auth.signOut();
     await signIn(client, 'cleo');
@@ -209,15 +239,9 @@ describe('a change of user', () => {
   });
 
   it('does not give a device copy written for another user to the one signing in', async () => {
-    const preferences = new MemoryPreferences();
-    preferences.values.set(PreferenceKeys.workspace, JSON.stringify(json(withProject('Ana'))));
-    preferences.values.set(LOCAL_OWNER_KEY, 'user-ana');
-    const client = backend.newClient();
-    await signIn(client, 'ben');
-    const controller = new TestWorkspaceController({ preferences, client: () => client });
-    await controller.restored;
-    await controller.whenSaved();
+    const preferences = await deviceCopy(withProject('Ana'), { dirty: true, cloudUpdatedAt: null });
+    const { controller } = await startDevice(backend, { user: 'ben', preferences });
     expect(controller.state).toBe(seedWorkspace);
-    expect(backend.upserts()).toHaveLength(0);
+    expect(backend.writes()).toHaveLength(0);
   });
 });

@@ -4,12 +4,59 @@ import { Timestamp, WorkspaceState, isJsonObject } from '../domain';
 
 /** Whose document the local copy holds: the signed-in user's id, absent when nobody was. */
 export const LOCAL_OWNER_KEY = `${PreferenceKeys.workspace}.owner`;
+/** How the local copy stands to the cloud copy (see `LocalSyncState`). */
+export const LOCAL_SYNC_KEY = `${PreferenceKeys.workspace}.sync`;
+/** The last document this device and the cloud agreed on: the base of a three-way merge. */
+export const LOCAL_BASE_KEY = `${PreferenceKeys.workspace}.base`;
+/** The other side's whole document, kept after a merge in which both sides changed one record. */
+export const LOCAL_MERGE_BACKUP_KEY = `${PreferenceKeys.workspace}.mergeBackup`;
 
 export const SNAPSHOT_TABLE = 'workspace_snapshots';
+
+export interface LocalSyncState {
+  /** The local copy holds changes the cloud has not confirmed. */
+  readonly dirty: boolean;
+  /** The cloud row's `updated_at` the local copy was last in step with; null when never. */
+  readonly cloudUpdatedAt: string | null;
+}
 
 export interface LocalCopy {
   readonly state: WorkspaceState;
   readonly ownerUserId: string | null;
+  /** Null for copies written before the device kept a sync state: nothing is known. */
+  readonly sync: LocalSyncState | null;
+  readonly base: WorkspaceState | null;
+}
+
+export interface LocalWrite {
+  readonly state: WorkspaceState;
+  readonly ownerUserId: string | null;
+  readonly sync: LocalSyncState;
+  /** A new merge base, null to drop the stored one, absent to keep it. */
+  readonly base?: WorkspaceState | null;
+}
+
+const encode = (state: WorkspaceState) => JSON.stringify(WorkspaceState.toJson(state));
+
+function readSyncState(text: string | null): LocalSyncState | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value) || typeof value.dirty !== 'boolean') return null;
+    const at = value.cloudUpdatedAt;
+    return { dirty: value.dirty, cloudUpdatedAt: typeof at === 'string' ? at : null };
+  } catch {
+    return null;
+  }
+}
+
+function readBase(text: string | null): WorkspaceState | null {
+  if (!text) return null;
+  try {
+    return WorkspaceState.fromJson(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -28,68 +75,184 @@ export async function readLocalCopy(preferences: Preferences): Promise<LocalCopy
     await preferences.remove(PreferenceKeys.workspace);
     return null;
   }
-  const owner = await preferences.getString(LOCAL_OWNER_KEY);
-  return { state, ownerUserId: owner || null };
+  const [owner, sync, base] = await Promise.all([
+    preferences.getString(LOCAL_OWNER_KEY),
+    preferences.getString(LOCAL_SYNC_KEY),
+    preferences.getString(LOCAL_BASE_KEY),
+  ]);
+  return { state, ownerUserId: owner || null, sync: readSyncState(sync), base: readBase(base) };
 }
 
-export async function writeLocalCopy(
-  preferences: Preferences,
-  state: WorkspaceState,
-  ownerUserId: string | null,
-): Promise<void> {
-  const text = JSON.stringify(WorkspaceState.toJson(state));
-  if (ownerUserId) await preferences.setString(LOCAL_OWNER_KEY, ownerUserId);
-  else await preferences.remove(LOCAL_OWNER_KEY);
-  await preferences.setString(PreferenceKeys.workspace, text);
+/**
+ * Writes the document, its owner and its sync state in one transaction, so that a failed or
+ * interrupted write never pairs one user's document with another user. Gives the document's text.
+ */
+export async function writeLocalCopy(preferences: Preferences, write: LocalWrite): Promise<string> {
+  const text = encode(write.state);
+  const changes = new Map<string, string | null>([
+    [PreferenceKeys.workspace, text],
+    [LOCAL_OWNER_KEY, write.ownerUserId],
+    [LOCAL_SYNC_KEY, JSON.stringify(write.sync)],
+  ]);
+  if (write.base !== undefined) {
+    changes.set(LOCAL_BASE_KEY, write.base === null ? null : encode(write.base));
+  }
+  await preferences.writeMany(changes);
+  return text;
 }
 
-export async function clearLocalCopy(preferences: Preferences): Promise<void> {
-  await preferences.remove(PreferenceKeys.workspace);
-  await preferences.remove(LOCAL_OWNER_KEY);
+export function clearLocalCopy(preferences: Preferences): Promise<void> {
+  return preferences.writeMany(
+    new Map(
+      [PreferenceKeys.workspace, LOCAL_OWNER_KEY, LOCAL_SYNC_KEY, LOCAL_BASE_KEY].map((key) => [
+        key,
+        null,
+      ]),
+    ),
+  );
 }
 
-/** The user's cloud copy; null for no row, an unusable payload or any failure. */
-export async function readCloudCopy(
-  client: SupabaseClient,
-  userId: string,
-): Promise<WorkspaceState | null> {
+export function keepMergeBackup(preferences: Preferences, state: WorkspaceState): Promise<void> {
+  return preferences.setString(LOCAL_MERGE_BACKUP_KEY, encode(state));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The cloud row
+
+/** Why a cloud call failed: the session is no longer accepted, or anything else (retried). */
+export class CloudSyncError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudSyncError';
+  }
+
+  get unauthorised(): boolean {
+    return this.status === 401;
+  }
+}
+
+export type CloudRow =
+  | { readonly exists: false }
+  | {
+      readonly exists: true;
+      readonly updatedAt: string | null;
+      /** null when the payload is empty, not an object or rejected: no usable cloud document */
+      readonly state: WorkspaceState | null;
+    };
+
+interface Answer {
+  readonly error: { message: string; code?: string } | null;
+  readonly status: number;
+}
+
+const failure = (answer: Answer) =>
+  new CloudSyncError(answer.status, answer.error?.message ?? `HTTP ${answer.status}`);
+
+async function call<T extends Answer>(run: () => PromiseLike<T>): Promise<T> {
   try {
-    const { data, error } = await client
-      .from(SNAPSHOT_TABLE)
-      .select('payload')
-      .eq('user_id', userId)
-      .maybeSingle();
-    if (error || !data) return null;
-    const payload: unknown = (data as { payload?: unknown }).payload;
-    if (!isJsonObject(payload) || Object.keys(payload).length === 0) return null;
+    return await run();
+  } catch (error) {
+    throw new CloudSyncError(0, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function decodePayload(payload: unknown): WorkspaceState | null {
+  if (!isJsonObject(payload) || Object.keys(payload).length === 0) return null;
+  try {
     return WorkspaceState.fromJson(payload);
   } catch {
     return null;
   }
 }
 
+/** Reads the user's row; throws `CloudSyncError` when the read did not succeed. */
+export async function readCloudRow(client: SupabaseClient, userId: string): Promise<CloudRow> {
+  // The sync has its own backoff; the client's retries would only hold up the report.
+  const answer = await call(() =>
+    client
+      .from(SNAPSHOT_TABLE)
+      .select('payload,updated_at')
+      .eq('user_id', userId)
+      .maybeSingle()
+      .retry(false),
+  );
+  if (answer.error) throw failure(answer);
+  const row = answer.data as { payload?: unknown; updated_at?: unknown } | null;
+  if (!row) return { exists: false };
+  const updatedAt = typeof row.updated_at === 'string' ? row.updated_at : null;
+  return { exists: true, updatedAt, state: decodePayload(row.payload) };
+}
+
+/** The cloud copy as a document; null for no row, an unusable payload or any failure. */
+export async function readCloudCopy(
+  client: SupabaseClient,
+  userId: string,
+): Promise<WorkspaceState | null> {
+  try {
+    const row = await readCloudRow(client, userId);
+    return row.exists ? row.state : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A save time after `seen`, so that a compare-and-set by a device that saw `seen` fails. */
+export function nextUpdatedAt(now: Date, seen: string | null): string {
+  const seenMs = seen === null ? Number.NaN : Date.parse(seen);
+  const at = Number.isFinite(seenMs) && seenMs >= now.getTime() ? new Date(seenMs + 1) : now;
+  return Timestamp.toIsoString(Timestamp.fromDate(at, true));
+}
+
+export type CloudWriteResult =
+  { readonly saved: true; readonly updatedAt: string } | { readonly saved: false };
+
 /**
- * Upserts the user's row and tells whether the service took it; failures are not reported
- * further (the local copy keeps the change).
+ * Compare-and-set of the user's row: replaces it only while its `updated_at` is still `seen`
+ * (inserts it when the device saw no row). Gives `saved: false` when the row moved on meanwhile;
+ * throws `CloudSyncError` for any other failure.
  */
-export async function writeCloudCopy(
+export async function writeCloudRow(
   client: SupabaseClient,
   userId: string,
   state: WorkspaceState,
+  seen: { readonly exists: boolean; readonly updatedAt: string | null },
   now: Date,
-): Promise<boolean> {
-  try {
-    const { error } = await client.from(SNAPSHOT_TABLE).upsert(
-      {
-        user_id: userId,
-        payload: WorkspaceState.toJson(state),
-        updated_at: Timestamp.toIsoString(Timestamp.fromDate(now, true)),
-      },
-      { onConflict: 'user_id' },
+): Promise<CloudWriteResult> {
+  const updatedAt = nextUpdatedAt(now, seen.updatedAt);
+  const payload = WorkspaceState.toJson(state);
+  if (!seen.exists) {
+    const answer = await call(() =>
+      client
+        .from(SNAPSHOT_TABLE)
+        .insert({ user_id: userId, payload, updated_at: updatedAt })
+        .select('updated_at'),
     );
-    return !error;
-  } catch {
-    // Offline or refused: the next commit tries again with the newest document.
-    return false;
+    if (answer.error) {
+      if (answer.status === 409 || answer.error.code === '23505') return { saved: false };
+      throw failure(answer);
+    }
+    return { saved: true, updatedAt: savedAt(answer.data, updatedAt) };
   }
+  const update = client
+    .from(SNAPSHOT_TABLE)
+    .update({ payload, updated_at: updatedAt })
+    .eq('user_id', userId);
+  const guarded =
+    seen.updatedAt === null
+      ? update.is('updated_at', null)
+      : update.eq('updated_at', seen.updatedAt);
+  const answer = await call(() => guarded.select('updated_at'));
+  if (answer.error) throw failure(answer);
+  const rows = Array.isArray(answer.data) ? answer.data : [];
+  if (rows.length === 0) return { saved: false };
+  return { saved: true, updatedAt: savedAt(rows, updatedAt) };
+}
+
+function savedAt(rows: unknown, fallback: string): string {
+  const first: unknown = Array.isArray(rows) ? rows[0] : null;
+  const value = isJsonObject(first) ? first.updated_at : null;
+  return typeof value === 'string' ? value : fallback;
 }

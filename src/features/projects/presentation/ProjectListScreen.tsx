@@ -1,6 +1,5 @@
 import CloudDone from '@mui/icons-material/CloudDone';
 import RestartAlt from '@mui/icons-material/RestartAlt';
-import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import Science from '@mui/icons-material/Science';
 import Sync from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
@@ -25,6 +24,7 @@ import { useMounted } from './common/useMounted';
 import { useSnack } from './common/useSnack';
 import { useProjectsTexts } from './common/texts';
 import { ProjectCard } from './projectList/ProjectCard';
+import { SyncStatusBadge } from './projectList/SyncStatusBadge';
 import { WorkspaceDashboard } from './projectList/WorkspaceDashboard';
 
 // The form's text fields are not needed for the first paint of the home screen.
@@ -54,8 +54,17 @@ export function ProjectListScreen() {
   };
 
   const sync = async () => {
-    const loaded = await controller.refreshFromCloud();
-    if (isMounted()) showSnack(t(loaded ? 'projectList.syncSucceeded' : 'projectList.syncFailed'));
+    const outcome = await controller.syncNow();
+    if (!isMounted()) return;
+    showSnack(
+      t(
+        outcome === 'synced'
+          ? 'projectList.syncSucceeded'
+          : outcome === 'failed'
+            ? 'sync.unreachable'
+            : 'projectList.syncFailed',
+      ),
+    );
   };
 
   const reset = () => {
@@ -112,7 +121,7 @@ export function ProjectListScreen() {
         onCreate={() => void showCreateProjectDialog()}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <AppPillBadge icon={<SaveOutlined />} label={t('projectList.savedLocally')} />
+        <SyncStatusBadge />
         {AppConfig.hasSupabaseCredentials ? (
           <AppPillBadge
             icon={<CloudDone />}

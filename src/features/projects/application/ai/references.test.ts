@@ -11,7 +11,8 @@ import {
   installFunctionsMock,
   workspace,
 } from '../../../../testing/functionsMock';
-import type { MindMapNode } from '../../domain';
+import { quietSignals } from '../../../../platform/deviceSignals';
+import type { MindMapNode, WorkspaceState } from '../../domain';
 import {
   applyImageRepair,
   isReliableResearchImageUrl,
@@ -360,7 +361,15 @@ describe('repairResearchImages', () => {
 });
 
 describe('markResearchImageFailed', () => {
-  it('removes the picture from every node of the project that shows it', () => {
+  /** A controller whose second try of a picture gives `loads`, online unless `offline` says. */
+  const failing = (state: WorkspaceState, loads = false, offline: () => boolean = () => false) =>
+    aiController(null, state, {
+      imageProbe: async () => loads,
+      imageRetryMs: 0,
+      signals: quietSignals(() => !offline()),
+    });
+
+  it('removes the picture from every node of the project that shows it', async () => {
     const failed = `${A}&w=640`;
     const state = workspace({
       projects: [project('p1'), project('p2')],
@@ -370,8 +379,8 @@ describe('markResearchImageFailed', () => {
         mindNode('other', 'p2', { imageUrl: A }),
       ],
     });
-    const controller = aiController(null, state);
-    controller.markResearchImageFailed(` ${failed} `, 'p1');
+    const controller = failing(state);
+    await controller.markResearchImageFailed(` ${failed} `, 'p1');
     const [own, ref, other] = controller.state.mindMapNodes;
     expect(own.imageUrl).toBeNull();
     expect(own.references[0].imageUrl).toBe(B);
@@ -379,16 +388,30 @@ describe('markResearchImageFailed', () => {
     expect(other.imageUrl).toBe(A);
   });
 
+  let offlineAfterFirstCall = false;
   it.each([
-    ['a picture nobody shows', D],
-    ['a blank address', '  '],
-  ])('commits nothing for %s', (_name, url) => {
-    const controller = aiController(
-      null,
+    ['a picture nobody shows', D, false, () => false],
+    ['a blank address', '  ', false, () => false],
+    ['a failure while the device is offline', A, false, () => true],
+    ['a picture that loads on the second try', A, true, () => false],
+    [
+      'a device that went offline before the second try',
+      A,
+      false,
+      () => {
+        const offline = offlineAfterFirstCall;
+        offlineAfterFirstCall = true;
+        return offline;
+      },
+    ],
+  ])('keeps the document for %s', async (_name, url, loads, offline) => {
+    const controller = failing(
       workspace({ mindMapNodes: [mindNode('n', 'p1', { imageUrl: A })] }),
+      loads,
+      offline,
     );
     const before = controller.state;
-    controller.markResearchImageFailed(url, 'p1');
+    await controller.markResearchImageFailed(url, 'p1');
     expect(controller.state).toBe(before);
   });
 });

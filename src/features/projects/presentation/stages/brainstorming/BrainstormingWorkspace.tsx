@@ -195,7 +195,7 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
 
   const handleResearchImageFailed = useCallback(
     (imageUrl: string) => {
-      controller.markResearchImageFailed(imageUrl, projectId);
+      void controller.markResearchImageFailed(imageUrl, projectId);
       silentRepair();
     },
     [controller, projectId, silentRepair],

@@ -30,6 +30,9 @@ export function renderStageAt(
         now: () => new Date('2026-03-04T05:06:07.089Z'),
         restoreOnStart: false,
         persistenceEnabled: false,
+        // A picture that fails on screen fails its second try too.
+        imageProbe: async () => false,
+        imageRetryMs: 0,
       });
       controller.store.setState(state, true);
       return controller;

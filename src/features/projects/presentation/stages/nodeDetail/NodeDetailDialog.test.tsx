@@ -96,12 +96,13 @@ describe('node detail carousel', () => {
     fireEvent.error(carouselImages(dialog)[0]!);
     await waitFor(() => expect(counter(dialog)).toHaveTextContent('1 / 2'));
     expect(within(dialog).queryByRole('button', { name: 'Work maman' })).not.toBeInTheDocument();
-    const stored = mindMapNodesOf(controller.state, 'p1')[0]!;
-    expect(stored.references.map((r) => r.imageUrl)).toEqual([
-      null,
-      picture('cell'),
-      picture('father'),
-    ]);
+    await waitFor(() =>
+      expect(mindMapNodesOf(controller.state, 'p1')[0]!.references.map((r) => r.imageUrl)).toEqual([
+        null,
+        picture('cell'),
+        picture('father'),
+      ]),
+    );
     await waitFor(() => expect(functions.requests.length).toBeGreaterThan(requestsBefore));
     expect(functions.bodies('ai-research').at(-1)).toMatchObject({ job_type: 'image_analysis' });
     // The reference card lost its picture too and now offers an image search.

@@ -84,7 +84,7 @@ export function NodeDetailDialog({
   const handleImageFailed = useCallback(
     (imageUrl: string) => {
       const key = canonicalUrlForDedupe(imageUrl);
-      controller.markResearchImageFailed(imageUrl, projectId);
+      void controller.markResearchImageFailed(imageUrl, projectId);
       // The carousel's index is clamped to the shorter list when it is drawn next.
       setFailedKeys((previous) => (previous.has(key) ? previous : new Set(previous).add(key)));
       onSilentRepair();

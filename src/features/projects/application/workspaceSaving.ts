@@ -1,0 +1,387 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { quietSignals, type DeviceSignals } from '../../../platform/deviceSignals';
+import type { Preferences } from '../../../platform/preferences';
+import { singleTab, type TabCoordination } from '../../../platform/tabCoordination';
+import { WorkspaceState, isJsonObject } from '../domain';
+import { mergeWorkspaces } from '../domain/workspaceMerge';
+import {
+  CloudSync,
+  defaultSyncTiming,
+  type CloudSyncStatus,
+  type CloudSyncTiming,
+  type SyncOutcome,
+} from './cloudSync';
+import { LatestWinsWriter } from './saveQueue';
+import { seedWorkspace } from './seedWorkspace';
+import {
+  clearLocalCopy,
+  keepMergeBackup,
+  readLocalCopy,
+  writeLocalCopy,
+  type LocalCopy,
+  type LocalSyncState,
+} from './workspacePersistence';
+
+/** What the screens are told about saving: watched by the status row and the notices. */
+export interface WorkspaceSyncState {
+  readonly cloud: CloudSyncStatus;
+  /** The last write of the device copy failed (storage full, for example); it is retried. */
+  readonly deviceSaveFailed: boolean;
+  /** Counts merges of changes made elsewhere; the screens tell the student of each. */
+  readonly mergeCount: number;
+  /** Records both sides had changed in the latest merge (this device's version was kept). */
+  readonly mergeConflicts: number;
+}
+
+export interface WorkspaceSavingOptions {
+  readonly store: StoreApi<WorkspaceState>;
+  readonly preferences: Preferences;
+  readonly client: () => SupabaseClient | null;
+  readonly now: () => Date;
+  readonly persistenceEnabled: boolean;
+  readonly deferSave?: (run: () => void) => void;
+  readonly signals?: DeviceSignals;
+  readonly tabs?: TabCoordination;
+  readonly syncTiming?: CloudSyncTiming;
+  /** Applied to every cloud document read before it is taken or merged. */
+  readonly prepareCloud?: (state: WorkspaceState) => WorkspaceState;
+  /** The backend refused the session and a refresh did not help. */
+  readonly onSessionLost?: () => void;
+  /** First wait before a failed device write is tried again (doubling, capped at 30 s). */
+  readonly localRetryMs?: number;
+}
+
+interface LocalWrite {
+  readonly state: WorkspaceState;
+  readonly owner: string | null;
+  readonly sync: LocalSyncState;
+}
+
+interface TabMessage {
+  readonly kind: 'ovisto.workspace';
+  readonly owner: string | null;
+  readonly text: string;
+  readonly sync: LocalSyncState;
+}
+
+const SYNC_LOCK = 'ovisto.workspace.sync';
+const unknownSync: LocalSyncState = { dirty: true, cloudUpdatedAt: null };
+
+function isTabMessage(value: unknown): value is TabMessage {
+  return isJsonObject(value) && value.kind === 'ovisto.workspace' && typeof value.text === 'string';
+}
+
+/**
+ * Saving of the workspace document: the device copy (document, owner and sync state in one
+ * transaction, retried when the write fails), the cloud copy (through `CloudSync`), the restore
+ * per user, and the hand-over of documents between tabs.
+ */
+export class WorkspaceSaving {
+  readonly status: StoreApi<WorkspaceSyncState>;
+  private readonly store: StoreApi<WorkspaceState>;
+  private readonly options: WorkspaceSavingOptions;
+  private readonly tabs: TabCoordination;
+  private readonly localWriter: LatestWinsWriter<'local', LocalWrite | null>;
+  private readonly sync: CloudSync;
+  /** The user whose document is held; null when nobody is signed in. */
+  private owner: string | null = null;
+  private ownerKnown = false;
+  /** Device writes wait until the user's device copy was read, so that it is never overwritten unread. */
+  private localReady = false;
+  private localPending = false;
+  private localFailures = 0;
+  private localRetry: ReturnType<typeof setTimeout> | null = null;
+  /** The last document another tab handed over (or the one restored): the base for tab merges. */
+  private tabBase: WorkspaceState | null = null;
+  /** Increased on every restore; an older restore's result is then dropped. */
+  private generation = 0;
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(options: WorkspaceSavingOptions) {
+    this.options = options;
+    this.store = options.store;
+    this.tabs = options.tabs ?? singleTab;
+    this.status = createStore<WorkspaceSyncState>(() => ({
+      cloud: 'off',
+      deviceSaveFailed: false,
+      mergeCount: 0,
+      mergeConflicts: 0,
+    }));
+    this.localWriter = new LatestWinsWriter(
+      (_key, write) => this.writeLocal(write),
+      () => {},
+      options.deferSave,
+    );
+    this.sync = new CloudSync(
+      {
+        client: options.client,
+        now: options.now,
+        current: () => this.store.getState(),
+        adopt: (next) => {
+          this.store.setState(next, true);
+          this.persist(next);
+        },
+        syncStateChanged: () => this.persist(this.store.getState()),
+        merged: (remote, conflicts) => this.merged(remote, conflicts),
+        status: (cloud) => this.setStatus({ cloud }),
+        sessionLost: () => this.sessionLost(),
+        exclusive: (task) => this.tabs.withLock(SYNC_LOCK, task),
+        prepareCloud: options.prepareCloud ?? ((state) => state),
+      },
+      options.syncTiming ?? defaultSyncTiming,
+    );
+    const signals = options.signals ?? quietSignals();
+    this.cleanups.push(
+      signals.onOnline(() => this.sync.resume()),
+      signals.onVisible(() => this.sync.resume()),
+      signals.onHidden(() => this.sync.flush()),
+      this.tabs.subscribe((message) => this.receive(message)),
+    );
+    this.listenForUserChanges();
+  }
+
+  /** Resolves when every save started so far has finished. */
+  async whenSaved(): Promise<void> {
+    await this.sync.whenIdle();
+    await this.localWriter.whenIdle();
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.sync.stop();
+    if (this.localRetry) clearTimeout(this.localRetry);
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commits
+
+  /** A commit: the device copy is written (on a later task) and the cloud upload scheduled. */
+  committed(next: WorkspaceState): void {
+    if (this.options.persistenceEnabled) this.persist(next);
+    this.sync.changed();
+  }
+
+  /** Back to the seed: the device copy is removed, the cloud copy becomes the seed. */
+  reset(): void {
+    if (this.options.persistenceEnabled) {
+      if (this.owner && this.options.client()) this.persist(seedWorkspace);
+      else this.localWriter.schedule('local', null);
+    }
+    this.sync.changed();
+  }
+
+  /** Runs a cloud sync at once (the "Sync projects" button). */
+  syncNow(): Promise<SyncOutcome> {
+    return this.sync.syncNow();
+  }
+
+  private persist(state: WorkspaceState): void {
+    if (!this.options.persistenceEnabled) return;
+    if (!this.localReady) {
+      this.localPending = true;
+      return;
+    }
+    const ownSync = this.owner !== null && this.sync.user === this.owner;
+    const sync = ownSync ? this.sync.syncStateFor(state) : unknownSync;
+    this.localWriter.schedule('local', { state, owner: this.owner, sync });
+  }
+
+  private async writeLocal(write: LocalWrite | null): Promise<void> {
+    if (!write) {
+      await clearLocalCopy(this.options.preferences).catch(() => {});
+      return;
+    }
+    const ownSync = write.owner !== null && this.sync.user === write.owner;
+    const base = ownSync ? this.sync.takeBaseChange() : write.owner ? undefined : null;
+    try {
+      const text = await writeLocalCopy(this.options.preferences, {
+        state: write.state,
+        ownerUserId: write.owner,
+        sync: write.sync,
+        base,
+      });
+      this.localFailures = 0;
+      if (this.status.getState().deviceSaveFailed) this.setStatus({ deviceSaveFailed: false });
+      const message: TabMessage = {
+        kind: 'ovisto.workspace',
+        owner: write.owner,
+        text,
+        sync: write.sync,
+      };
+      this.tabs.post(message);
+    } catch (error) {
+      console.warn('Saving the workspace on this device failed.', error);
+      if (ownSync && base !== undefined) this.sync.restoreBaseChange();
+      this.localFailed(write.owner);
+    }
+  }
+
+  private localFailed(owner: string | null): void {
+    this.localFailures++;
+    this.setStatus({ deviceSaveFailed: true });
+    if (this.localRetry) clearTimeout(this.localRetry);
+    const first = this.options.localRetryMs ?? 2_000;
+    const wait = Math.min(30_000, first * 2 ** Math.min(this.localFailures - 1, 10));
+    this.localRetry = setTimeout(() => {
+      this.localRetry = null;
+      if (this.owner === owner) this.persist(this.store.getState());
+    }, wait);
+  }
+
+  private merged(remote: WorkspaceState, conflicts: number): void {
+    if (conflicts > 0) {
+      keepMergeBackup(this.options.preferences, remote).catch((error: unknown) =>
+        console.warn('Keeping the other version on this device failed.', error),
+      );
+    }
+    const { mergeCount } = this.status.getState();
+    this.setStatus({ mergeCount: mergeCount + 1, mergeConflicts: conflicts });
+  }
+
+  private sessionLost(): void {
+    this.options.onSessionLost?.();
+    // The sign-in screen follows the missing session; the unsynced work stays on the device.
+    void this.options
+      .client()
+      ?.auth.signOut({ scope: 'local' })
+      .catch(() => {});
+  }
+
+  private setStatus(patch: Partial<WorkspaceSyncState>): void {
+    this.status.setState({ ...this.status.getState(), ...patch }, true);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Tabs
+
+  /**
+   * Another tab saved a document. With no own commit since the last hand-over it is taken as
+   * it is; otherwise it is merged with this tab's work (the other tab's version wins a record
+   * both changed, so the two tabs end on the same document), and the result is saved.
+   */
+  private receive(message: unknown): void {
+    if (!isTabMessage(message) || message.owner !== this.owner || !this.localReady) return;
+    let remote: WorkspaceState;
+    try {
+      remote = WorkspaceState.fromJson(JSON.parse(message.text));
+    } catch {
+      return;
+    }
+    const current = this.store.getState();
+    const base = this.tabBase;
+    this.tabBase = remote;
+    if (current !== base) {
+      const result = mergeWorkspaces(base, remote, current);
+      if (result.changedLocal) {
+        this.store.setState(result.merged, true);
+        this.persist(result.merged);
+        this.sync.changed();
+        return;
+      }
+    }
+    this.store.setState(remote, true);
+    if (!message.sync.dirty) this.sync.adoptSynced(remote, message.sync.cloudUpdatedAt);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Restore and users
+
+  private async currentUserId(): Promise<string | null> {
+    const client = this.options.client();
+    if (!client) return null;
+    try {
+      const { data } = await client.auth.getSession();
+      return data.session?.user.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Learns who is signed in, without restoring anything (stores set up by hand). */
+  async learnOwner(): Promise<void> {
+    const generation = this.generation;
+    const userId = await this.currentUserId();
+    if (generation !== this.generation) return;
+    this.owner = userId;
+    this.ownerKnown = true;
+    this.localReady = true;
+  }
+
+  async restoreAtStart(): Promise<void> {
+    const generation = ++this.generation;
+    const userId = await this.currentUserId();
+    if (generation !== this.generation) return;
+    this.owner = userId;
+    this.ownerKnown = true;
+    await this.restoreFor(userId, generation);
+  }
+
+  /**
+   * Shows the user's device copy at once (a copy written for another user is not used), then
+   * starts the cloud sync from the sync state stored with it. Commits made while the copy was
+   * read were made on the seed and are merged into it.
+   */
+  private async restoreFor(userId: string | null, generation: number): Promise<void> {
+    const before = this.store.getState();
+    let local: LocalCopy | null = null;
+    try {
+      const copy = await readLocalCopy(this.options.preferences);
+      if (copy && (copy.ownerUserId === null || copy.ownerUserId === userId)) local = copy;
+    } catch (error) {
+      console.warn('Reading the workspace on this device failed.', error);
+    }
+    if (generation !== this.generation) return;
+    const changedMeanwhile = this.store.getState() !== before;
+    // Without a device copy the held document grew from the seed, which is then the base.
+    let base: WorkspaceState | null = seedWorkspace;
+    let cloudUpdatedAt: string | null = null;
+    if (local) {
+      let state = local.state;
+      if (changedMeanwhile) {
+        state = mergeWorkspaces(seedWorkspace, this.store.getState(), local.state).merged;
+      }
+      this.store.setState(state, true);
+      cloudUpdatedAt = local.sync?.cloudUpdatedAt ?? null;
+      if (!local.sync) base = null;
+      else if (!local.sync.dirty && state === local.state) base = state;
+      else base = local.base;
+    }
+    this.tabBase = this.store.getState();
+    this.localReady = true;
+    if (this.localPending || (local && changedMeanwhile)) {
+      this.localPending = false;
+      this.persist(this.store.getState());
+    }
+    if (userId && this.options.client()) this.sync.start(userId, { base, cloudUpdatedAt });
+  }
+
+  private listenForUserChanges(): void {
+    const client = this.options.client();
+    if (!client) return;
+    const { data } = client.auth.onAuthStateChange((_event, session) => {
+      const userId = session?.user.id ?? null;
+      // Events before the first restore learnt the user are covered by that restore.
+      if (!this.ownerKnown || userId === this.owner) return;
+      this.switchUser(userId);
+    });
+    this.cleanups.push(() => data.subscription.unsubscribe());
+  }
+
+  private switchUser(userId: string | null): void {
+    const generation = ++this.generation;
+    this.sync.stop();
+    this.owner = userId;
+    this.localReady = false;
+    this.localPending = false;
+    // The previous user's work leaves the screen at once; nothing of it is uploaded for this user.
+    this.store.setState(seedWorkspace, true);
+    if (this.options.persistenceEnabled) {
+      void this.restoreFor(userId, generation);
+    } else if (userId) {
+      this.localReady = true;
+      this.sync.start(userId, { base: seedWorkspace, cloudUpdatedAt: null });
+    }
+  }
+}
