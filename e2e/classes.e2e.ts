@@ -48,6 +48,15 @@ async function submitBrainstorming(student: Page): Promise<void> {
   await tile.getByText('Waiting').waitFor();
 }
 
+/** Waits until the student's saved row holds a stage waiting for confirmation. */
+async function uploadedSubmission(backend: FakeSupabase): Promise<void> {
+  await expect
+    .poll(() => JSON.stringify([...backend.snapshots.values()]).includes('ready_for_review'), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
 async function syncProjects(student: Page): Promise<void> {
   await tab(student, 'Work').click();
   await student.getByRole('button', { name: 'Sync projects' }).click();
@@ -91,9 +100,7 @@ describe('a class', () => {
       await expectAccessible(await settled(student), 'the profile with a class joined');
 
       await submitBrainstorming(student);
-      await expect
-        .poll(() => backend.snapshots.has(classroom.memberships[0].student_id))
-        .toBe(true);
+      await uploadedSubmission(backend);
 
       // The teacher sees the student's own work and sends it back.
       await teacher.getByRole('button', { name: 'Refresh' }).click();
@@ -117,10 +124,11 @@ describe('a class', () => {
       // The student's sync brings it into their own document.
       await syncProjects(student);
       await student.getByText('New teacher feedback: 1 review applied.').waitFor();
-      await expect.poll(() => classroom.reviews[0].applied_at).not.toBeNull();
+      await expect.poll(() => classroom.reviews[0].applied_at, { timeout: 10_000 }).not.toBeNull();
       await student.goto(new URL('/projects/demo-project/evidence', connectedUrl).href);
       await student.getByText(REVISION).first().waitFor();
       await submitBrainstorming(student);
+      await uploadedSubmission(backend);
 
       // The teacher sees the resubmission (no longer marked sent) and approves it.
       await teacher.getByRole('button', { name: 'Refresh' }).click();
@@ -140,7 +148,9 @@ describe('a class', () => {
         .getByTestId('matrix-brainstorming')
         .getByText('Completed - 1 archived item')
         .waitFor();
-      await expect.poll(() => classroom.reviews.every((r) => r.applied_at !== null)).toBe(true);
+      await expect
+        .poll(() => classroom.reviews.every((r) => r.applied_at !== null), { timeout: 10_000 })
+        .toBe(true);
     } finally {
       await closePage(teacher);
       await closePage(student);

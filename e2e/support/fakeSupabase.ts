@@ -80,7 +80,9 @@ function session(user: FakeUser) {
 export class FakeSupabase {
   readonly requests: RecordedRequest[] = [];
   readonly users = new Map<string, FakeUser>();
+  /** each user's stored payload, and its save time */
   readonly snapshots = new Map<string, unknown>();
+  readonly snapshotTimes = new Map<string, string>();
   inviteSignUpAnswer: FakeAnswer = {
     status: 200,
     body: { message: 'Account created. Please sign in.' },
@@ -194,21 +196,55 @@ export class FakeSupabase {
     }
   }
 
+  /**
+   * The table as the app's compare-and-set saving uses it: a read gives the payload and its save
+   * time, an insert fails when the row exists, an update lands only while the row's save time is
+   * the one the device saw.
+   */
   private snapshotsAnswer(request: RecordedRequest): FakeAnswer {
     const user = this.userOf(request);
     if (!user) return unauthorised();
+    const savedAt = this.snapshotTimes.get(user.id) ?? null;
     if (request.method === 'GET') {
       const payload = this.snapshots.get(user.id);
-      return { status: 200, body: payload === undefined ? [] : [{ payload }] };
+      return {
+        status: 200,
+        body: payload === undefined ? [] : [{ payload, updated_at: savedAt }],
+      };
     }
-    if (request.method === 'POST' || request.method === 'PATCH') {
-      const rows = Array.isArray(request.body) ? request.body : [request.body];
-      for (const row of rows as { user_id?: string; payload?: unknown }[]) {
-        if (row?.user_id === user.id) this.snapshots.set(user.id, row.payload);
+    const rows = (Array.isArray(request.body) ? request.body : [request.body]) as {
+      user_id?: string;
+      payload?: unknown;
+      updated_at?: string;
+    }[];
+    if (request.method === 'POST') {
+      const upsert = request.headers.prefer?.includes('resolution=merge-duplicates') ?? false;
+      const row = rows.find((candidate) => candidate?.user_id === user.id);
+      if (!row) return { status: 403, body: { code: '42501', message: 'row-level security' } };
+      if (this.snapshots.has(user.id) && !upsert) {
+        return { status: 409, body: { code: '23505', message: 'duplicate key value' } };
       }
-      return { status: 201 };
+      this.storeSnapshot(user.id, row.payload, row.updated_at);
+      return { status: 201, body: [{ updated_at: this.snapshotTimes.get(user.id) }] };
+    }
+    if (request.method === 'PATCH') {
+      const { query } = request;
+      const guard = query.updated_at;
+      const matches =
+        query.user_id === `eq.${user.id}` &&
+        this.snapshots.has(user.id) &&
+        (guard === undefined ||
+          (guard === 'is.null' ? savedAt === null : guard === `eq.${savedAt}`));
+      if (!matches) return { status: 200, body: [] };
+      this.storeSnapshot(user.id, rows[0]?.payload, rows[0]?.updated_at);
+      return { status: 200, body: [{ updated_at: this.snapshotTimes.get(user.id) }] };
     }
     return { status: 405 };
+  }
+
+  private storeSnapshot(userId: string, payload: unknown, updatedAt: string | undefined): void {
+    this.snapshots.set(userId, payload);
+    this.snapshotTimes.set(userId, updatedAt ?? new Date().toISOString());
   }
 }
 
