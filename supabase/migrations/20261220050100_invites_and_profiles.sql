@@ -134,11 +134,14 @@ as $$
   update public.invite_codes set uses_left = uses_left + 1 where id = p_invite_code_id
 $$;
 
--- Records one attempt for each key and tells whether every key is still within p_max_attempts
--- attempts in the last p_window_seconds (this one included).
+-- Records one sign-up attempt from an address for an e-mail and tells whether both are still
+-- within their limits for the last p_window_seconds (this attempt included). A school's pupils
+-- often share one address, so the address gets a larger limit than a single e-mail.
 create function public.note_signup_attempt(
-  p_keys text[],
-  p_max_attempts integer,
+  p_address text,
+  p_email text,
+  p_address_limit integer,
+  p_email_limit integer,
   p_window_seconds integer
 )
 returns boolean
@@ -147,18 +150,23 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_key text;
+  v_since timestamptz := now() - make_interval(secs => p_window_seconds);
+  v_keys text[] := array[
+    'address:' || coalesce(p_address, ''),
+    'email:' || lower(btrim(coalesce(p_email, '')))
+  ];
+  v_limits integer[] := array[p_address_limit, p_email_limit];
   v_hash bytea;
   v_allowed boolean := true;
-  v_since timestamptz := now() - make_interval(secs => p_window_seconds);
 begin
-  delete from public.signup_attempts where attempted_at < now() - interval '1 day';
-  for v_key in select distinct k from unnest(p_keys) as k where k is not null order by k loop
-    v_hash := pg_catalog.sha256(pg_catalog.convert_to(v_key, 'UTF8'));
-    perform pg_advisory_xact_lock(hashtextextended(v_key, 7310));
+  delete from public.signup_attempts where attempted_at < least(v_since, now() - interval '1 day');
+  -- Always address first, then e-mail: concurrent calls take the locks in one order.
+  for i in 1..2 loop
+    v_hash := pg_catalog.sha256(pg_catalog.convert_to(v_keys[i], 'UTF8'));
+    perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended(v_keys[i], 7310));
     insert into public.signup_attempts (key_hash) values (v_hash);
     if (select count(*) from public.signup_attempts a
-         where a.key_hash = v_hash and a.attempted_at >= v_since) > p_max_attempts then
+         where a.key_hash = v_hash and a.attempted_at >= v_since) > v_limits[i] then
       v_allowed := false;
     end if;
   end loop;
@@ -166,8 +174,10 @@ begin
 end;
 $$;
 
--- A new account's profile, with the role the invite-signup function put in its app metadata.
-create function public.create_profile_for_new_user()
+-- Each account's profile follows the role in its app metadata (which only the service role can
+-- write). The auth service creates a user first and adds the given app metadata in a second
+-- statement of the same transaction, so both the insert and that update are handled.
+create function public.sync_profile_from_app_metadata()
 returns trigger
 language plpgsql
 security definer
@@ -176,24 +186,35 @@ as $$
 declare
   v_meta jsonb := coalesce(new.raw_app_meta_data, '{}'::jsonb);
   v_role text := v_meta ->> 'role';
-  v_invite text := v_meta ->> 'invite_code_id';
+  v_invite_text text := v_meta ->> 'invite_code_id';
+  v_invite uuid;
 begin
-  insert into public.profiles (id, role, invite_code_id)
-  values (
-    new.id,
-    case when v_role in ('student', 'teacher') then v_role else 'student' end,
-    case
-      when v_invite ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-        then (select c.id from public.invite_codes c where c.id = v_invite::uuid)
-    end
-  );
+  if v_invite_text ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    select c.id into v_invite from public.invite_codes c where c.id = v_invite_text::uuid;
+  end if;
+  if tg_op = 'INSERT' then
+    insert into public.profiles (id, role, invite_code_id)
+    values (new.id, case when v_role in ('student', 'teacher') then v_role else 'student' end, v_invite);
+  elsif v_role in ('student', 'teacher') then
+    insert into public.profiles as p (id, role, invite_code_id)
+    values (new.id, v_role, v_invite)
+    on conflict (id) do update
+      set role = excluded.role,
+          invite_code_id = coalesce(excluded.invite_code_id, p.invite_code_id);
+  end if;
   return new;
 end;
 $$;
 
 create trigger on_auth_user_created
   after insert on auth.users
-  for each row execute function public.create_profile_for_new_user();
+  for each row execute function public.sync_profile_from_app_metadata();
+
+create trigger on_auth_user_app_metadata_changed
+  after update of raw_app_meta_data on auth.users
+  for each row
+  when (old.raw_app_meta_data is distinct from new.raw_app_meta_data)
+  execute function public.sync_profile_from_app_metadata();
 
 -- Functions are executable by everybody by default; these are for the service role only.
 revoke execute on function public.invite_code_hash(text) from public, anon, authenticated;
@@ -201,11 +222,12 @@ revoke execute on function public.create_invite_code(text, text, integer, timest
   from public, anon, authenticated;
 revoke execute on function public.claim_invite_code(text, text) from public, anon, authenticated;
 revoke execute on function public.release_invite_code(uuid) from public, anon, authenticated;
-revoke execute on function public.note_signup_attempt(text[], integer, integer)
+revoke execute on function public.note_signup_attempt(text, text, integer, integer, integer)
   from public, anon, authenticated;
-revoke execute on function public.create_profile_for_new_user() from public, anon, authenticated;
+revoke execute on function public.sync_profile_from_app_metadata() from public, anon, authenticated;
 grant execute on function public.create_invite_code(text, text, integer, timestamptz, text)
   to service_role;
 grant execute on function public.claim_invite_code(text, text) to service_role;
 grant execute on function public.release_invite_code(uuid) to service_role;
-grant execute on function public.note_signup_attempt(text[], integer, integer) to service_role;
+grant execute on function public.note_signup_attempt(text, text, integer, integer, integer)
+  to service_role;

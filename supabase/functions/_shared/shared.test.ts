@@ -7,6 +7,7 @@ import { requireUser, serviceClient } from './supabase.ts';
 import { recordAiUse } from './aiUsage.ts';
 import { signedImageProxyUrl, verifyImageSignature } from './imageProxyUrl.ts';
 import { fakeJson } from './testing/fakeServer.ts';
+import { buildFunction } from './serve.ts';
 import { FAKE_ANON_KEY, startFakeSupabase } from './testing/fakeSupabase.ts';
 
 const post = (body: string, headers: HeadersInit = {}) =>
@@ -64,7 +65,10 @@ Deno.test('readJsonBody refuses what is not a fitting JSON object', async () => 
     [`{"email":"${'a'.repeat(2000)}@b.co","uses":1}`, 413, /too large/],
   ];
   for (const [body, status, message] of cases) {
-    const error = await assertRejects(() => readJsonBody(post(body), schema, 1000), HttpError);
+    const error = await assertRejects(
+      () => readJsonBody(post(body), schema, { maxBytes: 1000 }),
+      HttpError,
+    );
     assertEquals(error.status, status, body);
     assertMatch(error.message, message);
   }
@@ -175,3 +179,26 @@ Deno.test('clientAddress takes the first forwarded address', () => {
     assertEquals(clientAddress(new Request('http://x/', { headers })), expected);
   }
 });
+
+Deno.test(
+  'a function without its settings answers a JSON 500 and logs only the names',
+  async () => {
+    const logged: string[] = [];
+    const original = console.error;
+    console.error = (message: string) => logged.push(message);
+    try {
+      const handler = buildFunction(readSupabaseSettings, () => () => jsonResponse({ ok: true }), {
+        SUPABASE_URL: 'https://p.supabase.co',
+        SUPABASE_ANON_KEY: 'anon-key-value',
+      });
+      const answer = await handler(post('{}'));
+      assertEquals(
+        [answer.status, await answer.json()],
+        [500, { error: 'This function is not configured yet.' }],
+      );
+    } finally {
+      console.error = original;
+    }
+    assertEquals(logged, ['Missing or invalid settings: SUPABASE_SERVICE_ROLE_KEY']);
+  },
+);

@@ -1,8 +1,19 @@
 import type { z } from 'zod';
+import { readAtMost } from './body.ts';
 import { HttpError } from './http.ts';
 
 /** Requests larger than this are refused before parsing (sketches travel as data URLs). */
 export const DEFAULT_MAX_BODY_BYTES = 12 * 1024 * 1024;
+
+export interface ReadJsonOptions {
+  /** Default: DEFAULT_MAX_BODY_BYTES. */
+  readonly maxBytes?: number;
+  /**
+   * Answer only the schema's own messages (for texts shown to people as they stand) instead of
+   * "Invalid request: field: message; …".
+   */
+  readonly plainMessages?: boolean;
+}
 
 /**
  * Reads the request body as a JSON object and checks it with the schema. Anything that is not
@@ -12,9 +23,9 @@ export const DEFAULT_MAX_BODY_BYTES = 12 * 1024 * 1024;
 export async function readJsonBody<S extends z.ZodType>(
   request: Request,
   schema: S,
-  maxBytes = DEFAULT_MAX_BODY_BYTES,
+  options: ReadJsonOptions = {},
 ): Promise<z.output<S>> {
-  const text = await readLimitedText(request, maxBytes);
+  const text = await readLimitedText(request, options.maxBytes ?? DEFAULT_MAX_BODY_BYTES);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -26,6 +37,10 @@ export async function readJsonBody<S extends z.ZodType>(
   }
   const result = schema.safeParse(value);
   if (!result.success) {
+    if (options.plainMessages) {
+      const messages = [...new Set(result.error.issues.map((issue) => issue.message))];
+      throw new HttpError(400, messages.join(' '));
+    }
     const problems = result.error.issues.map((issue) =>
       issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
     );
@@ -38,24 +53,7 @@ async function readLimitedText(request: Request, maxBytes: number): Promise<stri
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > maxBytes) throw new HttpError(413, 'The request is too large.');
   if (!request.body) return '';
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new HttpError(413, 'The request is too large.');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
+  const bytes = await readAtMost(request.body, maxBytes);
+  if (!bytes) throw new HttpError(413, 'The request is too large.');
   return new TextDecoder().decode(bytes);
 }

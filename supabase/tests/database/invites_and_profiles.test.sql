@@ -1,5 +1,5 @@
 begin;
-select plan(26);
+select plan(27);
 
 -- Codes are made and claimed by the service role (the invite script and invite-signup).
 set local role service_role;
@@ -50,12 +50,22 @@ insert into auth.users (id, email, raw_app_meta_data) values
      (select id from public.invite_codes where created_by = 'Head of Art'))),
   ('b0000000-0000-4000-8000-00000000000b', 's@school.test', '{"role":"owner"}'),
   ('c0000000-0000-4000-8000-00000000000c', 'x@school.test', '{"invite_code_id":"not-a-uuid"}');
+-- The auth service's own order: the user first, then the given app metadata.
+insert into auth.users (id, email, raw_app_meta_data) values
+  ('e0000000-0000-4000-8000-00000000000e', 'late@school.test', '{"provider":"email"}');
+update auth.users
+   set raw_app_meta_data = raw_app_meta_data || jsonb_build_object('role', 'teacher', 'invite_code_id',
+         (select id from public.invite_codes where created_by = 'Head of Art'))
+ where id = 'e0000000-0000-4000-8000-00000000000e';
+update auth.users set raw_app_meta_data = raw_app_meta_data || '{"providers":["email"]}'
+ where id = 'e0000000-0000-4000-8000-00000000000e';
 select results_eq($$ select id::text, role, invite_code_id is not null from public.profiles
-    where id::text ~ '^[abc]0000000-' order by id $$,
+    where id::text ~ '^[abce]0000000-' order by id $$,
   $$ values ('a0000000-0000-4000-8000-00000000000a', 'teacher', true),
             ('b0000000-0000-4000-8000-00000000000b', 'student', false),
-            ('c0000000-0000-4000-8000-00000000000c', 'student', false) $$,
-  'each new account has a profile; unknown roles become student');
+            ('c0000000-0000-4000-8000-00000000000c', 'student', false),
+            ('e0000000-0000-4000-8000-00000000000e', 'teacher', true) $$,
+  'each account has a profile with its app metadata role (also when added after the insert); unknown roles become student');
 
 select act_as('a0000000-0000-4000-8000-00000000000a');
 select results_eq($$ select role from public.profiles $$, $$ values ('teacher') $$,
@@ -75,20 +85,27 @@ reset role;
 select act_as(null);
 select throws_ok($$ select * from public.invite_codes $$, '42501', null, 'anon cannot read invite codes');
 select throws_ok($$ select public.invite_code_hash('x') $$, '42501', null, 'anon cannot use the hash');
-select throws_ok($$ select public.note_signup_attempt(array['ip:1'], 100, 60) $$, '42501', null,
+select throws_ok($$ select public.note_signup_attempt('192.0.2.1', 'a@b.test', 100, 100, 60) $$, '42501', null,
   'anon cannot reset the sign-up limits');
 reset role;
 
--- The sign-up limit counts attempts per key within the window.
+-- The sign-up limits count attempts per address and per e-mail within the window.
 set local role service_role;
 select results_eq($$
-  select public.note_signup_attempt(array['ip:203.0.113.9', 'email:s@school.test'], 3, 600)
-    from generate_series(1, 4)
-$$, $$ values (true), (true), (true), (false) $$, 'the fourth attempt within the window is refused');
-select is(public.note_signup_attempt(array['ip:198.51.100.7', 'email:new@school.test'], 3, 600), true,
-  'other keys are counted apart');
-select is(public.note_signup_attempt(array['ip:192.0.2.44', 'email:s@school.test'], 3, 600), false,
-  'the same e-mail from another address is still refused');
+  select public.note_signup_attempt('203.0.113.9', 's' || g || '@school.test', 3, 2, 600)
+    from generate_series(1, 4) as g
+$$, $$ values (true), (true), (true), (false) $$,
+  'the fourth attempt from one address is refused, whatever the e-mail');
+select results_eq($$
+  select public.note_signup_attempt('198.51.100.' || g, 'Pupil@School.test', 3, 2, 600)
+    from generate_series(1, 3) as g
+$$, $$ values (true), (true), (false) $$,
+  'the third attempt for one e-mail is refused, from any address and in any case');
+select is(public.note_signup_attempt('192.0.2.44', 'new@school.test', 3, 2, 600), true,
+  'other addresses and e-mails are counted apart');
+update public.signup_attempts set attempted_at = now() - interval '11 minutes';
+select is(public.note_signup_attempt('203.0.113.9', 'pupil@school.test', 3, 2, 600), true,
+  'attempts older than the window no longer count');
 reset role;
 
 select * from finish();

@@ -24,15 +24,21 @@ export function startFakeServer(
     { hostname: '127.0.0.1', port: 0, onListen: () => {} },
     async (request) => {
       const url = new URL(request.url);
+      const body = await request.text();
       const recorded: RecordedRequest = {
         method: request.method,
         path: url.pathname,
         search: url.searchParams,
         headers: request.headers,
-        body: await request.clone().text(),
+        body,
       };
       requests.push(recorded);
-      return await handler(request, recorded);
+      const copy = new Request(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: body === '' ? undefined : body,
+      });
+      return await handler(copy, recorded);
     },
   );
   const address = server.addr as Deno.NetAddr;
