@@ -81,6 +81,7 @@ export class WorkspaceController {
   private readonly imageProbe: ImageProbe;
   private readonly imageRetryMs: number;
   private reviewsRunning: Promise<void> | null = null;
+  private stopWatchingSync: (() => void) | null = null;
 
   constructor(options: WorkspaceControllerOptions) {
     this.client = options.client;
@@ -109,7 +110,7 @@ export class WorkspaceController {
       (options.restoreOnStart ?? true) && this.persistenceEnabled
         ? this.saving.restoreAtStart()
         : this.saving.learnOwner();
-    this.pickUpReviewsAfterFirstSync();
+    this.pickUpReviewsWhenInStep();
   }
 
   get state(): WorkspaceState {
@@ -127,6 +128,7 @@ export class WorkspaceController {
   }
 
   dispose(): void {
+    this.stopWatchingSync?.();
     this.saving.dispose();
   }
 
@@ -146,7 +148,7 @@ export class WorkspaceController {
 
   /** Syncs with the cloud at once; true when device and cloud are in step afterwards. */
   async refreshFromCloud(): Promise<boolean> {
-    return (await this.saving.syncNow()) === 'synced';
+    return (await this.syncNow()) === 'synced';
   }
 
   /** Syncs with the cloud at once and tells how it ended ("Sync projects"). */
@@ -159,13 +161,16 @@ export class WorkspaceController {
   // -------------------------------------------------------------------------------------------
   // Teacher reviews
 
-  /** The first time the start-up restore is in step with the cloud, looks for teacher reviews. */
-  private pickUpReviewsAfterFirstSync(): void {
+  /**
+   * Looks for teacher reviews whenever the document comes in step with the cloud after it was
+   * not: after the restore at start, after a change of user and after coming back online.
+   */
+  private pickUpReviewsWhenInStep(): void {
     if (!this.client()) return;
-    const unsubscribe = this.saving.status.subscribe((status) => {
-      if (status.cloud !== 'synced') return;
-      unsubscribe();
-      void this.pickUpTeacherReviews();
+    this.stopWatchingSync = this.saving.status.subscribe((status, previous) => {
+      if (status.cloud === 'synced' && previous.cloud !== 'synced') {
+        void this.pickUpTeacherReviews();
+      }
     });
   }
 
