@@ -9,12 +9,10 @@ import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import { ovistoAuthProvider } from '../../auth/application/authController';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
-import { listNewReviews, markReviewsApplied } from './classroomClient';
 import * as projectOps from './projectOperations';
 import type { CloudSyncTiming, SyncOutcome } from './cloudSync';
 import { seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
-import { applyTeacherReviews } from './teacherReviews';
 import { WorkspaceSaving, type WorkspaceSyncState } from './workspaceSaving';
 import * as artworkAnalysisOps from './ai/artworkAnalysis';
 import * as mindMapOps from './ai/mindMap';
@@ -193,6 +191,11 @@ export class WorkspaceController {
     try {
       const userId = (await client.auth.getSession()).data.session?.user.id;
       if (!userId) return;
+      // Loaded only where there is a backend, so the demo never carries it.
+      const [{ listNewReviews, markReviewsApplied }, { applyTeacherReviews }] = await Promise.all([
+        import('./classroomClient'),
+        import('./teacherReviews'),
+      ]);
       const reviews = await listNewReviews(client, userId);
       if (reviews.length === 0) return;
       if ((await client.auth.getSession()).data.session?.user.id !== userId) return;
