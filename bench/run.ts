@@ -1,14 +1,22 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
+import { benchMerge } from './mergeBench';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
+import { benchSync } from './syncBench';
 
 // `npm run bench` builds the demo into bench-dist/ first; BENCH_DIST names another build.
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
 
 console.log('== Workspace store (median of repeated runs) ==');
 await benchStore();
+
+console.log('\n== Merge of two workspace documents (median of repeated runs) ==');
+benchMerge();
+
+console.log('\n== Saving and cloud sync ==');
+await benchSync();
 
 if (existsSync(resolve(distDir, 'index.html'))) {
   console.log('\n== First screen of the demo ==');

@@ -13,7 +13,7 @@ import {
 import { iteration, node } from '../src/testing/workspaceFixtures';
 import { seedWorkspace } from '../src/features/projects/application/seedWorkspace';
 
-const median = (values: number[]): number => {
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };

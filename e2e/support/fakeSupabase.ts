@@ -41,7 +41,7 @@ function userRecord(user: FakeUser) {
   };
 }
 
-function session(user: FakeUser) {
+function session(user: FakeUser, issued: number) {
   const expiresAt = Math.floor(Date.now() / 1000) + 3600;
   const claims = {
     sub: user.id,
@@ -49,6 +49,7 @@ function session(user: FakeUser) {
     exp: expiresAt,
     aud: 'authenticated',
     role: 'authenticated',
+    n: issued,
   };
   return {
     access_token: `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url(claims)}.fake-signature`,
@@ -69,10 +70,16 @@ function session(user: FakeUser) {
  *   `POST /auth/v1/logout`.
  * - `POST /functions/v1/invite-signup`: answers `inviteSignUpAnswer` (200 with a message by
  *   default); any other function answers `functionAnswers[name]` or 404.
- * - `GET|POST /rest/v1/workspace_snapshots`: one stored row per user (`snapshots`).
+ * - `GET|POST|PATCH /rest/v1/workspace_snapshots`: one stored row per user (`snapshots` holds
+ *   the payload, `snapshotTimes` the `updated_at`), with inserts that answer 409 on an existing
+ *   row, upserts, and updates filtered on `user_id` and `updated_at` as PostgREST does them;
+ *   `snapshotReadAnswer` / `snapshotWriteAnswer` replace the answers (a failing service),
+ *   `snapshotReadDelayMs` slows the reads down.
  * - `GET /rest/v1/teacher_reviews`: none, unless `restHandler` answers it.
  * - `restHandler`: answers other table and rpc calls first (null passes them on); see
  *   `FakeClassroom`.
+ * - `expireSessions()` makes every token issued so far answer 401 at the table; a refresh then
+ *   gives a fresh token unless `refreshAnswer` says otherwise.
  *
  * Every request is kept in `requests` (method, path, query, headers, body) for assertions, and
  * CORS preflights are answered. Use: `const backend = new FakeSupabase(); await backend.install(page);`.
@@ -80,9 +87,19 @@ function session(user: FakeUser) {
 export class FakeSupabase {
   readonly requests: RecordedRequest[] = [];
   readonly users = new Map<string, FakeUser>();
-  /** each user's stored payload, and its save time */
   readonly snapshots = new Map<string, unknown>();
-  readonly snapshotTimes = new Map<string, string>();
+  readonly snapshotTimes = new Map<string, string | null>();
+  snapshotReadAnswer: FakeAnswer | null = null;
+  snapshotWriteAnswer: FakeAnswer | null = null;
+  snapshotReadDelayMs = 0;
+  refreshAnswer: FakeAnswer | null = null;
+  /** answers `/rest/v1/…` calls before the built-in tables; null passes the call on */
+  restHandler:
+    ((request: RecordedRequest, user: FakeUser | undefined) => FakeAnswer | null) | null = null;
+  /** Every request fails as without a network (Playwright's own offline mode does not stop routes). */
+  offline = false;
+  private issued = 0;
+  private acceptTokensFrom = 0;
   inviteSignUpAnswer: FakeAnswer = {
     status: 200,
     body: { message: 'Account created. Please sign in.' },
@@ -90,9 +107,6 @@ export class FakeSupabase {
   readonly functionAnswers: Record<string, FakeAnswer> = {};
   /** a pause before each answer, to see busy states */
   delayMs = 0;
-  /** answers `/rest/v1/…` calls before the built-in tables; null passes the call on */
-  restHandler:
-    ((request: RecordedRequest, user: FakeUser | undefined) => FakeAnswer | null) | null = null;
 
   addUser(email: string, password: string, id = `user-${this.users.size + 1}-0000-0000`): FakeUser {
     const user = { id, email, password };
@@ -102,6 +116,22 @@ export class FakeSupabase {
 
   async install(target: Page | BrowserContext): Promise<void> {
     await target.route(`${fakeBackendUrl}/**`, (route) => this.answer(route));
+  }
+
+  /** Every token issued so far stops working at the table (an expired or revoked session). */
+  expireSessions(): void {
+    this.acceptTokensFrom = this.issued;
+  }
+
+  /** The stored row's payload of a user, as another device would have saved it. */
+  putSnapshot(userId: string, payload: unknown, updatedAt = '2026-01-01T00:00:00.000Z'): void {
+    this.snapshots.set(userId, payload);
+    this.snapshotTimes.set(userId, updatedAt);
+  }
+
+  /** Requests that changed the workspace table. */
+  snapshotWrites(): RecordedRequest[] {
+    return this.requestsTo('/rest/v1/workspace_snapshots').filter((r) => r.method !== 'GET');
   }
 
   /** The recorded requests whose path starts with the given text. */
@@ -116,9 +146,17 @@ export class FakeSupabase {
       await route.fulfill({ status: 204, headers: cors });
       return;
     }
+    if (this.offline) {
+      await route.abort('internetdisconnected');
+      return;
+    }
     const recorded = record(request);
     this.requests.push(recorded);
     if (this.delayMs > 0) await new Promise((done) => setTimeout(done, this.delayMs));
+    if (recorded.path === '/rest/v1/workspace_snapshots' && recorded.method === 'GET') {
+      const delay = this.snapshotReadDelayMs;
+      if (delay > 0) await new Promise((done) => setTimeout(done, delay));
+    }
     const answer = this.handle(recorded);
     const isText = typeof answer.body === 'string';
     await route.fulfill({
@@ -157,11 +195,11 @@ export class FakeSupabase {
       );
     }
     if (path.startsWith('/rest/v1/') && this.restHandler) {
-      const answer = this.restHandler(request, this.userOf(request));
+      const answer = this.restHandler(request, this.userOf(request, true));
       if (answer) return answer;
     }
-    if (path === '/rest/v1/workspace_snapshots') return this.snapshotsAnswer(request);
     if (path === '/rest/v1/teacher_reviews' && method === 'GET') return { status: 200, body: [] };
+    if (path === '/rest/v1/workspace_snapshots') return this.snapshotsAnswer(request);
     return { status: 404, body: { message: `The fake backend does not know ${method} ${path}.` } };
   }
 
@@ -175,76 +213,86 @@ export class FakeSupabase {
           body: { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' },
         };
       }
-      return { status: 200, body: session(user) };
+      return { status: 200, body: session(user, this.issued++) };
     }
     if (grant === 'refresh_token') {
+      if (this.refreshAnswer) return this.refreshAnswer;
       const user = [...this.users.values()].find((u) => `refresh-${u.id}` === body.refresh_token);
-      return user ? { status: 200, body: session(user) } : unauthorised();
+      return user ? { status: 200, body: session(user, this.issued++) } : unauthorised();
     }
     return { status: 400, body: { msg: 'unsupported grant type' } };
   }
 
-  private userOf(request: RecordedRequest): FakeUser | undefined {
+  private userOf(request: RecordedRequest, fresh = false): FakeUser | undefined {
     const token = request.headers.authorization?.replace(/^Bearer /, '') ?? '';
     const claims = token.split('.')[1];
     if (!claims) return undefined;
     try {
-      const { sub } = JSON.parse(Buffer.from(claims, 'base64url').toString()) as { sub?: string };
+      const { sub, n } = JSON.parse(Buffer.from(claims, 'base64url').toString()) as {
+        sub?: string;
+        n?: number;
+      };
+      if (fresh && (n ?? 0) < this.acceptTokensFrom) return undefined;
       return [...this.users.values()].find((u) => u.id === sub);
     } catch {
       return undefined;
     }
   }
 
-  /**
-   * The table as the app's compare-and-set saving uses it: a read gives the payload and its save
-   * time, an insert fails when the row exists, an update lands only while the row's save time is
-   * the one the device saw.
-   */
   private snapshotsAnswer(request: RecordedRequest): FakeAnswer {
-    const user = this.userOf(request);
+    const user = this.userOf(request, true);
     if (!user) return unauthorised();
-    const savedAt = this.snapshotTimes.get(user.id) ?? null;
-    if (request.method === 'GET') {
-      const payload = this.snapshots.get(user.id);
-      return {
-        status: 200,
-        body: payload === undefined ? [] : [{ payload, updated_at: savedAt }],
+    const { method, query, headers } = request;
+    const columns = (query.select ?? 'payload,updated_at').split(',');
+    const row = (userId: string) => {
+      const full: Record<string, unknown> = {
+        user_id: userId,
+        payload: this.snapshots.get(userId),
+        updated_at: this.snapshotTimes.get(userId) ?? null,
       };
+      return Object.fromEntries(columns.map((column) => [column, full[column]]));
+    };
+    const answer = (userIds: string[], status: number): FakeAnswer =>
+      (headers.prefer ?? '').includes('return=representation')
+        ? { status: status === 204 ? 200 : status, body: userIds.map(row) }
+        : { status };
+    if (method === 'GET') {
+      if (this.snapshotReadAnswer) return this.snapshotReadAnswer;
+      return { status: 200, body: this.snapshots.has(user.id) ? [row(user.id)] : [] };
     }
-    const rows = (Array.isArray(request.body) ? request.body : [request.body]) as {
-      user_id?: string;
-      payload?: unknown;
-      updated_at?: string;
-    }[];
-    if (request.method === 'POST') {
-      const upsert = request.headers.prefer?.includes('resolution=merge-duplicates') ?? false;
-      const row = rows.find((candidate) => candidate?.user_id === user.id);
-      if (!row) return { status: 403, body: { code: '42501', message: 'row-level security' } };
-      if (this.snapshots.has(user.id) && !upsert) {
+    if (this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
+    if (method === 'POST') {
+      const upsert = (headers.prefer ?? '').includes('resolution=merge-duplicates');
+      const rows = (Array.isArray(request.body) ? request.body : [request.body]) as {
+        user_id?: string;
+        payload?: unknown;
+        updated_at?: string;
+      }[];
+      const own = rows.filter((r) => r?.user_id === user.id);
+      if (!upsert && own.some(() => this.snapshots.has(user.id))) {
         return { status: 409, body: { code: '23505', message: 'duplicate key value' } };
       }
-      this.storeSnapshot(user.id, row.payload, row.updated_at);
-      return { status: 201, body: [{ updated_at: this.snapshotTimes.get(user.id) }] };
+      for (const r of own) {
+        this.snapshots.set(user.id, r.payload);
+        this.snapshotTimes.set(user.id, r.updated_at ?? null);
+      }
+      return answer(own.length > 0 ? [user.id] : [], 201);
     }
-    if (request.method === 'PATCH') {
-      const { query } = request;
-      const guard = query.updated_at;
+    if (method === 'PATCH') {
+      const filter = (value: string | undefined) =>
+        value === undefined ? undefined : value === 'is.null' ? null : value.replace(/^eq\./, '');
+      const seen = filter(query.updated_at);
       const matches =
-        query.user_id === `eq.${user.id}` &&
+        filter(query.user_id) === user.id &&
         this.snapshots.has(user.id) &&
-        (guard === undefined ||
-          (guard === 'is.null' ? savedAt === null : guard === `eq.${savedAt}`));
-      if (!matches) return { status: 200, body: [] };
-      this.storeSnapshot(user.id, rows[0]?.payload, rows[0]?.updated_at);
-      return { status: 200, body: [{ updated_at: this.snapshotTimes.get(user.id) }] };
+        (seen === undefined || (this.snapshotTimes.get(user.id) ?? null) === seen);
+      if (!matches) return answer([], 200);
+      const patch = (request.body ?? {}) as { payload?: unknown; updated_at?: string };
+      if ('payload' in patch) this.snapshots.set(user.id, patch.payload);
+      if ('updated_at' in patch) this.snapshotTimes.set(user.id, patch.updated_at ?? null);
+      return answer([user.id], 204);
     }
     return { status: 405 };
-  }
-
-  private storeSnapshot(userId: string, payload: unknown, updatedAt: string | undefined): void {
-    this.snapshots.set(userId, payload);
-    this.snapshotTimes.set(userId, updatedAt ?? new Date().toISOString());
   }
 }
 

@@ -61,7 +61,7 @@ function filterValue(filter: string | undefined): string | null | undefined {
 export function createBackendMock() {
   const rows = new Map<string, SnapshotRow>();
   const snapshotRequests: RecordedRequest[] = [];
-  const behaviour = {
+  const defaults = {
     /** Status for table reads; 200 answers from `rows`. */
     selectStatus: 200,
     /** Status for inserts, upserts and updates; below 300 stores the row. */
@@ -77,6 +77,7 @@ export function createBackendMock() {
     /** Status of a token refresh; anything but 200 refuses it. */
     refreshStatus: 200,
   };
+  const behaviour = { ...defaults };
   const heldReads: (() => void)[] = [];
   const heldWrites: (() => void)[] = [];
   let issued = 0;
@@ -240,15 +241,7 @@ export function createBackendMock() {
       snapshotRequests.length = 0;
       heldReads.splice(0).forEach((release) => release());
       heldWrites.splice(0).forEach((release) => release());
-      Object.assign(behaviour, {
-        selectStatus: 200,
-        writeStatus: 201,
-        duplicateRows: 0,
-        holdReads: false,
-        holdWrites: false,
-        acceptTokensFrom: 0,
-        refreshStatus: 200,
-      });
+      Object.assign(behaviour, defaults);
       refreshes = 0;
     },
     newClient(): SupabaseClient {

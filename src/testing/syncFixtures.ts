@@ -1,10 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { CloudSyncTiming } from '../features/projects/application/cloudSync';
-import type { WorkspaceState } from '../features/projects/domain';
+import { seedWorkspace } from '../features/projects/application/seedWorkspace';
+import { WorkspaceState } from '../features/projects/domain';
 import type { DeviceSignals } from '../platform/deviceSignals';
 import { MemoryPreferences } from '../platform/preferences';
 import type { TabCoordination } from '../platform/tabCoordination';
-import { signIn, type BackendMock } from './supabaseMock';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { createBackendMock, signIn, type BackendMock } from './supabaseMock';
 import { FIXED_NOW, TestWorkspaceController } from './workspaceFixtures';
 
 type Signal = 'online' | 'visible' | 'hidden';
@@ -122,3 +124,22 @@ export async function startDevice(backend: BackendMock, options: DeviceOptions =
 }
 
 export type Device = Awaited<ReturnType<typeof startDevice>>;
+
+/** The backend double of one test file: listening for the file, reset after each test. */
+export function backendDouble(): BackendMock {
+  const backend = createBackendMock();
+  beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => backend.reset());
+  afterAll(() => backend.server.close());
+  return backend;
+}
+
+/** `from` with one more project in front, whose id is "p-" and its title. */
+export const withProject = (title: string, from: WorkspaceState = seedWorkspace): WorkspaceState =>
+  WorkspaceState.copyWith(from, {
+    projects: [{ ...seedWorkspace.projects[0], id: `p-${title}`, title }, ...from.projects],
+  });
+
+/** The project titles of a document, sorted. */
+export const titles = (state: WorkspaceState): string[] =>
+  state.projects.map((project) => project.title).sort();

@@ -4,16 +4,16 @@ import { browserSignals, quietSignals, type DeviceSignals } from '../../../platf
 import { browserImageProbe, type ImageProbe } from '../../../platform/imageProbe';
 import { getDevicePreferences } from '../../../platform/indexedDbPreferences';
 import type { Preferences } from '../../../platform/preferences';
-import { browserTabCoordination, type TabCoordination } from '../../../platform/tabCoordination';
+import { browserTabCoordination } from '../../../platform/tabCoordination';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import { ovistoAuthProvider } from '../../auth/application/authController';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
 import * as projectOps from './projectOperations';
-import type { CloudSyncTiming, SyncOutcome } from './cloudSync';
+import type { SyncOutcome } from './cloudSync';
 import { seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
-import { WorkspaceSaving, type WorkspaceSyncState } from './workspaceSaving';
+import { WorkspaceSaving, type SavingSettings, type WorkspaceSyncState } from './workspaceSaving';
 import * as artworkAnalysisOps from './ai/artworkAnalysis';
 import * as mindMapOps from './ai/mindMap';
 import * as pdfReportOps from './ai/pdfReport';
@@ -24,7 +24,7 @@ import type { JsonObject, MindMapNode } from '../domain';
 import type { PrevisSettings } from './ai/previs';
 import type { ResearchChatMessage, ResearchChatOptions } from './ai/researchChat';
 
-export interface WorkspaceControllerOptions {
+export interface WorkspaceControllerOptions extends SavingSettings {
   readonly preferences: Preferences;
   /** The backend client, or null in demo mode. */
   readonly client: () => SupabaseClient | null;
@@ -33,18 +33,6 @@ export interface WorkspaceControllerOptions {
   readonly persistenceEnabled?: boolean;
   /** Starts the background restore at construction; true in the app. */
   readonly restoreOnStart?: boolean;
-  /** How saves are put off to a later task; tests may run them at once. */
-  readonly deferSave?: (run: () => void) => void;
-  /** Online state and page visibility; the browser's in the app. */
-  readonly signals?: DeviceSignals;
-  /** Other tabs of the app on this device; none unless given. */
-  readonly tabs?: TabCoordination;
-  readonly syncTiming?: CloudSyncTiming;
-  /** A step applied to every cloud document read, before it is taken or merged. */
-  readonly prepareCloud?: (state: WorkspaceState) => WorkspaceState;
-  /** Called when the backend refused the session and refreshing it did not help. */
-  readonly onSessionLost?: () => void;
-  readonly localRetryMs?: number;
   /** Loads a picture again, to tell a broken picture from a passing network failure. */
   readonly imageProbe?: ImageProbe;
   /** How long to wait before that second try. */
@@ -91,23 +79,18 @@ export class WorkspaceController {
     this.store = createStore<WorkspaceState>(() => seedWorkspace);
     this.feedback = createStore<TeacherFeedback | null>(() => null);
     this.saving = new WorkspaceSaving({
+      ...options,
       store: this.store,
-      preferences: options.preferences,
-      client: options.client,
       now: this.clock,
       persistenceEnabled: this.persistenceEnabled,
-      deferSave: options.deferSave,
       signals: this.signals,
-      tabs: options.tabs,
-      syncTiming: options.syncTiming,
-      prepareCloud: options.prepareCloud,
-      onSessionLost: options.onSessionLost,
-      localRetryMs: options.localRetryMs,
     });
-    this.restored =
-      (options.restoreOnStart ?? true) && this.persistenceEnabled
+    const restoreOnStart = options.restoreOnStart ?? true;
+    this.restored = !restoreOnStart
+      ? this.saving.learnOwner()
+      : this.persistenceEnabled
         ? this.saving.restoreAtStart()
-        : this.saving.learnOwner();
+        : this.saving.startWithoutDevice();
     this.pickUpReviewsWhenInStep();
   }
 

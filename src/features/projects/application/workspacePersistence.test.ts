@@ -1,7 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, PreferenceKeys } from '../../../platform/preferences';
-import { createBackendMock, signIn } from '../../../testing/supabaseMock';
-import { FullablePreferences, startDevice } from '../../../testing/syncFixtures';
+import { signIn } from '../../../testing/supabaseMock';
+import {
+  backendDouble,
+  FullablePreferences,
+  startDevice,
+  withProject,
+} from '../../../testing/syncFixtures';
 import { TestWorkspaceController } from '../../../testing/workspaceFixtures';
 import { WorkspaceState } from '../domain';
 import { seedWorkspace } from './seedWorkspace';
@@ -12,19 +17,13 @@ import {
   type LocalSyncState,
 } from './workspacePersistence';
 
-const backend = createBackendMock();
-beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => backend.reset());
-afterAll(() => backend.server.close());
+const backend = backendDouble();
 
 const T0 = '2026-05-01T10:00:00.000Z';
 const T1 = '2026-05-02T10:00:00.000Z';
 
-const withProject = (title: string, from: WorkspaceState = seedWorkspace): WorkspaceState => {
-  const project = { ...seedWorkspace.projects[0], id: `p-${title}`, title };
-  return WorkspaceState.copyWith(from, { projects: [project, ...from.projects] });
-};
 const json = (state: WorkspaceState) => WorkspaceState.toJson(state);
+/** Project titles in document order (the newest first). */
 const titles = (state: WorkspaceState) => state.projects.map((project) => project.title);
 const cloudTitles = (userId: string) =>
   titles(WorkspaceState.fromJson(backend.rows.get(userId)?.payload));

@@ -34,22 +34,29 @@ export interface WorkspaceSyncState {
   readonly mergeConflicts: number;
 }
 
-export interface WorkspaceSavingOptions {
+/** How saving is set up; the app's defaults suit everything but tests. */
+export interface SavingSettings {
+  /** How saves are put off to a later task; tests may run them at once. */
+  readonly deferSave?: (run: () => void) => void;
+  /** Online state and page visibility; the browser's in the app. */
+  readonly signals?: DeviceSignals;
+  /** Other tabs of the app on this device; none unless given. */
+  readonly tabs?: TabCoordination;
+  readonly syncTiming?: CloudSyncTiming;
+  /** A step applied to every cloud document read, before it is taken or merged. */
+  readonly prepareCloud?: (state: WorkspaceState) => WorkspaceState;
+  /** Called when the backend refused the session and refreshing it did not help. */
+  readonly onSessionLost?: () => void;
+  /** First wait before a failed device write is tried again (doubling, capped at 30 s). */
+  readonly localRetryMs?: number;
+}
+
+export interface WorkspaceSavingOptions extends SavingSettings {
   readonly store: StoreApi<WorkspaceState>;
   readonly preferences: Preferences;
   readonly client: () => SupabaseClient | null;
   readonly now: () => Date;
   readonly persistenceEnabled: boolean;
-  readonly deferSave?: (run: () => void) => void;
-  readonly signals?: DeviceSignals;
-  readonly tabs?: TabCoordination;
-  readonly syncTiming?: CloudSyncTiming;
-  /** Applied to every cloud document read before it is taken or merged. */
-  readonly prepareCloud?: (state: WorkspaceState) => WorkspaceState;
-  /** The backend refused the session and a refresh did not help. */
-  readonly onSessionLost?: () => void;
-  /** First wait before a failed device write is tried again (doubling, capped at 30 s). */
-  readonly localRetryMs?: number;
 }
 
 interface LocalWrite {
@@ -299,23 +306,34 @@ export class WorkspaceSaving {
     }
   }
 
-  /** Learns who is signed in, without restoring anything (stores set up by hand). */
-  async learnOwner(): Promise<void> {
-    const generation = this.generation;
+  /** Learns who is signed in; null when a user change began meanwhile. */
+  private async learnUser(): Promise<{ userId: string | null; generation: number } | null> {
+    const generation = ++this.generation;
     const userId = await this.currentUserId();
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return null;
     this.owner = userId;
     this.ownerKnown = true;
+    return { userId, generation };
+  }
+
+  /** Learns who is signed in, without restoring anything (stores set up by hand). */
+  async learnOwner(): Promise<void> {
+    if (await this.learnUser()) this.localReady = true;
+  }
+
+  /** Start-up without a device copy: the cloud copy alone is read and kept in step. */
+  async startWithoutDevice(): Promise<void> {
+    const learnt = await this.learnUser();
+    if (!learnt) return;
     this.localReady = true;
+    if (learnt.userId && this.options.client()) {
+      this.sync.start(learnt.userId, { base: seedWorkspace, cloudUpdatedAt: null });
+    }
   }
 
   async restoreAtStart(): Promise<void> {
-    const generation = ++this.generation;
-    const userId = await this.currentUserId();
-    if (generation !== this.generation) return;
-    this.owner = userId;
-    this.ownerKnown = true;
-    await this.restoreFor(userId, generation);
+    const learnt = await this.learnUser();
+    if (learnt) await this.restoreFor(learnt.userId, learnt.generation);
   }
 
   /**

@@ -1,13 +1,16 @@
 import 'fake-indexeddb/auto';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferences } from '../../../platform/indexedDbPreferences';
 import { PreferenceKeys } from '../../../platform/preferences';
-import { BACKEND_URL, createBackendMock, signIn } from '../../../testing/supabaseMock';
+import { BACKEND_URL, signIn } from '../../../testing/supabaseMock';
 import {
+  backendDouble,
   FullablePreferences,
   sameDeviceTabs,
   startDevice,
+  titles,
+  withProject,
   type Device,
 } from '../../../testing/syncFixtures';
 import { FIXED_NOW } from '../../../testing/workspaceFixtures';
@@ -21,23 +24,14 @@ import {
   type LocalSyncState,
 } from './workspacePersistence';
 
-const backend = createBackendMock();
-beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => backend.reset());
-afterAll(() => backend.server.close());
+const backend = backendDouble();
 
 const T0 = '2026-05-01T10:00:00.000Z';
 const TABLE = `${BACKEND_URL}/rest/v1/workspace_snapshots`;
 
-const project = (title: string) => ({ ...seedWorkspace.projects[0], id: `p-${title}`, title });
-const withProject = (title: string, from: WorkspaceState): WorkspaceState =>
-  WorkspaceState.copyWith(from, { projects: [project(title), ...from.projects] });
 /** The student's real work in the cloud: two projects and no seed project. */
-const realWork = WorkspaceState.copyWith(WorkspaceState.empty, {
-  projects: [project('Portraits'), project('Ceramics')],
-});
+const realWork = withProject('Portraits', withProject('Ceramics', WorkspaceState.empty));
 const json = (state: WorkspaceState) => WorkspaceState.toJson(state);
-const titles = (state: WorkspaceState) => state.projects.map((p) => p.title).sort();
 const cloudTitles = () => titles(WorkspaceState.fromJson(backend.rows.get('user-ana')?.payload));
 const storedTitles = (device: Device) =>
   titles(

@@ -3,3 +3,4 @@ export * from './project';
 export * from './workspaceState';
 export * from './portfolioHealth';
 export * from './timestamp';
+export * from './workspaceMerge';

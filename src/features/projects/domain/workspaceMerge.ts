@@ -1,62 +1,540 @@
-import type { JsonObject } from './recordJson';
-import { WorkspaceState } from './workspaceState';
+import type { PipelineStage, StageStatus } from './pipelineStage';
+import {
+  AiJobRecord,
+  ArtistStudyRecord,
+  FinalRouteDecision,
+  GenerativeIteration,
+  MindMapNode,
+  OvistoProject,
+  PdfExportDraft,
+  PhysicalArtworkRecord,
+  PortfolioEvidence,
+  ReviewNote,
+  type JsonObject,
+} from './project';
+import type { WorkspaceState } from './workspaceState';
 
 export interface WorkspaceMergeResult {
   readonly merged: WorkspaceState;
+  /** records changed on both sides (this device's version kept), plus re-identified collisions */
   readonly conflicts: number;
+  /** true when the result differs from `local` (the caller then saves and uploads it) */
   readonly changedLocal: boolean;
 }
 
-type Rec = JsonObject & { id?: unknown };
+// ---------------------------------------------------------------------------------------------
+// The lists of the document and the fields that hold the id of another record
 
-const keyOf = (record: unknown) => JSON.stringify(record);
+type ListName = keyof WorkspaceState;
 
-/** Record-by-id three-way merge of two documents against their common base (null: unknown). */
+interface AnyRecord {
+  readonly id: string;
+  readonly [field: string]: unknown;
+}
+
+interface RecordKind {
+  readonly toJson: (record: never) => JsonObject;
+  readonly schema: { readonly shape: object };
+}
+
+interface ListRule {
+  readonly name: ListName;
+  readonly kind: RecordKind;
+  /** field → the list whose ids it holds */
+  readonly references: readonly (readonly [field: string, target: ListName])[];
+}
+
+const ofProject = ['projectId', 'projects'] as const;
+
+// Lists come before the lists that refer to them (a node may refer to another node).
+const LISTS: readonly ListRule[] = [
+  { name: 'projects', kind: OvistoProject, references: [] },
+  { name: 'evidence', kind: PortfolioEvidence, references: [ofProject] },
+  {
+    name: 'mindMapNodes',
+    kind: MindMapNode,
+    references: [ofProject, ['parentId', 'mindMapNodes']],
+  },
+  { name: 'iterations', kind: GenerativeIteration, references: [ofProject] },
+  { name: 'artistStudies', kind: ArtistStudyRecord, references: [ofProject] },
+  { name: 'physicalArtwork', kind: PhysicalArtworkRecord, references: [ofProject] },
+  { name: 'finalDecisions', kind: FinalRouteDecision, references: [ofProject] },
+  { name: 'pdfDrafts', kind: PdfExportDraft, references: [ofProject] },
+  { name: 'aiJobs', kind: AiJobRecord, references: [ofProject] },
+  {
+    name: 'reviewNotes',
+    kind: ReviewNote,
+    references: [ofProject, ['evidenceId', 'evidence']],
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Equality by JSON form
+
+/** Deep equality of plain values, lists and maps. Records equal so have equal JSON forms. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [key, value] of a) if (!sameValue(value, b.get(key))) return false;
+    return true;
+  }
+  if (Array.isArray(b) || b instanceof Map) return false;
+  const left = a as JsonObject;
+  const right = b as JsonObject;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) if (!sameValue(left[key], right[key])) return false;
+  return true;
+}
+
+class JsonForms {
+  private readonly cache = new Map<object, JsonObject>();
+  private readonly toJson: (record: AnyRecord) => JsonObject;
+  private readonly fields: readonly string[];
+
+  constructor(kind: RecordKind) {
+    this.toJson = kind.toJson as (record: AnyRecord) => JsonObject;
+    this.fields = Object.keys(kind.schema.shape);
+  }
+
+  of(record: AnyRecord): JsonObject {
+    let json = this.cache.get(record);
+    if (!json) {
+      json = this.toJson(record);
+      this.cache.set(record, json);
+    }
+    return json;
+  }
+
+  same(a: AnyRecord, b: AnyRecord): boolean {
+    if (a === b) return true;
+    const fields = this.fields;
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i]!;
+      const x = a[field];
+      const y = b[field];
+      if (x !== y && (typeof x !== 'object' || !sameValue(x, y))) {
+        return sameValue(this.of(a), this.of(b));
+      }
+    }
+    return true;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// One side of one list, indexed by key. A document may already hold one id twice; the n-th
+// repeat of an id gets its own key, so such records are matched in order instead of merged.
+
+interface Side {
+  readonly records: readonly AnyRecord[];
+  readonly keys: readonly string[];
+  readonly index: ReadonlyMap<string, number>;
+}
+
+function sideOf(records: readonly AnyRecord[]): Side {
+  const keys = new Array<string>(records.length);
+  const index = new Map<string, number>();
+  for (let i = 0; i < records.length; i++) {
+    const id = records[i]!.id;
+    const size = index.size;
+    index.set(id, i);
+    if (index.size > size) {
+      keys[i] = id;
+      continue;
+    }
+    index.set(id, keys.indexOf(id));
+    let repeat = 1;
+    while (index.has(`${id}\u0000${repeat}`)) repeat++;
+    keys[i] = `${id}\u0000${repeat}`;
+    index.set(keys[i], i);
+  }
+  return { records, keys, index };
+}
+
+const recordAt = (side: Side, key: string): AnyRecord | undefined => {
+  const at = side.index.get(key);
+  return at === undefined ? undefined : side.records[at];
+};
+
+// ---------------------------------------------------------------------------------------------
+// Fresh identifiers for the other side's records that collide with one of this device's
+
+const TIME_DIGITS = 13; // a time in microseconds since 1970 has 16 digits, a count far fewer
+
+function freshId(id: string, taken: Set<string>): string {
+  const match = /^(.*?)(\d+)$/.exec(id);
+  let candidate: string;
+  if (!match) {
+    let suffix = 2;
+    do candidate = `${id}-${suffix++}`;
+    while (taken.has(candidate));
+  } else if (match[2]!.length >= TIME_DIGITS) {
+    // time-based: moved on by one while taken
+    let micros = BigInt(match[2]!);
+    do candidate = `${match[1]!}${++micros}`;
+    while (taken.has(candidate));
+  } else {
+    // counted: the count of the list plus one, or the next free number
+    let number = taken.size + 1;
+    while (taken.has(`${match[1]!}${number}`)) number++;
+    candidate = `${match[1]!}${number}`;
+  }
+  taken.add(candidate);
+  return candidate;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Projects: the stage progress key by key, the other fields as one unit
+
+type Progress = ReadonlyMap<PipelineStage, StageStatus>;
+
+const PROJECT_FIELDS = Object.keys(OvistoProject.schema.shape).filter(
+  (field) => field !== 'stageProgress',
+) as (keyof OvistoProject)[];
+
+const sameProjectFields = (a: OvistoProject, b: OvistoProject): boolean =>
+  PROJECT_FIELDS.every((field) => a[field] === b[field]);
+
+function sameProgress(a: Progress, b: Progress): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [stage, status] of a) if (b.get(stage) !== status) return false;
+  return true;
+}
+
+function mergeProject(
+  base: OvistoProject,
+  local: OvistoProject,
+  remote: OvistoProject,
+): { readonly project: OvistoProject; readonly conflict: boolean } {
+  let conflict = false;
+  let fields = local;
+  if (!sameProjectFields(local, remote)) {
+    if (sameProjectFields(local, base)) fields = remote;
+    else if (!sameProjectFields(remote, base)) conflict = true;
+  }
+
+  let progress: Progress = local.stageProgress;
+  if (!sameProgress(local.stageProgress, remote.stageProgress)) {
+    const merged = new Map<PipelineStage, StageStatus>();
+    const stages = new Set([...local.stageProgress.keys(), ...remote.stageProgress.keys()]);
+    for (const stage of stages) {
+      const was = base.stageProgress.get(stage);
+      const mine = local.stageProgress.get(stage);
+      const theirs = remote.stageProgress.get(stage);
+      let status = mine;
+      if (mine === was) status = theirs;
+      else if (theirs !== was && theirs !== mine) conflict = true;
+      if (status !== undefined) merged.set(stage, status);
+    }
+    progress = sameProgress(merged, local.stageProgress)
+      ? local.stageProgress
+      : sameProgress(merged, remote.stageProgress)
+        ? remote.stageProgress
+        : merged;
+  }
+
+  if (fields === local && progress === local.stageProgress) return { project: local, conflict };
+  if (fields === remote && progress === remote.stageProgress) return { project: remote, conflict };
+  return { project: { ...fields, stageProgress: progress }, conflict };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The outcome of one list before the lists are put together
+
+interface Revivable {
+  readonly record: AnyRecord;
+  readonly restore: () => void;
+}
+
+interface ListMerge {
+  readonly rule: ListRule;
+  readonly local: Side;
+  readonly remote: Side;
+  /** per position of `local`: the record kept there, or null when it goes */
+  readonly atLocal: (AnyRecord | null)[];
+  /** per position of `remote`: a record placed among this device's by its neighbours */
+  readonly fromRemote: Map<number, AnyRecord>;
+  /** per position of `remote`: the position of the same key in `local`, or -1 */
+  readonly inLocal: Int32Array;
+  /** deleted on one side and untouched on the other: brought back when something needs it */
+  readonly revivable: Map<string, Revivable>;
+  /** ids kept, changed, although the other side deleted them */
+  readonly keptOverDeletion: Set<string>;
+}
+
+function rewriteReferences(
+  record: AnyRecord,
+  rule: ListRule,
+  renames: ReadonlyMap<ListName, ReadonlyMap<string, string>>,
+): AnyRecord {
+  let next: Record<string, unknown> | null = null;
+  for (const [field, target] of rule.references) {
+    const value = record[field];
+    const renamed = typeof value === 'string' ? renames.get(target)?.get(value) : undefined;
+    if (renamed !== undefined) {
+      next ??= { ...record };
+      next[field] = renamed;
+    }
+  }
+  return (next as AnyRecord | null) ?? record;
+}
+
+function idsOf(...lists: (readonly AnyRecord[] | null)[]): Set<string> {
+  const ids = new Set<string>();
+  for (const list of lists) for (const record of list ?? []) ids.add(record.id);
+  return ids;
+}
+
+function mergeList(
+  rule: ListRule,
+  baseRecords: readonly AnyRecord[] | null,
+  localRecords: readonly AnyRecord[],
+  remoteRecords: readonly AnyRecord[],
+  renames: Map<ListName, Map<string, string>>,
+  onConflict: () => void,
+): ListMerge {
+  const forms = new JsonForms(rule.kind);
+  const local = sideOf(localRecords);
+  const remote = sideOf(remoteRecords);
+  const base = baseRecords ? sideOf(baseRecords) : null;
+  const atLocal: (AnyRecord | null)[] = localRecords.slice();
+  const fromRemote = new Map<number, AnyRecord>();
+  const inLocal = new Int32Array(remoteRecords.length).fill(-1);
+  const revivable = new Map<string, Revivable>();
+  const keptOverDeletion = new Set<string>();
+  const addedOnBoth: number[] = [];
+
+  // This device's records, key by key.
+  for (let i = 0; i < localRecords.length; i++) {
+    const key = local.keys[i]!;
+    const mine = localRecords[i]!;
+    const at = remote.index.get(key);
+    if (at !== undefined) {
+      inLocal[at] = i;
+      if (mine === remoteRecords[at]) continue;
+    }
+    const was = base ? recordAt(base, key) : undefined;
+    if (at === undefined) {
+      if (was === undefined) continue;
+      if (forms.same(mine, was)) {
+        atLocal[i] = null;
+        revivable.set(key, { record: mine, restore: () => (atLocal[i] = mine) });
+      } else {
+        keptOverDeletion.add(mine.id);
+      }
+      continue;
+    }
+    const theirs = remoteRecords[at]!;
+    if (was === undefined) {
+      if (base) addedOnBoth.push(at);
+      else if (!forms.same(mine, theirs)) onConflict();
+      continue;
+    }
+    if (rule.name === 'projects') {
+      const outcome = mergeProject(
+        was as unknown as OvistoProject,
+        mine as unknown as OvistoProject,
+        theirs as unknown as OvistoProject,
+      );
+      if (outcome.conflict) onConflict();
+      atLocal[i] = outcome.project as unknown as AnyRecord;
+    } else if (forms.same(mine, was)) {
+      if (!forms.same(theirs, was)) atLocal[i] = theirs;
+    } else if (!forms.same(theirs, was) && !forms.same(mine, theirs)) {
+      onConflict();
+    }
+  }
+
+  // One id made on both sides for different records: both are kept, the other side's under a
+  // fresh id, which its fellow new records then refer to. Renaming a node can set its child
+  // apart from this device's copy of the child, hence the repeat.
+  const ownRenames = new Map<string, string>();
+  renames.set(rule.name, ownRenames);
+  const selfReferring = rule.references.some(([, target]) => target === rule.name);
+  const collided: [at: number, id: string][] = [];
+  let taken: Set<string> | null = null;
+  for (let pending = addedOnBoth; pending.length > 0;) {
+    const alike: number[] = [];
+    for (const at of pending) {
+      const theirs = rewriteReferences(remoteRecords[at]!, rule, renames);
+      if (forms.same(localRecords[inLocal[at]!]!, theirs)) {
+        alike.push(at);
+        continue;
+      }
+      taken ??= idsOf(baseRecords, localRecords, remoteRecords);
+      const id = freshId(theirs.id, taken);
+      if (remote.keys[at] === theirs.id) ownRenames.set(theirs.id, id);
+      collided.push([at, id]);
+      onConflict();
+    }
+    pending = selfReferring && alike.length < pending.length ? alike : [];
+  }
+  for (const [at, id] of collided) {
+    fromRemote.set(at, { ...rewriteReferences(remoteRecords[at]!, rule, renames), id });
+  }
+
+  // Records only the other side holds: new there, or deleted here.
+  for (let at = 0; at < remoteRecords.length; at++) {
+    if (inLocal[at] !== -1) continue;
+    const key = remote.keys[at]!;
+    const theirs = remoteRecords[at]!;
+    const was = base ? recordAt(base, key) : undefined;
+    if (was === undefined) {
+      fromRemote.set(at, rewriteReferences(theirs, rule, renames));
+    } else if (!forms.same(theirs, was)) {
+      fromRemote.set(at, theirs);
+      keptOverDeletion.add(theirs.id);
+    } else {
+      revivable.set(key, { record: theirs, restore: () => fromRemote.set(at, theirs) });
+    }
+  }
+
+  return { rule, local, remote, atLocal, fromRemote, inLocal, revivable, keptOverDeletion };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records deleted on one side that the other side still works on
+
+function keptRecords(list: ListMerge): AnyRecord[] {
+  const kept: AnyRecord[] = [];
+  for (const record of list.atLocal) if (record) kept.push(record);
+  for (const record of list.fromRemote.values()) kept.push(record);
+  return kept;
+}
+
+function bringBack(list: ListMerge, key: string): boolean {
+  const entry = list.revivable.get(key);
+  if (!entry) return false;
+  entry.restore();
+  list.revivable.delete(key);
+  return true;
+}
+
+function revive(lists: ReadonlyMap<ListName, ListMerge>): void {
+  const evidence = lists.get('evidence')!;
+  const projects = lists.get('projects')!;
+
+  // A note kept on an evidence item brings the item back.
+  if (evidence.revivable.size > 0) {
+    for (const note of keptRecords(lists.get('reviewNotes')!)) {
+      bringBack(evidence, note['evidenceId'] as string);
+    }
+  }
+  // A record kept in a deleted project brings the project back, with all of its records that
+  // only went with the deletion; so does a change to the deleted project itself.
+  const wanted = new Set(projects.keptOverDeletion);
+  const others = [...lists.values()].filter((list) => list.rule.name !== 'projects');
+  if (projects.revivable.size > 0) {
+    for (const list of others) {
+      for (const record of keptRecords(list)) {
+        const projectId = record['projectId'] as string;
+        if (bringBack(projects, projectId)) wanted.add(projectId);
+      }
+    }
+  }
+  if (wanted.size === 0) return;
+  for (const list of others) {
+    for (const [key, { record }] of list.revivable) {
+      if (wanted.has(record['projectId'] as string)) bringBack(list, key);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Order: this device's order; each of the other side's records goes after the record it follows
+// there (or, when nothing precedes it, before the first one), else to the end.
+
+function ordered(list: ListMerge, localRecords: readonly AnyRecord[]): readonly AnyRecord[] {
+  const { atLocal, fromRemote, inLocal } = list;
+  if (fromRemote.size === 0 && atLocal.every((record, i) => record === localRecords[i])) {
+    return localRecords;
+  }
+  const after = new Map<number, AnyRecord[]>();
+  const leading: AnyRecord[] = [];
+  let first = -1;
+  let anchor = -1;
+  if (fromRemote.size > 0) {
+    for (let at = 0; at < inLocal.length; at++) {
+      const incoming = fromRemote.get(at);
+      if (incoming) {
+        if (anchor === -1) leading.push(incoming);
+        else if (after.has(anchor)) after.get(anchor)!.push(incoming);
+        else after.set(anchor, [incoming]);
+        continue;
+      }
+      const i = inLocal[at]!;
+      if (i !== -1 && atLocal[i] !== null) {
+        anchor = i;
+        if (first === -1) first = i;
+      }
+    }
+  }
+  const result: AnyRecord[] = [];
+  for (let i = 0; i < atLocal.length; i++) {
+    const record = atLocal[i];
+    if (!record) continue;
+    if (i === first) result.push(...leading);
+    result.push(record);
+    const followers = after.get(i);
+    if (followers) result.push(...followers);
+  }
+  if (first === -1) result.push(...leading);
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const listOf = (state: WorkspaceState, name: ListName): readonly AnyRecord[] =>
+  state[name] as unknown as readonly AnyRecord[];
+
+/**
+ * Merges this device's document with another copy, record by record by id, against the last
+ * copy both agreed on (`base`). Without a base the two are joined by id and this device's
+ * version wins wherever both hold one id.
+ */
 export function mergeWorkspaces(
   base: WorkspaceState | null,
   local: WorkspaceState,
   remote: WorkspaceState,
 ): WorkspaceMergeResult {
-  const b = base ? WorkspaceState.toJson(base) : null;
-  const l = WorkspaceState.toJson(local);
-  const r = WorkspaceState.toJson(remote);
-  const out: JsonObject = { ...l };
   let conflicts = 0;
-  for (const name of Object.keys(l)) {
-    if (!Array.isArray(l[name])) continue;
-    const baseById = new Map<string, Rec>();
-    for (const item of (b?.[name] as Rec[] | undefined) ?? []) baseById.set(String(item.id), item);
-    const localList = l[name] as Rec[];
-    const remoteList = (r[name] as Rec[] | undefined) ?? [];
-    const localById = new Map(localList.map((item) => [String(item.id), item]));
-    const remoteById = new Map(remoteList.map((item) => [String(item.id), item]));
-    const result: Rec[] = [];
-    for (const item of localList) {
-      const id = String(item.id);
-      const before = baseById.get(id);
-      const other = remoteById.get(id);
-      if (!other) {
-        if (before && keyOf(before) === keyOf(item)) continue;
-        result.push(item);
-      } else if (before && keyOf(before) === keyOf(item)) {
-        result.push(other);
-      } else {
-        if (keyOf(other) !== keyOf(item) && !(before && keyOf(before) === keyOf(other))) {
-          conflicts++;
-        }
-        result.push(item);
-      }
-    }
-    for (const item of remoteList) {
-      const id = String(item.id);
-      if (localById.has(id)) continue;
-      const before = baseById.get(id);
-      if (before && keyOf(before) === keyOf(item)) continue;
-      result.push(item);
-    }
-    out[name] = result;
+  const onConflict = () => void conflicts++;
+  const renames = new Map<ListName, Map<string, string>>();
+  const lists = new Map<ListName, ListMerge>();
+  for (const rule of LISTS) {
+    const name = rule.name;
+    const list = mergeList(
+      rule,
+      base ? listOf(base, name) : null,
+      listOf(local, name),
+      listOf(remote, name),
+      renames,
+      onConflict,
+    );
+    lists.set(name, list);
   }
-  const merged = WorkspaceState.fromJson(out);
-  const changedLocal = keyOf(WorkspaceState.toJson(merged)) !== keyOf(l);
-  return { merged: changedLocal ? merged : local, conflicts, changedLocal };
+  if (base) revive(lists);
+
+  let changedLocal = false;
+  const merged = {} as Record<ListName, readonly AnyRecord[]>;
+  for (const rule of LISTS) {
+    const original = listOf(local, rule.name);
+    const list = lists.get(rule.name)!;
+    const result = ordered(list, original);
+    if (result !== original) changedLocal = true;
+    merged[rule.name] = result;
+  }
+  return {
+    merged: changedLocal ? (merged as unknown as WorkspaceState) : local,
+    conflicts,
+    changedLocal,
+  };
 }

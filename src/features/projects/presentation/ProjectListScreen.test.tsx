@@ -1,6 +1,9 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setWorkspaceControllerForTesting } from '../application/workspaceController';
+import {
+  getWorkspaceController,
+  setWorkspaceControllerForTesting,
+} from '../application/workspaceController';
 import { evidenceItem, project, renderAt, workspace } from './testing/screenHarness';
 
 afterEach(() => {
@@ -139,5 +142,27 @@ describe('ProjectListScreen', () => {
     await user.click(screen.getByRole('button', { name: '创建' }));
     expect(screen.getByText('请输入项目标题。')).toBeInTheDocument();
     expect(screen.getByText('请输入初始主题。')).toBeInTheDocument();
+  });
+});
+
+describe('the saving state in the status row', () => {
+  it.each([
+    ['off', 'Saved locally', '已本地保存'],
+    ['deviceOnly', 'Saved on this device only', '仅保存在此设备上'],
+    ['synced', 'Synced with the cloud', '已与云端同步'],
+    ['retrying', 'Not synced yet, retrying', '尚未同步，正在重试'],
+    ['signInNeeded', 'Sign in again to sync', '请重新登录以同步'],
+  ] as const)('%s reads "%s" / "%s"', async (cloud, english, chinese) => {
+    for (const [language, text] of [
+      ['en', english],
+      ['zh', chinese],
+    ] as const) {
+      renderAt('/', { language, state: workspace({}) });
+      const status = getWorkspaceController().syncStatus;
+      act(() => status.setState({ ...status.getState(), cloud }, true));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      cleanup();
+      setWorkspaceControllerForTesting(null);
+    }
   });
 });
