@@ -297,9 +297,12 @@ describe('brainstorming with the backend answering', () => {
       await counter(dialog).filter({ hasText: '2 / 2' }).waitFor();
       await dialog.getByRole('button', { name: 'Next image' }).click();
       await counter(dialog).filter({ hasText: '1 / 2' }).waitFor();
-      // The store lost the picture, so the node now needs a repair, which runs silently.
+      // A second try a moment later fails too: the store drops the picture, so the node now
+      // needs a repair, which runs silently.
       await expect
-        .poll(() => research.filter((b) => b.job_type === 'image_analysis').length)
+        .poll(() => research.filter((b) => b.job_type === 'image_analysis').length, {
+          timeout: 10_000,
+        })
         .toBeGreaterThan(0);
       await dialog.getByRole('button', { name: 'Close' }).first().click();
       await page

@@ -133,22 +133,14 @@ describe('saving and syncing in the connected build', () => {
       await syncBadge(page, 'Synced with the cloud').waitFor();
       await expectAccessible(page, 'project list, synced');
 
-      // The form and the project screen are loaded on demand: load them while online.
-      await page.getByRole('button', { name: 'New project' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-      await page.getByRole('button', { name: 'Open project' }).first().click();
-      await page.waitForURL(/\/projects\//);
-      await page.getByRole('heading', { name: 'Portraits', exact: true }).first().waitFor();
-      await tab(page, 'Work').click();
-      await page.getByRole('heading', { name: 'Recent projects' }).waitFor();
-      await context.setOffline(true);
+      // The backend cannot be reached (the app's own files stay served, as a service worker does).
       backend.offline = true;
       await createProject(page, 'Offline sketchbook');
       await syncBadge(page, 'Not synced yet, retrying').waitFor();
       // Back online, the service refuses the upload for now.
       backend.snapshotWriteAnswer = { status: 503, body: { message: 'Service Unavailable' } };
       backend.offline = false;
-      await context.setOffline(false);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await expect.poll(() => backend.snapshotWrites().length).toBeGreaterThan(0);
       await page.reload();
       await projectTitle(page, 'Offline sketchbook').waitFor();

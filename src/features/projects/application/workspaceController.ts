@@ -470,6 +470,16 @@ export class WorkspaceController {
 }
 
 let workspaceController: WorkspaceController | null = null;
+let cloudReadStep: (state: WorkspaceState) => WorkspaceState = (state) => state;
+
+/**
+ * Installs the step every cloud document read goes through before it is taken or merged into
+ * the held one (the run's controller calls it on each sync). A step that changes the document
+ * makes the sync upload the changed one.
+ */
+export function setCloudReadStep(step: ((state: WorkspaceState) => WorkspaceState) | null): void {
+  cloudReadStep = step ?? ((state) => state);
+}
 
 /** The run's one controller, created on first use with the device preferences and backend. */
 export function getWorkspaceController(): WorkspaceController {
@@ -481,6 +491,7 @@ export function getWorkspaceController(): WorkspaceController {
       tabs: browserTabCoordination(),
       imageProbe: browserImageProbe,
       onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
+      prepareCloud: (state) => cloudReadStep(state),
     });
   }
   return workspaceController;

@@ -243,4 +243,21 @@ describe('a change of user', () => {
     expect(controller.state).toBe(seedWorkspace);
     expect(backend.writes()).toHaveLength(0);
   });
+
+  it('keeps unsynced work of one user aside while another works, and uploads it at their return', async () => {
+    const preferences = await deviceCopy(withProject('Ana offline'), {
+      dirty: true,
+      cloudUpdatedAt: null,
+    });
+    const { client, controller } = await startDevice(backend, { user: 'ben', preferences });
+    controller.createProject('Ben work', '', '', '');
+    await controller.whenSaved();
+    expect(preferences.values.get(LOCAL_OWNER_KEY)).toBe('user-ben');
+
+    await client.auth.signOut();
+    await signIn(client, 'ana');
+    await vi.waitFor(() => expect(titles(controller.state)).toContain('Ana offline'));
+    await vi.waitFor(() => expect(cloudTitles('user-ana')).toContain('Ana offline'));
+    expect(cloudTitles('user-ben')).not.toContain('Ana offline');
+  });
 });

@@ -11,6 +11,10 @@ export const LOCAL_BASE_KEY = `${PreferenceKeys.workspace}.base`;
 /** The other side's whole document, kept after a merge in which both sides changed one record. */
 export const LOCAL_MERGE_BACKUP_KEY = `${PreferenceKeys.workspace}.mergeBackup`;
 
+/** A user's unsynced device copy, kept aside while another user works on this device. */
+export const unsyncedCopyKey = (ownerUserId: string) =>
+  `${PreferenceKeys.workspace}.unsynced.${ownerUserId}`;
+
 export const SNAPSHOT_TABLE = 'workspace_snapshots';
 
 export interface LocalSyncState {
@@ -97,8 +101,41 @@ export async function writeLocalCopy(preferences: Preferences, write: LocalWrite
   if (write.base !== undefined) {
     changes.set(LOCAL_BASE_KEY, write.base === null ? null : encode(write.base));
   }
+  // The owner's copy kept aside is replaced by this one.
+  if (write.ownerUserId) changes.set(unsyncedCopyKey(write.ownerUserId), null);
   await preferences.writeMany(changes);
   return text;
+}
+
+/** Keeps another user's device copy aside, with its sync state, for their next sign-in. */
+export function setCopyAside(preferences: Preferences, copy: LocalCopy): Promise<void> {
+  if (!copy.ownerUserId) return Promise.resolve();
+  const kept = {
+    document: WorkspaceState.toJson(copy.state),
+    sync: copy.sync,
+    base: copy.base ? WorkspaceState.toJson(copy.base) : null,
+  };
+  return preferences.setString(unsyncedCopyKey(copy.ownerUserId), JSON.stringify(kept));
+}
+
+/** The user's device copy kept aside while somebody else used the device; null for none. */
+export async function readCopyAside(
+  preferences: Preferences,
+  ownerUserId: string,
+): Promise<LocalCopy | null> {
+  const text = await preferences.getString(unsyncedCopyKey(ownerUserId));
+  if (!text) return null;
+  try {
+    const kept = JSON.parse(text) as { document: unknown; sync: unknown; base: unknown };
+    return {
+      state: WorkspaceState.fromJson(kept.document),
+      ownerUserId,
+      sync: readSyncState(JSON.stringify(kept.sync)),
+      base: kept.base ? readBase(JSON.stringify(kept.base)) : null,
+    };
+  } catch {
+    return null;
+  }
 }
 
 export function clearLocalCopy(preferences: Preferences): Promise<void> {

@@ -13,11 +13,13 @@ import {
   type SyncOutcome,
 } from './cloudSync';
 import { LatestWinsWriter } from './saveQueue';
-import { seedWorkspace } from './seedWorkspace';
+import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import {
   clearLocalCopy,
   keepMergeBackup,
+  readCopyAside,
   readLocalCopy,
+  setCopyAside,
   writeLocalCopy,
   type LocalCopy,
   type LocalSyncState,
@@ -346,7 +348,14 @@ export class WorkspaceSaving {
     let local: LocalCopy | null = null;
     try {
       const copy = await readLocalCopy(this.options.preferences);
-      if (copy && (copy.ownerUserId === null || copy.ownerUserId === userId)) local = copy;
+      if (copy && (copy.ownerUserId === null || copy.ownerUserId === userId)) {
+        local = copy;
+      } else if (copy && (copy.sync?.dirty ?? !isSeedWorkspace(copy.state))) {
+        // Another user's work the cloud has not confirmed: this user's first save would
+        // replace it, so it waits aside for that user's next sign-in.
+        await setCopyAside(this.options.preferences, copy);
+      }
+      if (!local && userId) local = await readCopyAside(this.options.preferences, userId);
     } catch (error) {
       console.warn('Reading the workspace on this device failed.', error);
     }

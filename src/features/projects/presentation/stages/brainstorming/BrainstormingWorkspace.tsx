@@ -195,8 +195,8 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
 
   const handleResearchImageFailed = useCallback(
     (imageUrl: string) => {
-      void controller.markResearchImageFailed(imageUrl, projectId);
-      silentRepair();
+      // The repair looks at the nodes once the failure was confirmed (or the picture kept).
+      void controller.markResearchImageFailed(imageUrl, projectId).then(silentRepair);
     },
     [controller, projectId, silentRepair],
   );

@@ -84,10 +84,9 @@ export function NodeDetailDialog({
   const handleImageFailed = useCallback(
     (imageUrl: string) => {
       const key = canonicalUrlForDedupe(imageUrl);
-      void controller.markResearchImageFailed(imageUrl, projectId);
+      void controller.markResearchImageFailed(imageUrl, projectId).then(onSilentRepair);
       // The carousel's index is clamped to the shorter list when it is drawn next.
       setFailedKeys((previous) => (previous.has(key) ? previous : new Set(previous).add(key)));
-      onSilentRepair();
     },
     [controller, onSilentRepair, projectId],
   );
