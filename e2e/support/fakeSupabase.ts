@@ -75,6 +75,9 @@ function session(user: FakeUser, issued: number) {
  *   row, upserts, and updates filtered on `user_id` and `updated_at` as PostgREST does them;
  *   `snapshotReadAnswer` / `snapshotWriteAnswer` replace the answers (a failing service),
  *   `snapshotReadDelayMs` slows the reads down.
+ * - `GET /rest/v1/teacher_reviews`: none, unless `restHandler` answers it.
+ * - `restHandler`: answers other table and rpc calls first (null passes them on); see
+ *   `FakeClassroom`.
  * - `expireSessions()` makes every token issued so far answer 401 at the table; a refresh then
  *   gives a fresh token unless `refreshAnswer` says otherwise.
  *
@@ -90,6 +93,9 @@ export class FakeSupabase {
   snapshotWriteAnswer: FakeAnswer | null = null;
   snapshotReadDelayMs = 0;
   refreshAnswer: FakeAnswer | null = null;
+  /** answers `/rest/v1/…` calls before the built-in tables; null passes the call on */
+  restHandler:
+    ((request: RecordedRequest, user: FakeUser | undefined) => FakeAnswer | null) | null = null;
   /** Every request fails as without a network (Playwright's own offline mode does not stop routes). */
   offline = false;
   private issued = 0;
@@ -188,6 +194,11 @@ export class FakeSupabase {
         }
       );
     }
+    if (path.startsWith('/rest/v1/') && this.restHandler) {
+      const answer = this.restHandler(request, this.userOf(request, true));
+      if (answer) return answer;
+    }
+    if (path === '/rest/v1/teacher_reviews' && method === 'GET') return { status: 200, body: [] };
     if (path === '/rest/v1/workspace_snapshots') return this.snapshotsAnswer(request);
     return { status: 404, body: { message: `The fake backend does not know ${method} ${path}.` } };
   }

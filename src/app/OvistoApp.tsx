@@ -43,6 +43,7 @@ export function preloadRoutedScreens(): void {
   void loadRoutedScreens().then((module) => module.startRouter());
 }
 
+const TeacherFeedbackNotice = lazy(() => import('../features/profile/TeacherFeedbackNotice'));
 // Saving notices (device storage full, merged changes) over every routed screen.
 const WorkspaceNotices = lazy(() => import('../features/projects/presentation/WorkspaceNotices'));
 
@@ -74,6 +75,11 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
       <>
         <RoutedScreens router={router} />
         <WorkspaceNotices />
+        {auth.isConfigured ? (
+          <Suspense fallback={null}>
+            <TeacherFeedbackNotice />
+          </Suspense>
+        ) : null}
       </>
     );
   }

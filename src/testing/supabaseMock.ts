@@ -141,6 +141,8 @@ export function createBackendMock() {
       return HttpResponse.json(session(`user-${email.split('@')[0]}`, email));
     }),
     http.post(`${BACKEND_URL}/auth/v1/logout`, () => new HttpResponse(null, { status: 204 })),
+    // The store looks for new teacher reviews after every restore; by default there are none.
+    http.get(`${BACKEND_URL}/rest/v1/teacher_reviews`, () => HttpResponse.json([])),
     http.get(`${BACKEND_URL}/rest/v1/workspace_snapshots`, async ({ request }) => {
       const recorded = await record(request);
       if (behaviour.holdReads) await new Promise<void>((resolve) => heldReads.push(resolve));

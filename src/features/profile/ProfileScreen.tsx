@@ -10,6 +10,9 @@ import { useAccountRole, useAccountRoleController } from '../auth/application/ac
 import { useAuthController, useAuthState } from '../auth/application/authHooks';
 import { RoleSegments } from '../auth/presentation/RoleSegments';
 import type { AccountRole } from '../projects/domain';
+import { useClassroom } from '../teacher/application/classroom';
+import { useSnack } from '../projects/presentation/common/useSnack';
+import { ClassesPanel } from './ClassesPanel';
 import { AccountHeader, CountsPanel, ToolsPanel } from './ProfilePanels';
 import { useProfileTranslation } from './l10n';
 
@@ -21,6 +24,8 @@ export function ProfileScreen() {
   const role = useAccountRole();
   const roleController = useAccountRoleController();
   const go = useGo();
+  const classroom = useClassroom();
+  const { snack, showSnack } = useSnack();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -58,6 +63,7 @@ export function ProfileScreen() {
               onChange={(next) => void chooseRole(next)}
             />
           </AppGlassPanel>
+          {classroom ? <ClassesPanel classroom={classroom} onMessage={showSnack} /> : null}
           <AppGlassPanel aria-labelledby="portfolio-activity">
             <Typography id="portfolio-activity" variant="h6" component="h2">
               {t('activity')}
@@ -80,6 +86,7 @@ export function ProfileScreen() {
           </AppGlassPanel>
         </Stack>
       </AppPageFrame>
+      {snack}
       <BottomNavigationSlot current="profile" />
     </>
   );

@@ -20,6 +20,22 @@ export const en = {
   activity: 'Portfolio activity',
   activityBody: 'Review your current project load, evidence trail, AI usage, and export readiness.',
   signOut: 'Sign out',
+  classes: 'Classes',
+  classesBody: "Join your teacher's class so they can see your projects and send feedback.",
+  classCode: 'Class code',
+  joinClass: 'Join a class',
+  codeRequired: 'Enter the class code.',
+  invalidCode: 'No class has this code.',
+  joined: 'Joined {{name}}.',
+  noClasses: 'You have not joined a class yet.',
+  leave: 'Leave',
+  leaveClass: 'Leave {{name}}',
+  left: 'Left {{name}}.',
+  classFailed: 'Could not reach the class service. Try again.',
+  feedbackApplied_one: 'New teacher feedback: 1 review applied.',
+  feedbackApplied_other: 'New teacher feedback: {{count}} reviews applied.',
+  feedbackDropped_one: '1 teacher review no longer matched your work and was skipped.',
+  feedbackDropped_other: '{{count}} teacher reviews no longer matched your work and were skipped.',
 };
 
 export const zh: CatalogShape<typeof en> = {
@@ -42,6 +58,20 @@ export const zh: CatalogShape<typeof en> = {
   activity: '作品集动态',
   activityBody: '查看当前项目、归档证据、AI 使用记录和导出准备度。',
   signOut: '退出登录',
+  classes: '班级',
+  classesBody: '加入老师的班级后，老师可以查看你的项目并发送反馈。',
+  classCode: '班级加入码',
+  joinClass: '加入班级',
+  codeRequired: '请输入班级加入码。',
+  invalidCode: '没有找到这个加入码对应的班级。',
+  joined: '已加入{{name}}。',
+  noClasses: '你还没有加入任何班级。',
+  leave: '退出',
+  leaveClass: '退出{{name}}',
+  left: '已退出{{name}}。',
+  classFailed: '无法连接班级服务，请重试。',
+  feedbackApplied_other: '收到新的教师反馈：已应用 {{count}} 条。',
+  feedbackDropped_other: '{{count}} 条教师反馈已不适用于当前作品，已跳过。',
 };
 
 /** The texts of this catalog; importing it registers the catalog with the language controller. */

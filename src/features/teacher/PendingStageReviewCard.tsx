@@ -8,6 +8,7 @@ import { AppGlassPanel } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
 import { StageCopy, type PortfolioEvidence } from '../projects/domain';
 import type { PendingStageReview } from './teacherLists';
+import { SentChip } from './SentChip';
 import { useTeacherTexts } from './teacherTexts';
 
 export interface PendingStageReviewCardProps {
@@ -16,7 +17,12 @@ export interface PendingStageReviewCardProps {
   stageEvidence: readonly PortfolioEvidence[];
   onApprove: (review: PendingStageReview) => void;
   onRequestRevision: (review: PendingStageReview) => void;
-  onOpenProject: (review: PendingStageReview) => void;
+  /** absent where the project cannot be opened (a student's work seen from a class) */
+  onOpenProject?: (review: PendingStageReview) => void;
+  /** the student the project belongs to, in a class */
+  ownerName?: string;
+  /** the teacher's answer was sent and waits for the student's app */
+  sent?: boolean;
 }
 
 /** A stage a student submitted for confirmation, with its first linked evidence and the teacher's answers. */
@@ -26,6 +32,8 @@ export function PendingStageReviewCard({
   onApprove,
   onRequestRevision,
   onOpenProject,
+  ownerName,
+  sent = false,
 }: PendingStageReviewCardProps) {
   const t = useTeacherTexts();
   const language = useLanguage();
@@ -42,6 +50,9 @@ export function PendingStageReviewCard({
           <Typography component="h3" variant="titleMedium" sx={{ overflowWrap: 'break-word' }}>
             {review.project.title}
           </Typography>
+          {ownerName ? (
+            <Typography variant="bodySmall">{t('studentLine', { name: ownerName })}</Typography>
+          ) : null}
           <Typography variant="bodySmall">{t('submittedLine', { stage: stageTitle })}</Typography>
         </Box>
         <Chip label={t('evidence', { count: stageEvidence.length })} sx={{ flexShrink: 0 }} />
@@ -58,14 +69,22 @@ export function PendingStageReviewCard({
           ))}
         </Box>
       ) : null}
+      {sent ? <SentChip /> : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button variant="contained" startIcon={<Check />} onClick={() => onApprove(review)}>
+        <Button
+          variant="contained"
+          startIcon={<Check />}
+          disabled={sent}
+          onClick={() => onApprove(review)}
+        >
           {t('approve')}
         </Button>
-        <Button variant="outlined" onClick={() => onRequestRevision(review)}>
+        <Button variant="outlined" disabled={sent} onClick={() => onRequestRevision(review)}>
           {t('requestRevision')}
         </Button>
-        <Button onClick={() => onOpenProject(review)}>{t('openProject')}</Button>
+        {onOpenProject ? (
+          <Button onClick={() => onOpenProject(review)}>{t('openProject')}</Button>
+        ) : null}
       </Box>
     </AppGlassPanel>
   );

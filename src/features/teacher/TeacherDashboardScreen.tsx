@@ -1,12 +1,5 @@
-import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import School from '@mui/icons-material/School';
-import TaskAlt from '@mui/icons-material/TaskAlt';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useGo } from '../../ui/navigation/useGo';
-import { AppGlassPanel, AppMetric, AppMetricGrid, AppPillBadge } from '../../ui/visuals';
 import {
   portfolioHealthOf,
   projectEvidenceOf,
@@ -21,6 +14,9 @@ import { ProjectLocations } from '../projects/presentation/common/locations';
 import { ScreenScaffold } from '../projects/presentation/common/ScreenScaffold';
 import { SectionHeading } from '../projects/presentation/common/SectionHeading';
 import { useSnack } from '../projects/presentation/common/useSnack';
+import { useClassroom } from './application/classroom';
+import { ClassSections, ClassSwitch } from './ClassroomDashboard';
+import { DashboardHeader, EmptyPanel, PortfoliosHeading } from './DashboardParts';
 import { PendingStageReviewCard } from './PendingStageReviewCard';
 import { TeacherProjectCard } from './TeacherProjectCard';
 import { TeacherReviewNoteCard } from './TeacherReviewNoteCard';
@@ -29,13 +25,45 @@ import { useTeacherTexts } from './teacherTexts';
 
 const countOpen = (notes: readonly ReviewNote[]) => notes.filter((note) => !note.resolved).length;
 
-/** The teacher's home: every student project, stages awaiting confirmation and open feedback. */
+/**
+ * The teacher's home: every student project, stages awaiting confirmation and open feedback.
+ * Signed in, the teacher can switch from the own workspace to one of their classes.
+ */
 export function TeacherDashboardScreen() {
+  const t = useTeacherTexts();
+  const classroom = useClassroom();
+  const { snack, showSnack } = useSnack();
+  const [classId, setClassId] = useState<string | null>(null);
+  return (
+    <ScreenScaffold title={t('appBarTitle')} current="workspace" overlays={snack}>
+      {classroom ? (
+        <ClassSwitch
+          classroom={classroom}
+          selectedId={classId}
+          onSelect={setClassId}
+          showSnack={showSnack}
+        />
+      ) : null}
+      {classroom && classId ? (
+        <ClassSections
+          key={classId}
+          classroom={classroom}
+          classId={classId}
+          showSnack={showSnack}
+        />
+      ) : (
+        <OwnWorkspaceSections showSnack={showSnack} />
+      )}
+    </ScreenScaffold>
+  );
+}
+
+/** The projects of the document held on this device, changed through the store's operations. */
+function OwnWorkspaceSections({ showSnack }: { showSnack: (text: string) => void }) {
   const t = useTeacherTexts();
   const workspace = useWorkspace();
   const controller = useWorkspaceController();
   const go = useGo();
-  const { snack, showSnack } = useSnack();
 
   const pending = useMemo(() => pendingStageReviews(workspace.projects), [workspace.projects]);
   const openNotes = useMemo(() => openReviewNotes(workspace.reviewNotes), [workspace.reviewNotes]);
@@ -76,44 +104,14 @@ export function TeacherDashboardScreen() {
   );
 
   return (
-    <ScreenScaffold title={t('appBarTitle')} current="workspace" overlays={snack}>
-      <AppGlassPanel
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'flex-start' }}
-      >
-        <AppPillBadge icon={<School />} label={t('badge')} highlighted />
-        <Typography component="h2" variant="headlineMedium">
-          {t('heading')}
-        </Typography>
-        <Typography variant="bodySmall">{t('body')}</Typography>
-        <AppMetricGrid>
-          <AppMetric
-            labelFirst
-            icon={<FolderCopyOutlined />}
-            label={t('studentProjects')}
-            value={String(workspace.projects.length)}
-          />
-          <AppMetric
-            labelFirst
-            icon={<Inventory2Outlined />}
-            label={t('portfolioEvidence')}
-            value={String(workspace.evidence.length)}
-          />
-          <AppMetric
-            labelFirst
-            icon={<School />}
-            label={t('assessmentObjectives')}
-            value={t('coverageValue', {
-              complete: completeCount,
-              total: workspace.projects.length,
-            })}
-          />
-        </AppMetricGrid>
-      </AppGlassPanel>
+    <>
+      <DashboardHeader
+        projectCount={workspace.projects.length}
+        evidenceCount={workspace.evidence.length}
+        completeCount={completeCount}
+      />
 
-      <Box>
-        <SectionHeading>{t('studentPortfolios')}</SectionHeading>
-        <Typography variant="bodySmall">{t('studentPortfoliosBody')}</Typography>
-      </Box>
+      <PortfoliosHeading />
       <IncrementalList
         items={workspace.projects}
         keyOf={keyById}
@@ -161,7 +159,7 @@ export function TeacherDashboardScreen() {
           )}
         />
       )}
-    </ScreenScaffold>
+    </>
   );
 }
 
@@ -181,15 +179,6 @@ function TeacherProjectRow({
       evidenceCount={projectEvidenceOf(workspace, projectId).length}
       openNoteCount={countOpen(reviewNotesOf(workspace, projectId))}
     />
-  );
-}
-
-function EmptyPanel({ text }: { text: string }) {
-  return (
-    <AppGlassPanel sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-      <TaskAlt color="primary" aria-hidden />
-      <Typography variant="bodyMedium">{text}</Typography>
-    </AppGlassPanel>
   );
 }
 

@@ -3,6 +3,7 @@ import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useGo } from '../../ui/navigation/useGo';
 import { AppGlassPanel } from '../../ui/visuals';
@@ -17,6 +18,10 @@ export interface TeacherProjectCardProps {
   health: PortfolioHealth;
   evidenceCount: number;
   openNoteCount: number;
+  /** the student the project belongs to, in a class */
+  ownerName?: string;
+  /** the links to the project's screens; off for a student's work seen from a class */
+  showLinks?: boolean;
 }
 
 /** One student project as the teacher surveys it. */
@@ -25,6 +30,8 @@ export const TeacherProjectCard = memo(function TeacherProjectCard({
   health,
   evidenceCount,
   openNoteCount,
+  ownerName,
+  showLinks = true,
 }: TeacherProjectCardProps) {
   const t = useTeacherTexts();
   const go = useGo();
@@ -35,6 +42,11 @@ export const TeacherProjectCard = memo(function TeacherProjectCard({
       aria-label={project.title}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
+      {ownerName ? (
+        <Typography variant="labelLarge" component="p" sx={{ overflowWrap: 'anywhere' }}>
+          {t('studentLine', { name: ownerName })}
+        </Typography>
+      ) : null}
       <ProjectCardHeader project={project} />
       <AssessmentObjectiveMiniStrip health={health} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
@@ -46,25 +58,27 @@ export const TeacherProjectCard = memo(function TeacherProjectCard({
           />
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button
-          variant="contained"
-          startIcon={<FolderOpen />}
-          onClick={() => go(ProjectLocations.detail(project.id))}
-        >
-          {t('viewWork')}
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<RateReviewOutlined />}
-          onClick={() => go(ProjectLocations.evidence(project.id))}
-        >
-          {t('evidenceButton')}
-        </Button>
-        <Button variant="outlined" onClick={() => go(ProjectLocations.reportPreview(project.id))}>
-          {t('openReportPreview')}
-        </Button>
-      </Box>
+      {showLinks ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Button
+            variant="contained"
+            startIcon={<FolderOpen />}
+            onClick={() => go(ProjectLocations.detail(project.id))}
+          >
+            {t('viewWork')}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<RateReviewOutlined />}
+            onClick={() => go(ProjectLocations.evidence(project.id))}
+          >
+            {t('evidenceButton')}
+          </Button>
+          <Button variant="outlined" onClick={() => go(ProjectLocations.reportPreview(project.id))}>
+            {t('openReportPreview')}
+          </Button>
+        </Box>
+      ) : null}
     </AppGlassPanel>
   );
 });

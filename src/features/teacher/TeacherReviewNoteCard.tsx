@@ -6,14 +6,20 @@ import { memo } from 'react';
 import { AppGlassPanel } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
 import { StageCopy, type ReviewNote } from '../projects/domain';
+import { SentChip } from './SentChip';
 import { useTeacherTexts } from './teacherTexts';
 
 export interface TeacherReviewNoteCardProps {
   note: ReviewNote;
   /** the title of the note's project (the first project's when its project is gone) */
   projectTitle: string;
-  onOpenVault: (note: ReviewNote) => void;
+  /** absent where the vault cannot be opened (a student's work seen from a class) */
+  onOpenVault?: (note: ReviewNote) => void;
   onResolve: (note: ReviewNote) => void;
+  /** the student the note belongs to, in a class */
+  ownerName?: string;
+  /** resolving was sent and waits for the student's app */
+  sent?: boolean;
 }
 
 /** One open review note, with the ways to follow it up. */
@@ -22,6 +28,8 @@ export const TeacherReviewNoteCard = memo(function TeacherReviewNoteCard({
   projectTitle,
   onOpenVault,
   onResolve,
+  ownerName,
+  sent = false,
 }: TeacherReviewNoteCardProps) {
   const t = useTeacherTexts();
   const language = useLanguage();
@@ -43,12 +51,20 @@ export const TeacherReviewNoteCard = memo(function TeacherReviewNoteCard({
           {note.body}
         </Typography>
         <Typography variant="bodySmall">{StageCopy.title(note.stage, language)}</Typography>
+        {ownerName ? (
+          <Typography variant="bodySmall">{t('studentLine', { name: ownerName })}</Typography>
+        ) : null}
+        {sent ? <SentChip /> : null}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'stretch' }}>
-        <Button variant="outlined" onClick={() => onOpenVault(note)}>
-          {t('openEvidenceVault')}
+        {onOpenVault ? (
+          <Button variant="outlined" onClick={() => onOpenVault(note)}>
+            {t('openEvidenceVault')}
+          </Button>
+        ) : null}
+        <Button disabled={sent} onClick={() => onResolve(note)}>
+          {t('resolve')}
         </Button>
-        <Button onClick={() => onResolve(note)}>{t('resolve')}</Button>
       </Box>
     </AppGlassPanel>
   );

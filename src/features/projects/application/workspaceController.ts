@@ -36,6 +36,14 @@ export interface WorkspaceControllerOptions extends SavingSettings {
   readonly imageRetryMs?: number;
 }
 
+/** What the last look for teacher reviews brought into the document. */
+export interface TeacherFeedback {
+  readonly applied: number;
+  readonly dropped: number;
+  /** counts up with every look that found something, so the same counts show again */
+  readonly serial: number;
+}
+
 /**
  * The one holder of the workspace document. Every change ends in `commit`, which publishes the
  * new document at once and hands it to the saving (device copy and the signed-in user's cloud
@@ -43,6 +51,8 @@ export interface WorkspaceControllerOptions extends SavingSettings {
  */
 export class WorkspaceController {
   readonly store: StoreApi<WorkspaceState>;
+  /** New teacher feedback applied after the last restore or sync; null before any. */
+  readonly feedback: StoreApi<TeacherFeedback | null>;
   /** Settles when the start-up restore has finished (tests wait for it). */
   readonly restored: Promise<void>;
 
@@ -54,6 +64,8 @@ export class WorkspaceController {
   private readonly signals: DeviceSignals;
   private readonly imageProbe: ImageProbe;
   private readonly imageRetryMs: number;
+  private reviewsRunning: Promise<void> | null = null;
+  private stopWatchingSync: (() => void) | null = null;
 
   constructor(options: WorkspaceControllerOptions) {
     this.client = options.client;
@@ -64,6 +76,7 @@ export class WorkspaceController {
     this.imageProbe = options.imageProbe ?? (async () => true);
     this.imageRetryMs = options.imageRetryMs ?? 1_500;
     this.store = createStore<WorkspaceState>(() => seedWorkspace);
+    this.feedback = createStore<TeacherFeedback | null>(() => null);
     this.saving = new WorkspaceSaving({
       ...options,
       store: this.store,
@@ -77,6 +90,7 @@ export class WorkspaceController {
       : this.persistenceEnabled
         ? this.saving.restoreAtStart()
         : this.saving.startWithoutDevice();
+    this.pickUpReviewsWhenInStep();
   }
 
   get state(): WorkspaceState {
@@ -94,6 +108,7 @@ export class WorkspaceController {
   }
 
   dispose(): void {
+    this.stopWatchingSync?.();
     this.saving.dispose();
   }
 
@@ -134,12 +149,84 @@ export class WorkspaceController {
 
   /** Syncs with the cloud at once; true when device and cloud are in step afterwards. */
   async refreshFromCloud(): Promise<boolean> {
-    return (await this.saving.syncNow()) === 'synced';
+    return (await this.syncNow()) === 'synced';
   }
 
   /** Syncs with the cloud at once and tells how it ended ("Sync projects"). */
-  syncNow(): Promise<SyncOutcome> {
-    return this.saving.syncNow();
+  async syncNow(): Promise<SyncOutcome> {
+    const outcome = await this.saving.syncNow();
+    if (outcome === 'synced') await this.pickUpTeacherReviews();
+    return outcome;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Teacher reviews
+
+  /**
+   * Looks for teacher reviews whenever the document comes in step with the cloud after it was
+   * not: after the restore at start, after a change of user and after coming back online.
+   */
+  private pickUpReviewsWhenInStep(): void {
+    if (!this.client()) return;
+    this.stopWatchingSync = this.saving.status.subscribe((status, previous) => {
+      if (status.cloud === 'synced' && previous.cloud !== 'synced') {
+        void this.pickUpTeacherReviews();
+      }
+    });
+  }
+
+  private pickUpTeacherReviews(): Promise<void> {
+    // One look at a time; a sync during a look is covered by it.
+    this.reviewsRunning ??= this.applyNewTeacherReviews().finally(() => {
+      this.reviewsRunning = null;
+    });
+    return this.reviewsRunning;
+  }
+
+  /**
+   * Brings the teacher's new reviews into the document through the dashboard's operations and
+   * uploads the result. They count as applied only once the cloud holds it; until then the next
+   * look applies them again, which changes nothing where they already are.
+   */
+  private async applyNewTeacherReviews(): Promise<void> {
+    const client = this.client();
+    if (!client) return;
+    try {
+      const userId = (await client.auth.getSession()).data.session?.user.id;
+      if (!userId) return;
+      // Loaded only where there is a backend, so the demo never carries it.
+      const [{ listNewReviews, markReviewsApplied }, { applyTeacherReviews }] = await Promise.all([
+        import('./classroomClient'),
+        import('./teacherReviews'),
+      ]);
+      const reviews = await listNewReviews(client, userId);
+      if (reviews.length === 0) return;
+      if ((await client.auth.getSession()).data.session?.user.id !== userId) return;
+      const result = applyTeacherReviews(this.state, reviews);
+      for (const dropped of result.dropped) {
+        console.warn(`Teacher review ${dropped.reviewId} dropped: ${dropped.note}`);
+      }
+      if (result.appliedIds.length > 0) {
+        this.commit(result.document);
+        if ((await this.saving.syncNow()) !== 'synced') return;
+      }
+      await markReviewsApplied(
+        client,
+        reviews.map((review) => review.id),
+        this.clock(),
+      );
+      this.feedback.setState(
+        {
+          applied: result.appliedIds.length,
+          dropped: result.dropped.length,
+          serial: (this.feedback.getState()?.serial ?? 0) + 1,
+        },
+        true,
+      );
+    } catch (error) {
+      // Offline or refused: the reviews stay new and are looked for again on the next sync.
+      console.warn('Applying teacher reviews failed.', error);
+    }
   }
 
   // -------------------------------------------------------------------------------------------
