@@ -66,7 +66,10 @@ describe('the AI functions served locally, answering the connected build', () =>
       expect(await nodeCards(page).count()).toBe(4);
       expect(providerPrompts()[0]).toContain('Portfolio theme: Trauma, care, memory, and repair');
       // Each picture is an absolute, signed image-proxy address of an openly licensed record.
-      await expect.poll(() => storedPictures(backend).length).toBeGreaterThan(0);
+      // Uploads of the document are spaced a few seconds apart.
+      await expect
+        .poll(() => storedPictures(backend).length, { timeout: 15_000 })
+        .toBeGreaterThan(0);
       for (const url of storedPictures(backend)) {
         expect(url).toMatch(
           /^http:\/\/127\.0\.0\.1:\d+\/functions\/v1\/image-proxy\?url=https%3A.+&sig=/,

@@ -119,7 +119,9 @@ describe('reset of a connected workspace', () => {
       .getByText('Demo data has been reset. Your previous workspace is kept on this device.')
       .waitFor();
     await expect
-      .poll(() => (backend.snapshots.get(user.id) as { projects: unknown[] }).projects.length)
+      .poll(() => (backend.snapshots.get(user.id) as { projects: unknown[] }).projects.length, {
+        timeout: 15_000,
+      })
       .toBe(1);
     expect(await page.getByRole('heading', { name: 'Salt and Light' }).count()).toBe(0);
 
@@ -127,7 +129,9 @@ describe('reset of a connected workspace', () => {
     await page.getByText('Your previous workspace is back.').waitFor();
     await page.getByRole('heading', { name: 'Salt and Light' }).waitFor();
     await expect
-      .poll(() => (backend.snapshots.get(user.id) as { projects: unknown[] }).projects.length)
+      .poll(() => (backend.snapshots.get(user.id) as { projects: unknown[] }).projects.length, {
+        timeout: 15_000,
+      })
       .toBe(2);
     await closePage(page);
   });
