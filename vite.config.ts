@@ -50,6 +50,16 @@ export default defineConfig(({ command, mode }) => {
         workbox: {
           cacheId: 'ovisto',
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+          // The HEIC decoder is large and only needed for iPhone photos: it is fetched the first
+          // time such a photo is picked and kept from then on, not downloaded with the app.
+          globIgnores: ['**/heic2any-*.js'],
+          runtimeCaching: [
+            {
+              urlPattern: /\/assets\/heic2any-[^/]+\.js$/,
+              handler: 'CacheFirst',
+              options: { cacheName: 'ovisto-heic-decoder', expiration: { maxEntries: 2 } },
+            },
+          ],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           // Every navigation gets the app shell, except addresses of files (an icon opened
