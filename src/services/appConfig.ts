@@ -8,7 +8,19 @@ export { appConfigFrom, type AppConfigValues } from './buildSettings';
  * environment object would carry every VITE_ variable of the build machine into the bundle.
  */
 export const AppConfig: AppConfigValues = appConfigFrom({
-  VITE_SUPABASE_URL: import.meta.env.VITE_SUPABASE_URL,
-  VITE_SUPABASE_PUBLISHABLE_KEY: import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY,
-  VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+  VITE_SUPABASE_URL: setting(() => import.meta.env.VITE_SUPABASE_URL),
+  VITE_SUPABASE_PUBLISHABLE_KEY: setting(() => import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY),
+  VITE_SUPPORT_EMAIL: setting(() => import.meta.env.VITE_SUPPORT_EMAIL),
 });
+
+/**
+ * Outside the bundler (benchmarks and scripts run by Node) there is no `import.meta.env`: the
+ * build is then a demo. The reads stay in the full `import.meta.env.NAME` form the bundler replaces.
+ */
+function setting(read: () => string | undefined): string | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
