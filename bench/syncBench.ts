@@ -54,6 +54,8 @@ function inProcessBackend() {
       row = { payload: sent.payload, updated_at: sent.updated_at };
       return json([{ updated_at: sent.updated_at }], method === 'POST' ? 201 : 200);
     }
+    // A student in no class: no teacher reviews to apply.
+    if (url.pathname === '/rest/v1/teacher_reviews') return json([]);
     return json({ message: 'unknown' }, 404);
   };
   const client = createClient(URL_BASE, 'sb_publishable_bench', {
