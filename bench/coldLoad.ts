@@ -9,7 +9,7 @@ import { serveStatic } from './staticServer';
 const root = resolve(import.meta.dirname, '..');
 const bareDir = resolve(root, 'bench-dist', 'bare');
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
-/** DESIGN.md: the cold load to the first project card within 1.3x of the bare page. */
+/** Budget: the cold load to the first project card within 1.3x of the bare page. */
 const RATIO_BUDGET = 1.3;
 
 /** A phone on a mid-range connection: 4x slower CPU, 9 Mbit/s down, 40 ms round trip. */

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   coldPaint,
+  eventToPaint,
   inFreshPage,
   median,
   ms,
@@ -15,7 +16,7 @@ import {
 
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** DESIGN.md: preparing a 12-megapixel phone photo on the device stays under 1.5 s. */
+/** Budget: preparing a 12-megapixel phone photo on the device stays under 1.5 s. */
 const PHOTO_BUDGET_MS = 1500;
 const SEARCH_BUDGET_MS = 50;
 const PDF_ITEMS = 50;
@@ -90,28 +91,21 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
  * Time from the picked file arriving in the page (the input's change event) to the frame that
  * shows the prepared photo's name in the upload box.
  */
-async function preparePhoto(page: Page, photo: Buffer, run: number): Promise<number> {
+function preparePhoto(page: Page, photo: Buffer, run: number): Promise<number> {
   const name = `bench-${run}.jpg`;
-  await page.evaluate((wanted: string) => {
-    const win = window as unknown as { __prepared?: Promise<number> };
-    win.__prepared = new Promise<number>((done) => {
-      let start = 0;
-      document.addEventListener('change', () => (start = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const observer = new MutationObserver(() => {
-        if (!start || !document.body.innerText.includes(wanted)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => done(performance.now() - start));
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, `${name} · `);
   const button = page.getByRole('button', { name: run === 0 ? 'Choose file' : 'Replace' });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.first().click()]);
-  await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
-  return page.evaluate(() => (window as unknown as { __prepared: Promise<number> }).__prepared);
+  return eventToPaint(
+    page,
+    'change',
+    async () => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button.first().click(),
+      ]);
+      await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+    },
+    `${name} · `,
+  );
 }
 
 /** Photo preparation on the device and the vault over 50 embedded PDFs, in Chromium. */

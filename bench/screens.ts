@@ -23,7 +23,7 @@ const VAULT_ITEMS = 2000;
 const VAULT_NOTES = 500;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEYSTROKES = 'colour study 12';
-/** DESIGN.md: typing in the vault's search over 2,000 items paints within 50 ms. */
+/** Budget: typing in the vault's search over 2,000 items paints within 50 ms. */
 const SEARCH_BUDGET_MS = 50;
 
 /**
@@ -185,29 +185,45 @@ export async function coldPaint(page: Page, url: string, text: string): Promise<
 }
 
 /** Clicks a control and gives the time from the click to the frame painted once `text` shows. */
-async function clickToPaint(page: Page, click: () => Promise<void>, text: string): Promise<number> {
-  await page.evaluate((wanted: string) => {
-    const win = window as unknown as { __clickPaint?: Promise<number> };
-    win.__clickPaint = new Promise<number>((resolvePaint) => {
-      let start = 0;
-      document.addEventListener('pointerdown', () => (start = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const observer = new MutationObserver(() => {
-        if (!start || !document.body.innerText.includes(wanted)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolvePaint(performance.now() - start);
-          channel.port2.postMessage(0);
+function clickToPaint(page: Page, click: () => Promise<void>, text: string): Promise<number> {
+  return eventToPaint(page, 'pointerdown', click, text);
+}
+
+/**
+ * Runs `act` and gives the time from the first `startEvent` the page sees (captured on the
+ * document) to the frame painted once `text` shows.
+ */
+export async function eventToPaint(
+  page: Page,
+  startEvent: string,
+  act: () => Promise<void>,
+  text: string,
+): Promise<number> {
+  await page.evaluate(
+    ([eventName, wanted]) => {
+      const win = window as unknown as { __eventPaint?: Promise<number> };
+      win.__eventPaint = new Promise<number>((resolvePaint) => {
+        let start = 0;
+        document.addEventListener(eventName, () => (start = performance.now()), {
+          capture: true,
+          once: true,
         });
+        const observer = new MutationObserver(() => {
+          if (!start || !document.body.innerText.includes(wanted)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolvePaint(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, text);
-  await click();
-  return page.evaluate(() => (window as unknown as { __clickPaint: Promise<number> }).__clickPaint);
+    },
+    [startEvent, text] as const,
+  );
+  await act();
+  return page.evaluate(() => (window as unknown as { __eventPaint: Promise<number> }).__eventPaint);
 }
 
 /** Types into the vault's search and gives, per keystroke, the time to the next painted frame. */
