@@ -23,6 +23,17 @@ const iteration = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
+const aiJob = (extra: JsonObject = {}): JsonObject => ({
+  id: 'ai-job-1',
+  projectId: 'p1',
+  jobType: 'mindmap',
+  status: 'succeeded',
+  provider: 'openai',
+  model: 'm',
+  summary: 's',
+  ...extra,
+});
+
 const doc = (members: JsonObject): unknown => JSON.parse(JSON.stringify(members));
 
 describe('reading a workspace document', () => {
@@ -116,6 +127,7 @@ describe('reading a workspace document', () => {
     ['an integer with a fraction', { iterations: [iteration({ promptVersion: 2.5 })] }],
     ['an integer written as text', { iterations: [iteration({ promptVersion: '2' })] }],
     ['createdAt that is no date', { iterations: [iteration({ createdAt: 'yesterday' })] }],
+    ['a job createdAt that is no date', { aiJobs: [aiJob({ createdAt: 'yesterday' })] }],
     [
       'a flag that is text',
       {
@@ -210,6 +222,20 @@ describe('createdAt', () => {
   ])('%s', (_name, read, written) => {
     const state = WorkspaceState.fromJson(doc({ iterations: [iteration({ createdAt: read })] }));
     expect((WorkspaceState.toJson(state).iterations as JsonObject[])[0].createdAt).toBe(written);
+  });
+
+  it('reads a job stored without one as undated and writes it after the other keys', () => {
+    const state = WorkspaceState.fromJson(
+      doc({ aiJobs: [aiJob(), aiJob({ id: 'ai-job-2', createdAt: '2026-03-04T05:06:07.089Z' })] }),
+    );
+    expect(state.aiJobs.map((job) => job.createdAt)).toEqual([
+      null,
+      Timestamp.tryParse('2026-03-04T05:06:07.089Z'),
+    ]);
+    const written = WorkspaceState.toJson(state).aiJobs as JsonObject[];
+    expect(written[0]).toEqual({ ...aiJob(), createdAt: null });
+    expect(Object.keys(written[1])).toEqual([...Object.keys(aiJob()), 'createdAt']);
+    expect(written[1].createdAt).toBe('2026-03-04T05:06:07.089Z');
   });
 
   it('writes local times in local components', () => {

@@ -281,6 +281,7 @@ const timestamp = z.string().transform((value, context) => {
   }
   return parsed;
 });
+const optionalTimestamp = timestamp.nullish().transform((value) => value ?? null);
 
 const iterationSchema = z.object({
   id: text,
@@ -459,6 +460,8 @@ export interface AiJobRecord {
   readonly provider: string;
   readonly model: string;
   readonly summary: string;
+  /** Null for jobs recorded before jobs carried their time. */
+  readonly createdAt: Timestamp | null;
 }
 
 const aiJobSchema = z.object({
@@ -469,6 +472,7 @@ const aiJobSchema = z.object({
   provider: text,
   model: text,
   summary: text,
+  createdAt: optionalTimestamp,
 });
 
 export const AiJobRecord = Object.freeze({
@@ -482,6 +486,7 @@ export const AiJobRecord = Object.freeze({
     provider: job.provider,
     model: job.model,
     summary: job.summary,
+    createdAt: job.createdAt === null ? null : Timestamp.toIsoString(job.createdAt),
   }),
   copyWith: (job: AiJobRecord, patch: Partial<AiJobRecord>) => patched(job, patch),
 });

@@ -19,6 +19,7 @@ const aiJob = (id: string, projectId: string) => ({
   provider: 'p',
   model: 'm',
   summary: 's',
+  createdAt: null,
 });
 
 describe('ProjectListScreen', () => {

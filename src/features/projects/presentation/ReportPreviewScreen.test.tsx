@@ -52,6 +52,7 @@ describe('ReportPreviewScreen', () => {
       provider: 'openai',
       model: 'gpt',
       summary: '',
+      createdAt: null,
     });
     renderAt('/projects/p/report-preview', {
       state: workspace({

@@ -3,7 +3,12 @@ import { iteration } from '../../../../testing/workspaceFixtures';
 import { Timestamp, type AiJobRecord, type GenerativeIteration } from '../../domain';
 import { aiUseDeclarationLines, aiUseEntries } from './aiUseDeclaration';
 
-const job = (id: string, jobType: AiJobRecord['jobType'], summary = ''): AiJobRecord => ({
+const job = (
+  id: string,
+  jobType: AiJobRecord['jobType'],
+  summary = '',
+  at: string | null = null,
+): AiJobRecord => ({
   id,
   projectId: 'p1',
   jobType,
@@ -11,6 +16,7 @@ const job = (id: string, jobType: AiJobRecord['jobType'], summary = ''): AiJobRe
   provider: 'openai',
   model: `${jobType}-model`,
   summary,
+  createdAt: at === null ? null : Timestamp.tryParse(at)!,
 });
 
 const run = (id: string, version: number, prompt: string, at: string): GenerativeIteration => ({
@@ -35,14 +41,35 @@ const iterations = [
 ];
 
 describe('aiUseEntries', () => {
-  it('lists every job oldest first, with the day and prompt of each pre-vis run in order', () => {
+  it('dates old jobs by the pre-vis run of their rank and lists the undated ones first', () => {
     const entries = aiUseEntries(jobs, iterations, 'en');
     expect(entries.map((e) => [e.jobId, e.kind, e.date, e.prompt])).toEqual([
       ['ai-job-1', 'Reference search', null, null],
-      ['ai-job-2', 'Image generation', '2026-02-28', 'Clay with gold seams'],
       ['ai-job-3', 'Artist analysis', null, null],
-      ['ai-job-4', 'Image generation', '2026-03-04', 'Glass over water'],
       ['ai-job-5', 'PDF export', null, null],
+      ['ai-job-2', 'Image generation', '2026-02-28', 'Clay with gold seams'],
+      ['ai-job-4', 'Image generation', '2026-03-04', 'Glass over water'],
+    ]);
+  });
+
+  it('puts undated jobs first and the rest in order of time, a job’s own time before its run’s', () => {
+    const entries = aiUseEntries(
+      [
+        job('ai-job-7', 'imageGeneration', '', '2026-03-06T08:00:00.000Z'),
+        job('ai-job-6', 'artistAnalysis', '', '2026-03-02T12:00:00.000Z'),
+        ...jobs,
+      ],
+      [run('iter-3-1', 3, 'Salt on slate', '2026-03-07T09:00:00.000Z'), ...iterations],
+      'en',
+    );
+    expect(entries.map((e) => [e.jobId, e.date, e.prompt])).toEqual([
+      ['ai-job-1', null, null],
+      ['ai-job-3', null, null],
+      ['ai-job-5', null, null],
+      ['ai-job-2', '2026-02-28', 'Clay with gold seams'],
+      ['ai-job-6', '2026-03-02', null],
+      ['ai-job-4', '2026-03-04', 'Glass over water'],
+      ['ai-job-7', '2026-03-06', 'Salt on slate'],
     ]);
   });
 
@@ -52,7 +79,10 @@ describe('aiUseEntries', () => {
       [run('i', 1, 'Only run', '2026-01-01T00:00:00.000Z')],
       'en',
     );
-    expect(entries.map((e) => e.date)).toEqual(['2026-01-01', null]);
+    expect(entries.map((e) => [e.jobId, e.date])).toEqual([
+      ['j2', null],
+      ['j1', '2026-01-01'],
+    ]);
   });
 });
 
@@ -65,6 +95,7 @@ describe('aiUseDeclarationLines', () => {
         '- Date not recorded: Research direction generation: openai / mindmap-model',
         '- 2026-02-28: Image generation: openai / imageGeneration-model',
         '  Prompt: Clay with gold seams',
+        '- 2026-03-09: Artist analysis: openai / artistAnalysis-model',
       ],
     ],
     [
@@ -74,11 +105,16 @@ describe('aiUseDeclarationLines', () => {
         '- 未记录日期: 研究方向生成: openai / mindmap-model',
         '- 2026-02-28: 图像生成: openai / imageGeneration-model',
         '  提示词: Clay with gold seams',
+        '- 2026-03-09: 艺术家分析: openai / artistAnalysis-model',
       ],
     ],
   ])('declares each use and ends with the statement in %s', (language, expected) => {
     const entries = aiUseEntries(
-      [job('b', 'imageGeneration'), job('a', 'mindmap')],
+      [
+        job('c', 'artistAnalysis', '', '2026-03-09T10:00:00.000Z'),
+        job('b', 'imageGeneration'),
+        job('a', 'mindmap'),
+      ],
       iterations,
       language,
     );

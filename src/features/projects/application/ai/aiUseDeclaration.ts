@@ -9,7 +9,7 @@ import {
 /** One use of AI in a project, as the workspace recorded it. */
 export interface AiUseEntry {
   readonly jobId: string;
-  /** the day of the use where the workspace keeps one (pre-visualisation runs), else null */
+  /** the day of the use (YYYY-MM-DD) where the workspace keeps one, else null */
   readonly date: string | null;
   /** what it was, in the report's language */
   readonly kind: string;
@@ -48,9 +48,11 @@ const isReferenceSearch = (job: AiJobRecord): boolean =>
   job.jobType === 'mindmap' && job.summary.includes('searched research reference');
 
 /**
- * Every AI job of the project, oldest first (the workspace keeps the newest first). Jobs carry no
- * time of their own; each image-generation job is paired, in order, with the pre-visualisation
- * run of the same rank (its iterations share a prompt version), which gives its day and prompt.
+ * Every AI job of the project in date order. Each image-generation job is paired, in order of
+ * recording, with the pre-visualisation run of the same rank (its iterations share a prompt
+ * version), which gives its prompt, and its day where the job itself has none. Jobs with no day
+ * at all were recorded before jobs carried a time; they come first, oldest first (the workspace
+ * keeps the newest first).
  */
 export function aiUseEntries(
   jobs: readonly AiJobRecord[],
@@ -71,11 +73,12 @@ export function aiUseEntries(
   }
   const orderedRuns = [...runs.entries()].sort(([a], [b]) => a - b).map(([, run]) => run);
   let nextRun = 0;
-  return [...jobs].reverse().map((job) => {
+  const dated = [...jobs].reverse().map((job) => {
     const run = job.jobType === 'imageGeneration' ? orderedRuns[nextRun++] : undefined;
-    return {
+    const at = job.createdAt ?? run?.earliest ?? null;
+    const entry: AiUseEntry = {
       jobId: job.id,
-      date: run ? Timestamp.toIsoString(run.earliest).slice(0, 10) : null,
+      date: at ? Timestamp.toIsoString(at).slice(0, 10) : null,
       kind: isReferenceSearch(job)
         ? aiUseDeclarationText('referenceSearch', language)
         : AiJobTypeCopy.label(job.jobType, language),
@@ -84,7 +87,10 @@ export function aiUseEntries(
       status: AiJobStatusCopy.label(job.status, language),
       prompt: run?.prompt.trim() ? run.prompt.trim() : null,
     };
+    return { entry, at: at?.epochMicroseconds ?? Number.NEGATIVE_INFINITY };
   });
+  // Array sort is stable, so equal times keep the order of recording.
+  return dated.sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? -1 : 1)).map(({ entry }) => entry);
 }
 
 /** The declaration as lines of text: title, one line per use (and its prompt), the statement. */

@@ -2,6 +2,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import {
   aiController,
+  FIXED_MICROS,
   project,
   installFunctionsMock,
   workspace,
@@ -106,6 +107,7 @@ describe('analyzeArtwork', () => {
         provider,
         model,
         summary: `Analysed artwork reference for Stage 2: ${summaryEnd}`,
+        createdAt: { epochMicroseconds: FIXED_MICROS, isUtc: false },
       },
     ]);
   });

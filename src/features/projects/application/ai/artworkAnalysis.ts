@@ -109,13 +109,17 @@ export async function analyzeArtwork(
   }
 
   const state = context.state;
-  const job = createAiJob(state, {
-    jobType: 'artistAnalysis',
-    projectId,
-    provider: asString(answer.provider) ?? 'openai',
-    model: asString(answer.model) ?? 'artwork-analysis',
-    summary: `Analysed artwork reference for Stage 2: ${asString(analysis.identified_title) ?? title}`,
-  });
+  const job = createAiJob(
+    state,
+    {
+      jobType: 'artistAnalysis',
+      projectId,
+      provider: asString(answer.provider) ?? 'openai',
+      model: asString(answer.model) ?? 'artwork-analysis',
+      summary: `Analysed artwork reference for Stage 2: ${asString(analysis.identified_title) ?? title}`,
+    },
+    context.now(),
+  );
   context.commit(WorkspaceState.copyWith(state, { aiJobs: [job, ...state.aiJobs] }));
   return analysis;
 }

@@ -2,6 +2,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import {
   FIXED_DATE,
+  FIXED_MICROS,
   FUNCTIONS_PUBLISHABLE_KEY,
   installFunctionsMock,
 } from '../../../../testing/functionsMock';
@@ -170,7 +171,7 @@ describe('answer readers', () => {
 });
 
 describe('createAiJob and the error kinds', () => {
-  it('numbers a job after all jobs of the document', () => {
+  it('numbers a job after all jobs of the document and stamps it with the given time', () => {
     const job = (id: string, projectId: string): AiJobRecord => ({
       id,
       projectId,
@@ -179,18 +180,23 @@ describe('createAiJob and the error kinds', () => {
       provider: 'x',
       model: 'y',
       summary: 's',
+      createdAt: null,
     });
     const state = WorkspaceState.copyWith(WorkspaceState.empty, {
       aiJobs: [job('ai-job-3', 'a'), job('ai-job-2', 'b'), job('ai-job-1', 'a')],
     });
     expect(
-      createAiJob(state, {
-        jobType: 'pdfExport',
-        projectId: 'p',
-        provider: 'mock',
-        model: 'm',
-        summary: 'done',
-      }),
+      createAiJob(
+        state,
+        {
+          jobType: 'pdfExport',
+          projectId: 'p',
+          provider: 'mock',
+          model: 'm',
+          summary: 'done',
+        },
+        FIXED_DATE,
+      ),
     ).toEqual({
       id: 'ai-job-4',
       projectId: 'p',
@@ -199,6 +205,7 @@ describe('createAiJob and the error kinds', () => {
       provider: 'mock',
       model: 'm',
       summary: 'done',
+      createdAt: { epochMicroseconds: FIXED_MICROS, isUtc: false },
     });
   });
 

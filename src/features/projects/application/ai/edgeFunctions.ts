@@ -1,4 +1,10 @@
-import type { AiJobRecord, AiJobType, JsonObject, WorkspaceState } from '../../domain';
+import {
+  Timestamp,
+  type AiJobRecord,
+  type AiJobType,
+  type JsonObject,
+  type WorkspaceState,
+} from '../../domain';
 import { nextCountedId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
 
@@ -88,10 +94,11 @@ export interface AiJobFields {
 }
 
 /**
- * A succeeded job record numbered after the jobs of the whole document ("ai-job-" and count + 1,
- * the next free number when that one is still in use). Changes nothing; the caller commits it.
+ * A succeeded job record made at `now`, numbered after the jobs of the whole document ("ai-job-"
+ * and count + 1, the next free number when that one is still in use). Changes nothing; the caller
+ * commits it.
  */
-export function createAiJob(state: WorkspaceState, fields: AiJobFields): AiJobRecord {
+export function createAiJob(state: WorkspaceState, fields: AiJobFields, now: Date): AiJobRecord {
   return {
     id: nextCountedId('ai-job-', state.aiJobs),
     projectId: fields.projectId,
@@ -100,6 +107,7 @@ export function createAiJob(state: WorkspaceState, fields: AiJobFields): AiJobRe
     provider: fields.provider,
     model: fields.model,
     summary: fields.summary,
+    createdAt: Timestamp.fromDate(now),
   };
 }
 

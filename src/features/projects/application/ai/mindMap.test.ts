@@ -144,6 +144,7 @@ describe('generateMindMap answers', () => {
         provider: 'gemini',
         model: 'ai-research',
         summary: 'Generated 2 new structured research directions through Supabase Edge Function.',
+        createdAt: { epochMicroseconds: FIXED_MICROS, isUtc: false },
       },
     ]);
     // The parsed records are ordinary document records.

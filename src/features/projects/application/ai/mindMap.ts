@@ -192,13 +192,17 @@ export async function generateMindMapWithFunction(
 
   const state = context.state;
   const { added, nodes } = mergeMindMapNodes(state, parsed, projectId);
-  const job = createAiJob(state, {
-    jobType: 'mindmap',
-    projectId,
-    provider: asString(answer.provider) ?? RESEARCH_FUNCTION,
-    model: asString(answer.model) ?? RESEARCH_FUNCTION,
-    summary: `Generated ${added.length} new structured research directions through Supabase Edge Function.`,
-  });
+  const job = createAiJob(
+    state,
+    {
+      jobType: 'mindmap',
+      projectId,
+      provider: asString(answer.provider) ?? RESEARCH_FUNCTION,
+      model: asString(answer.model) ?? RESEARCH_FUNCTION,
+      summary: `Generated ${added.length} new structured research directions through Supabase Edge Function.`,
+    },
+    context.now(),
+  );
   context.commit(
     WorkspaceState.copyWith(state, { mindMapNodes: nodes, aiJobs: [job, ...state.aiJobs] }),
   );

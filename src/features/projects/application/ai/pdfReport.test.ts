@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   aiController,
   FUNCTIONS_BACKEND_URL,
+  FIXED_MICROS,
   project,
   installFunctionsMock,
   workspace,
@@ -54,6 +55,7 @@ describe('generatePdfDraft', () => {
         provider: 'mock',
         model: 'mock-pdf-renderer',
         summary: 'Created PDF draft v1 from 2 evidence items.',
+        createdAt: { epochMicroseconds: FIXED_MICROS, isUtc: false },
       },
     ]);
     expect(state.evidence[state.evidence.length - 1]).toEqual({
@@ -183,6 +185,7 @@ describe('buildReportText', () => {
       provider: 'mock',
       model: 'mock-pdf-renderer',
       summary: '',
+      createdAt: null,
     },
   ];
 

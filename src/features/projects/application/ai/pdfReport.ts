@@ -71,13 +71,17 @@ export async function generatePdfDraft(
     evidenceCount: count,
     storagePath,
   };
-  const job = createAiJob(state, {
-    jobType: 'pdfExport',
-    projectId,
-    provider: asString(answer?.provider) ?? 'mock',
-    model: asString(answer?.model) ?? 'mock-pdf-renderer',
-    summary: `Created PDF draft v${version} from ${count} evidence items.`,
-  });
+  const job = createAiJob(
+    state,
+    {
+      jobType: 'pdfExport',
+      projectId,
+      provider: asString(answer?.provider) ?? 'mock',
+      model: asString(answer?.model) ?? 'mock-pdf-renderer',
+      summary: `Created PDF draft v${version} from ${count} evidence items.`,
+    },
+    context.now(),
+  );
   const lines = [`${count} evidence items included.`];
   if (storagePath !== null) lines.push(`Storage path: ${storagePath}`);
   const item: PortfolioEvidence = {

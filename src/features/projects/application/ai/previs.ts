@@ -257,13 +257,17 @@ export async function generatePrevisWithFunction(
   const revisions = iterations
     .filter((iteration) => iteration.revisedPrompt !== null)
     .map((iteration) => `Revised prompt: ${iteration.revisedPrompt}`);
-  const job = createAiJob(state, {
-    jobType: 'imageGeneration',
-    projectId,
-    provider: asString(answer.provider) ?? 'openai',
-    model: asString(answer.model) ?? 'gpt-image',
-    summary: `Generated ${iterations.length} image option through Supabase Edge Function.`,
-  });
+  const job = createAiJob(
+    state,
+    {
+      jobType: 'imageGeneration',
+      projectId,
+      provider: asString(answer.provider) ?? 'openai',
+      model: asString(answer.model) ?? 'gpt-image',
+      summary: `Generated ${iterations.length} image option through Supabase Edge Function.`,
+    },
+    context.now(),
+  );
   const item = promptEvidence(
     state,
     projectId,
@@ -313,13 +317,17 @@ export function generateMockPrevis(
     });
   }
   const iterations = uniqueIterationIds(made, state.iterations);
-  const job = createAiJob(state, {
-    jobType: 'imageGeneration',
-    projectId,
-    provider: 'mock',
-    model: 'mock-image-provider',
-    summary: `Generated ${iterations.length} pre-visualization options.`,
-  });
+  const job = createAiJob(
+    state,
+    {
+      jobType: 'imageGeneration',
+      projectId,
+      provider: 'mock',
+      model: 'mock-image-provider',
+      summary: `Generated ${iterations.length} pre-visualization options.`,
+    },
+    context.now(),
+  );
   const item = promptEvidence(state, projectId, version, promptText, asString(baseImage));
   context.commit(
     WorkspaceState.copyWith(state, {

@@ -368,13 +368,17 @@ export async function generateResearchReferenceWithFunction(
   };
   const { added, nodes } = mergeMindMapNodes(state, [node], projectId);
   const result = added[0] ?? existingMindMapNode(state, projectId, node) ?? node;
-  const job = createAiJob(state, {
-    jobType: 'mindmap',
-    projectId,
-    provider: asString(answer.provider) ?? RESEARCH_FUNCTION,
-    model: asString(answer.model) ?? RESEARCH_FUNCTION,
-    summary: `Generated one searched research reference for "${query}" through Supabase Edge Function.`,
-  });
+  const job = createAiJob(
+    state,
+    {
+      jobType: 'mindmap',
+      projectId,
+      provider: asString(answer.provider) ?? RESEARCH_FUNCTION,
+      model: asString(answer.model) ?? RESEARCH_FUNCTION,
+      summary: `Generated one searched research reference for "${query}" through Supabase Edge Function.`,
+    },
+    context.now(),
+  );
   context.commit(
     WorkspaceState.copyWith(state, { mindMapNodes: nodes, aiJobs: [job, ...state.aiJobs] }),
   );

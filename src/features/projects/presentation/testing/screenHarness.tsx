@@ -99,6 +99,7 @@ export const aiJob = (
   provider: 'openai',
   model: 'gpt',
   summary: '',
+  createdAt: null,
   ...extra,
 });
 

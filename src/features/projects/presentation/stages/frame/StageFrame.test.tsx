@@ -96,6 +96,7 @@ const job = (extra: Partial<AiJobRecord>): AiJobRecord => ({
   provider: 'ai-research',
   model: 'gpt-5.2',
   summary: 'Did it.',
+  createdAt: null,
   ...extra,
 });
 
