@@ -38,6 +38,8 @@ export interface CloudSyncHost {
   exclusive<T>(task: () => Promise<T>): Promise<T>;
   /** A step applied to every cloud document read, before it is taken or merged. */
   prepareCloud(state: WorkspaceState): WorkspaceState;
+  /** Keeps a cloud payload this app cannot read on the device, before the row is written over. */
+  keepUnreadableCloud(text: string): Promise<void>;
 }
 
 export interface CloudSyncTiming {
@@ -271,6 +273,10 @@ export class CloudSync {
         if (mustRead) {
           const row = await readCloudRow(client, userId);
           if (stale()) return 'off';
+          if (row.exists && row.unreadable !== null) {
+            await this.host.keepUnreadableCloud(row.unreadable);
+            if (stale()) return 'off';
+          }
           this.readOk = true;
           target = this.reconcileWith(row);
         } else {

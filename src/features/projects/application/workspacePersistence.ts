@@ -178,6 +178,8 @@ export type CloudRow =
       readonly updatedAt: string | null;
       /** null when the payload is empty, not an object or rejected: no usable cloud document */
       readonly state: WorkspaceState | null;
+      /** the payload as JSON text when it holds something but could not be read, else null */
+      readonly unreadable: string | null;
     };
 
 interface Answer {
@@ -220,7 +222,13 @@ export async function readCloudRow(client: SupabaseClient, userId: string): Prom
   const row = answer.data as { payload?: unknown; updated_at?: unknown } | null;
   if (!row) return { exists: false };
   const updatedAt = typeof row.updated_at === 'string' ? row.updated_at : null;
-  return { exists: true, updatedAt, state: decodePayload(row.payload) };
+  const state = decodePayload(row.payload);
+  const empty =
+    row.payload === null ||
+    row.payload === undefined ||
+    (isJsonObject(row.payload) && Object.keys(row.payload).length === 0);
+  const unreadable = state === null && !empty ? JSON.stringify(row.payload) : null;
+  return { exists: true, updatedAt, state, unreadable };
 }
 
 /** The cloud copy as a document; null for no row, an unusable payload or any failure. */

@@ -13,6 +13,7 @@ import {
   type SyncOutcome,
 } from './cloudSync';
 import { LatestWinsWriter } from './saveQueue';
+import { keepUnreadableCopy } from './unreadableCopies';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import {
   clearLocalCopy,
@@ -137,6 +138,7 @@ export class WorkspaceSaving {
         sessionLost: () => this.sessionLost(),
         exclusive: (task) => this.tabs.withLock(SYNC_LOCK, task),
         prepareCloud: options.prepareCloud ?? ((state) => state),
+        keepUnreadableCloud: (text) => keepUnreadableCopy(options.preferences, text, options.now()),
       },
       options.syncTiming ?? defaultSyncTiming,
     );
@@ -150,12 +152,12 @@ export class WorkspaceSaving {
     this.listenForUserChanges();
   }
 
-  /** Resolves when every save started so far has finished. */
   /** Whose document is held: the signed-in user's id, null for nobody (or not known yet). */
   get documentOwner(): string | null {
     return this.owner;
   }
 
+  /** Resolves when every save started so far has finished. */
   async whenSaved(): Promise<void> {
     await this.sync.whenIdle();
     await this.localWriter.whenIdle();

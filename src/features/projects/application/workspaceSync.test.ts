@@ -16,6 +16,7 @@ import {
 import { FIXED_NOW } from '../../../testing/workspaceFixtures';
 import { WorkspaceState } from '../domain';
 import { seedWorkspace } from './seedWorkspace';
+import { UNREADABLE_COPIES_KEY } from './unreadableCopies';
 import {
   LOCAL_MERGE_BACKUP_KEY,
   LOCAL_SYNC_KEY,
@@ -147,6 +148,19 @@ describe('faults that lost work', () => {
     const copy = await readLocalCopy(preferences);
     expect(copy?.ownerUserId).toBe('user-ana');
     expect(titles(copy!.state)).toContain('Ana');
+  });
+
+  it('keeps a cloud copy this app cannot read on the device before writing over it', async () => {
+    const unreadable = { projects: 'not a list', evidence: [{ title: 'Only in the cloud' }] };
+    backend.putRow('user-ana', unreadable, T0);
+    const device = await startDevice(backend, { user: 'ana' });
+    device.controller.createProject('Device work', 'theme', '', '');
+    await device.controller.whenSaved();
+    expect(cloudTitles()).toContain('Device work');
+    const kept = JSON.parse(device.preferences.values.get(UNREADABLE_COPIES_KEY) as string) as {
+      text: string;
+    }[];
+    expect(kept.map((copy) => JSON.parse(copy.text))).toEqual([unreadable]);
   });
 
   it('tells the student a device write failed, retries it, and clears the notice once saved', async () => {
