@@ -8,6 +8,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFrom } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 import { backendUrlProblem } from './src/services/backendUrl.ts';
+import {
+  returningPreloadScript,
+  returningPreloads,
+  type OutputChunkInfo,
+} from './src/services/returningPreload.ts';
 
 const port = Number(process.env.PORT) || 5173;
 const buildManifestName = 'asset-manifest.json';
@@ -31,6 +36,7 @@ export default defineConfig(({ command, mode }) => {
   if (problem) throw new Error(`Build settings: ${problem}`);
   const demo = !appConfigFrom(env).hasSupabaseCredentials;
   let outDir = 'dist';
+  let base = '/';
 
   return {
     plugins: [
@@ -39,6 +45,26 @@ export default defineConfig(({ command, mode }) => {
         name: 'ovisto-out-dir',
         configResolved(config) {
           outDir = resolve(config.root, config.build.outDir);
+          base = config.base;
+        },
+      },
+      {
+        name: 'ovisto-returning-preload',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler(_html, context) {
+            if (!context.bundle) return;
+            const chunks: OutputChunkInfo[] = [];
+            for (const output of Object.values(context.bundle)) {
+              if (output.type === 'chunk') chunks.push(output);
+            }
+            const script = returningPreloadScript(
+              returningPreloads(chunks, resolve(import.meta.dirname)),
+              base,
+            );
+            return [{ tag: 'script', children: script, injectTo: 'head' }];
+          },
         },
       },
       VitePWA({

@@ -149,6 +149,8 @@ export async function seed(
         transaction.onerror = () => reject(transaction.error);
       });
       db.close();
+      // What the app notes for a returning visit, so the page fetches that home's code early.
+      localStorage.setItem('ovisto.returning.v1', role);
     },
     { document, role },
   );
@@ -163,7 +165,8 @@ export async function coldPaint(page: Page, url: string, text: string): Promise<
     const win = window as unknown as { __painted?: Promise<number> };
     win.__painted = new Promise<number>((resolvePaint) => {
       const check = () => {
-        if (!document.body?.innerText.includes(wanted)) return false;
+        // textContent, not innerText: the check must not force a layout on every DOM change.
+        if (!document.body?.textContent?.includes(wanted)) return false;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolvePaint(performance.now());

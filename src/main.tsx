@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OvistoApp, preloadRoutedScreens, routedScreensLoaded } from './app/OvistoApp';
+import { rememberReturningHome } from './app/returningVisit';
 import { registerServiceWorker } from './app/serviceWorker';
 import { ovistoAuthProvider, startOvistoAuth } from './features/auth/application/authController';
 import { onboardingProvider } from './features/onboarding';
@@ -24,9 +25,17 @@ async function main(): Promise<void> {
   await startOvistoAuth();
   // A returning user goes past the start gate: fetch the routed screens while the gate starts.
   const onboarding = onboardingProvider();
-  void onboarding.restored.then(() => {
+  void onboarding.restored.then(async () => {
     const auth = ovistoAuthProvider().state;
-    if (onboarding.state.isComplete && (!auth.isConfigured || auth.user)) preloadRoutedScreens();
+    const passes = onboarding.state.isComplete && (!auth.isConfigured || auth.user);
+    if (!passes) return rememberReturningHome(null);
+    preloadRoutedScreens();
+    const { accountRoleProvider } =
+      await import('./features/auth/application/accountRoleController');
+    const roles = accountRoleProvider();
+    await roles.restored;
+    rememberReturningHome(roles.role);
+    roles.store.subscribe((role) => rememberReturningHome(role));
   });
 
   createRoot(root).render(

@@ -74,7 +74,10 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
     screen = (
       <>
         <RoutedScreens router={router} />
-        <WorkspaceNotices />
+        {/* Never holds the screen back: the notices load after it. */}
+        <Suspense fallback={null}>
+          <WorkspaceNotices />
+        </Suspense>
         {auth.isConfigured ? (
           <Suspense fallback={null}>
             <TeacherFeedbackNotice />

@@ -1,5 +1,4 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 
 /** The colour and size tokens of Ovisto's look; the MUI theme below is built from them. */
@@ -305,13 +304,24 @@ const options: ThemeOptions = {
 };
 
 const light: Theme = createTheme(options);
-const lightZh: Theme = createTheme(options, zhCN);
+
+/**
+ * MUI's own texts, in Chinese, of the controls the app uses (only the alert's close button has
+ * one). MUI's whole Chinese locale is not imported: loading it builds a Chinese number
+ * formatter, which costs a phone a noticeable part of its start even when the app is in English.
+ */
+const chineseControlTexts = {
+  components: { MuiAlert: { defaultProps: { closeText: '关闭' } } },
+};
+let lightZh: Theme | null = null;
 
 /** Ovisto's only theme (there is no dark theme). */
 export const OvistoTheme = Object.freeze({
   light,
   /** The light theme with MUI's own control texts in the given language. */
   lightFor(language: string): Theme {
-    return language.startsWith('zh') ? lightZh : light;
+    if (!language.startsWith('zh')) return light;
+    lightZh ??= createTheme(options, chineseControlTexts);
+    return lightZh;
   },
 });

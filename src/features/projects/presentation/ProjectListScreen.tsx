@@ -69,8 +69,6 @@ export function ProjectListScreen() {
     );
   };
 
-  const backupKept = useResetBackupExists();
-
   // Connected, a reset also replaces the cloud copy: it is confirmed, and the replaced
   // workspace is kept on this device.
   const reset = async () => {
@@ -177,13 +175,27 @@ export function ProjectListScreen() {
         <Button variant="outlined" startIcon={<RestartAlt />} onClick={() => void reset()}>
           {t('projectList.resetDemo')}
         </Button>
-        {AppConfig.hasSupabaseCredentials && backupKept && (
-          <Button startIcon={<Restore />} onClick={() => void restoreBackup()}>
-            {t('projectList.restoreBackup')}
-          </Button>
+        {AppConfig.hasSupabaseCredentials && (
+          <RestoreBackupButton onRestore={() => void restoreBackup()} />
         )}
       </Box>
     </ScreenScaffold>
+  );
+}
+
+/**
+ * "Restore the workspace from before the reset", while such a backup is kept. Its own component:
+ * the backup is looked up on the device after the screen's first paint, and finding it (or not)
+ * redraws only this button.
+ */
+function RestoreBackupButton({ onRestore }: { onRestore: () => void }) {
+  const t = useProjectsTexts();
+  const backupKept = useResetBackupExists();
+  if (!backupKept) return null;
+  return (
+    <Button startIcon={<Restore />} onClick={onRestore}>
+      {t('projectList.restoreBackup')}
+    </Button>
   );
 }
 

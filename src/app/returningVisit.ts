@@ -1,0 +1,14 @@
+import { returningVisitKey } from '../services/returningPreload';
+
+/**
+ * Notes on the device which home the next visit opens on (or that it opens on the onboarding or
+ * the sign-in screen), so the page can fetch that home's code while the app starts.
+ */
+export function rememberReturningHome(home: 'student' | 'teacher' | null): void {
+  try {
+    if (home) localStorage.setItem(returningVisitKey, home);
+    else localStorage.removeItem(returningVisitKey);
+  } catch {
+    // Storage blocked: the next visit loads its screens one after another, as without the note.
+  }
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import {
+  returningHomes,
+  returningPreloadScript,
+  returningPreloads,
+  type OutputChunkInfo,
+} from './returningPreload';
+
+const root = '/repo';
+const chunk = (fileName: string, module: string | null, imports: string[] = [], isEntry = false) =>
+  ({
+    fileName,
+    facadeModuleId: module && `${root}/${module}`,
+    isEntry,
+    imports,
+  }) as OutputChunkInfo;
+
+// Every home module gets a chunk; the shared ones import a common chunk and the entry's own.
+const chunks: OutputChunkInfo[] = [
+  chunk('index.js', 'src/main.tsx', ['react.js'], true),
+  chunk('react.js', null),
+  chunk('shared.js', null, ['react.js']),
+  ...[...new Set([...returningHomes.student, ...returningHomes.teacher])].map((module) =>
+    chunk(`${module.split('/').pop()!.replace('.tsx', '')}.js`, module, ['shared.js']),
+  ),
+];
+
+describe('returningPreloads', () => {
+  it("lists each home's chunks and their imports, without what the entry already loads", () => {
+    const preloads = returningPreloads(chunks, root);
+    expect(preloads.student).toEqual([
+      'AppBottomNavigation.js',
+      'HomeScreen.js',
+      'ProjectListScreen.js',
+      'RoutedScreens.js',
+      'shared.js',
+    ]);
+    expect(preloads.teacher).toContain('TeacherDashboardScreen.js');
+    expect(preloads.teacher).not.toContain('ProjectListScreen.js');
+    expect(preloads.student).not.toContain('react.js');
+  });
+
+  it('refuses a build that lacks a chunk of a home', () => {
+    expect(() => returningPreloads(chunks.slice(0, 3), root)).toThrow(/RoutedScreens/);
+  });
+});
+
+describe('returningPreloadScript', () => {
+  const run = (stored: string | null | Error) => {
+    const added: { rel: string; href: string }[] = [];
+    const storage = {
+      getItem: () => {
+        if (stored instanceof Error) throw stored;
+        return stored;
+      },
+    };
+    const document = {
+      createElement: () => ({ rel: '', href: '' }),
+      head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
+    };
+    const script = returningPreloadScript(
+      { student: ['a.js', 'b.js'], teacher: ['t.js'] },
+      '/app/',
+    );
+    new Function('localStorage', 'document', script)(storage, document);
+    return added;
+  };
+
+  it.each([
+    ['student', ['/app/a.js', '/app/b.js']],
+    ['teacher', ['/app/t.js']],
+    [null, []],
+    ['constructor', []],
+    [new Error('storage blocked'), []],
+  ])('with %s stored it preloads %j', (stored, hrefs) => {
+    const added = run(stored);
+    expect(added.map((link) => link.href)).toEqual(hrefs);
+    expect(added.every((link) => link.rel === 'modulepreload')).toBe(true);
+  });
+});

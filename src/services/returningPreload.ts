@@ -1,0 +1,73 @@
+/** One output chunk of the build (the fields this module reads). */
+export interface OutputChunkInfo {
+  readonly fileName: string;
+  readonly facadeModuleId: string | null;
+  readonly isEntry: boolean;
+  readonly imports: readonly string[];
+}
+
+/** Where the start page of a returning visit is kept; written by the app, read by index.html. */
+export const returningVisitKey = 'ovisto.returning.v1';
+
+/** The modules of each home a returning visit opens on, relative to the project root. */
+export const returningHomes: Readonly<Record<'student' | 'teacher', readonly string[]>> = {
+  student: [
+    'src/app/RoutedScreens.tsx',
+    'src/app/navigation/AppBottomNavigation.tsx',
+    'src/features/home/HomeScreen.tsx',
+    'src/features/projects/presentation/ProjectListScreen.tsx',
+  ],
+  teacher: [
+    'src/app/RoutedScreens.tsx',
+    'src/app/navigation/AppBottomNavigation.tsx',
+    'src/features/home/HomeScreen.tsx',
+    'src/features/teacher/TeacherDashboardScreen.tsx',
+  ],
+};
+
+/**
+ * The files each home needs beyond what the entry loads: the chunks of its modules and
+ * everything they import statically.
+ */
+export function returningPreloads(
+  chunks: readonly OutputChunkInfo[],
+  root: string,
+): Record<string, string[]> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (files: readonly string[], into = new Set<string>()) => {
+    const stack = [...files];
+    while (stack.length > 0) {
+      const file = stack.pop()!;
+      if (into.has(file) || !byFile.has(file)) continue;
+      into.add(file);
+      stack.push(...byFile.get(file)!.imports);
+    }
+    return into;
+  };
+  const entry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const prefix = root.endsWith('/') ? root : `${root}/`;
+  const result: Record<string, string[]> = {};
+  for (const [home, modules] of Object.entries(returningHomes)) {
+    const roots = modules.map((module) => {
+      const chunk = chunks.find((candidate) => candidate.facadeModuleId === prefix + module);
+      if (!chunk) throw new Error(`The build has no chunk for ${module}.`);
+      return chunk.fileName;
+    });
+    result[home] = [...closure(roots)].filter((file) => !entry.has(file)).sort();
+  }
+  return result;
+}
+
+/**
+ * A script for the page's head: on a returning visit it asks the browser to fetch the modules of
+ * the home the visit opens on while the entry still runs, instead of one import after another.
+ * It is only a hint: with nothing stored, or storage blocked, the page loads as before.
+ */
+export function returningPreloadScript(preloads: Record<string, string[]>, base: string): string {
+  const files = JSON.stringify(preloads).replace(/</g, '\\u003c');
+  return (
+    `try{var f=${files}[localStorage.getItem(${JSON.stringify(returningVisitKey)})];` +
+    `if(f)f.forEach(function(n){var l=document.createElement('link');l.rel='modulepreload';` +
+    `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}catch(e){}`
+  );
+}
