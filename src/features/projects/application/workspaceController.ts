@@ -15,8 +15,6 @@ import type { SyncOutcome } from './cloudSync';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
 import { WorkspaceSaving, type SavingSettings, type WorkspaceSyncState } from './workspaceSaving';
-import * as mindMapOps from './ai/mindMap';
-import * as referenceOps from './ai/references';
 import type { JsonObject, MindMapNode } from '../domain';
 import type { PrevisSettings } from './ai/previs';
 import type { ResearchChatMessage, ResearchChatOptions } from './ai/researchChat';
@@ -384,23 +382,26 @@ export class WorkspaceController {
   // AI operations (each module is fetched with its first use, off the first screen)
 
   /** Adds research directions on the theme; throws a BadStateError when none could be added. */
-  generateMindMap(projectId: string, theme: string): Promise<void> {
-    return mindMapOps.generateMindMap(this.context, projectId, theme);
+  async generateMindMap(projectId: string, theme: string): Promise<void> {
+    const { generateMindMap } = await import('./ai/mindMap');
+    return generateMindMap(this.context, projectId, theme);
   }
 
   /** Gives the mind-map node found for the query; throws InvalidArgumentError or BadStateError. */
-  generateResearchReference(
+  async generateResearchReference(
     projectId: string,
     nodeType: string,
     query: string,
     theme: string,
   ): Promise<MindMapNode> {
-    return referenceOps.generateResearchReference(this.context, projectId, nodeType, query, theme);
+    const { generateResearchReference } = await import('./ai/references');
+    return generateResearchReference(this.context, projectId, nodeType, query, theme);
   }
 
   /** Gives the number of nodes whose reliable pictures rose; throws a BadStateError. */
-  repairResearchImages(projectId: string): Promise<number> {
-    return referenceOps.repairResearchImages(this.context, projectId);
+  async repairResearchImages(projectId: string): Promise<number> {
+    const { repairResearchImages } = await import('./ai/references');
+    return repairResearchImages(this.context, projectId);
   }
 
   /**
@@ -412,8 +413,9 @@ export class WorkspaceController {
     if (imageUrl.trim() === '' || !this.signals.isOnline()) return;
     await new Promise((resolve) => setTimeout(resolve, this.imageRetryMs));
     if (!this.signals.isOnline() || (await this.imageProbe(imageUrl))) return;
+    const { markResearchImageFailed } = await import('./ai/references');
     if (!this.signals.isOnline()) return;
-    referenceOps.markResearchImageFailed(this.context, imageUrl, projectId);
+    markResearchImageFailed(this.context, imageUrl, projectId);
   }
 
   /** Archives a node and its leads as brainstorming evidence. */
@@ -424,7 +426,7 @@ export class WorkspaceController {
     leadLines: readonly string[],
     note: string,
   ): void {
-    referenceOps.archiveMindMapReference(
+    stageOps.archiveMindMapReference(
       this.context,
       nodeTitle,
       nodeType,

@@ -3,9 +3,8 @@ import {
   WorkspaceState,
   type JsonObject,
   type MindMapReference,
-  type PortfolioEvidence,
 } from '../../domain';
-import { joinLines, nextCountedId, nextTimeId } from '../identifiers';
+import { nextTimeId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
 import {
   asString,
@@ -299,34 +298,6 @@ export function markResearchImageFailed(
     });
   });
   if (changed) context.commit(WorkspaceState.copyWith(state, { mindMapNodes: nodes }));
-}
-
-/** Saves a node with its image and source leads as brainstorming evidence. */
-export function archiveMindMapReference(
-  context: OperationContext,
-  nodeTitle: string,
-  nodeType: string,
-  projectId: string,
-  leadLines: readonly string[],
-  note: string,
-): void {
-  const state = context.state;
-  const lines = [`Node type: ${nodeType}`];
-  const trimmedNote = note.trim();
-  if (trimmedNote !== '') lines.push(trimmedNote);
-  if (leadLines.length > 0) {
-    lines.push('Image/source leads:', ...leadLines.map((lead) => `- ${lead}`));
-  }
-  const item: PortfolioEvidence = {
-    id: nextCountedId('ev-node-reference-', state.evidence),
-    projectId,
-    stage: 'brainstorming',
-    evidenceType: 'mindmap_reference',
-    title: `Research reference: ${nodeTitle}`,
-    body: joinLines(lines),
-    attachmentUrl: null,
-  };
-  context.commit(WorkspaceState.copyWith(state, { evidence: [...state.evidence, item] }));
 }
 
 // ---------------------------------------------------------------------------------------------
