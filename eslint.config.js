@@ -3,12 +3,20 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Classic zod carries every method on every schema and does not tree-shake; the client reads
+// its JSON with the functional zod/mini.
+const classicZod = ['zod', 'zod/v4', 'zod/v4/classic', 'zod/v3'].map((name) => ({
+  name,
+  message: "Use zod/mini (import * as z from 'zod/mini'): classic zod does not tree-shake.",
+}));
+
 const restrictedForScreens = {
   paths: [
     { name: 'zustand', message: 'Screens read state through the controller hooks.' },
     { name: 'zustand/vanilla', message: 'Screens read state through the controller hooks.' },
     { name: 'idb-keyval', message: 'Use the Preferences interface of the platform layer.' },
     { name: '@supabase/supabase-js', message: 'Go through the controller operations.' },
+    ...classicZod,
   ],
 };
 
@@ -32,8 +40,9 @@ const applicationImport = {
   group: group('presentation', 'ui'),
   message: 'Application code imports no screen or visual.',
 };
+// A later block's no-restricted-imports replaces an earlier one, so every block repeats the zod ban.
 const floor = (patterns, extra = {}) => ({
-  'no-restricted-imports': ['error', { ...extra, patterns }],
+  'no-restricted-imports': ['error', { paths: classicZod, ...extra, patterns }],
 });
 const notBelowTheShell = ['src/app/**', 'src/main.tsx', 'src/testing/**', '**/*.test.{ts,tsx}'];
 
@@ -52,6 +61,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], rules: floor([]) },
   { files: ['src/**/*.{ts,tsx}'], ignores: notBelowTheShell, rules: floor([shellImport]) },
   {
     files: ['src/{ui,l10n,platform,services}/**/*.{ts,tsx}'],

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { PipelineStageX, PipelineStages, WorkspaceState, isJsonObject } from '../domain';
 import type { PipelineStage } from '../domain';
 import type { TeacherReview, TeacherReviewKind } from './teacherReviews';
@@ -66,11 +66,11 @@ const reviewRow = z.object({
   student_id: z.string(),
   project_id: z.string(),
   stage: z.string(),
-  kind: z.string().refine((form) => kindOfForm.has(form)),
-  note_id: z.string().nullable(),
-  note_text: z.string().nullable(),
+  kind: z.string().check(z.refine((form) => kindOfForm.has(form))),
+  note_id: z.nullable(z.string()),
+  note_text: z.nullable(z.string()),
   created_at: z.string(),
-  applied_at: z.string().nullable(),
+  applied_at: z.nullable(z.string()),
 });
 const classRow = z.object({
   id: z.string(),
@@ -80,7 +80,7 @@ const classRow = z.object({
 });
 const memberRow = z.object({
   student_id: z.string(),
-  email: z.string().nullable(),
+  email: z.nullable(z.string()),
   joined_at: z.string(),
 });
 const joinedRow = z.object({ class_id: z.string(), class_name: z.string(), joined_at: z.string() });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { OvistoProject, Timestamp, WorkspaceState, type JsonObject } from './index';
+import {
+  OvistoProject,
+  Timestamp,
+  WorkspaceDocumentError,
+  WorkspaceState,
+  type JsonObject,
+} from './index';
 
 const project = (extra: JsonObject = {}): JsonObject => ({
   id: 'p1',
@@ -139,6 +145,49 @@ describe('reading a workspace document', () => {
     ['moveToFinalOutcome missing', { finalDecisions: [{ id: 'd', projectId: 'p', note: 'n' }] }],
   ])('rejects the document when %s', (_name, members) => {
     expect(() => WorkspaceState.fromJson(doc(members as JsonObject))).toThrow();
+  });
+
+  it.each([
+    ['the document is an array', [], 'The document is not a JSON object.'],
+    [
+      'a text is a number',
+      { projects: [project({ brief: 5 })] },
+      'Unreadable workspace at projects.0.brief: Invalid input: expected string, received number',
+    ],
+    [
+      'a text is missing',
+      { projects: [{ ...project(), title: undefined }] },
+      'Unreadable workspace at projects.0.title: Invalid input: expected string, received undefined',
+    ],
+    [
+      'a list element is a number',
+      { evidence: [3] },
+      'Unreadable workspace at evidence.0: Invalid input: expected object, received number',
+    ],
+    [
+      'an integer has a fraction',
+      { iterations: [iteration({ promptVersion: 2.5 })] },
+      'Unreadable workspace at iterations.0.promptVersion: Invalid input: expected int, received number',
+    ],
+    [
+      'an integer is past the safe range',
+      { iterations: [iteration({ paletteIndex: 2 ** 53 + 2 })] },
+      'Unreadable workspace at iterations.0.paletteIndex: Too big: expected int to be <=9007199254740991',
+    ],
+    [
+      'a date is no date',
+      { aiJobs: [aiJob({ createdAt: 'yesterday' })] },
+      'Unreadable workspace at aiJobs.0.createdAt: not a date: yesterday',
+    ],
+    [
+      'a record lacks its first field',
+      { mindMapNodes: [{ references: {} }] },
+      'Unreadable workspace at mindMapNodes.0.id: Invalid input: expected string, received undefined',
+    ],
+  ])('names the place and the fault when %s', (_name, members, message) => {
+    const read = () => WorkspaceState.fromJson(doc(members as JsonObject));
+    expect(read).toThrow(WorkspaceDocumentError);
+    expect(read).toThrow(message);
   });
 
   it('applies the tolerant rules', () => {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import {
   AiJobStatusX,
   AiJobTypeX,
@@ -18,17 +18,20 @@ export { WorkspaceDocumentError, isJsonObject, type JsonObject } from './recordJ
 // Field readers shared by the record schemas
 
 const text = z.string();
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
-const flag = z
-  .boolean()
-  .nullish()
-  .transform((value) => value ?? false);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? null),
+);
+const flag = z.pipe(
+  z.nullish(z.boolean()),
+  z.transform((value) => value ?? false),
+);
 // JSON.parse has already turned 2.0 into 2, so only a fraction that survives decoding rejects.
-const integer = z.number().int();
-const stage = z.string().transform((value) => PipelineStageX.fromDatabaseValue(value));
+const integer = z.number().check(z.int());
+const stage = z.pipe(
+  z.string(),
+  z.transform((value) => PipelineStageX.fromDatabaseValue(value)),
+);
 
 // ---------------------------------------------------------------------------------------------
 // OvistoProject
@@ -45,10 +48,9 @@ export interface OvistoProject {
   readonly stageProgress: StageProgress;
 }
 
-const stageProgressSchema = z
-  .record(z.string(), z.string())
-  .nullish()
-  .transform((value) => {
+const stageProgressSchema = z.pipe(
+  z.nullish(z.record(z.string(), z.string())),
+  z.transform((value) => {
     const progress = new Map<PipelineStage, StageStatus>();
     if (value) {
       for (const [key, status] of Object.entries(value)) {
@@ -56,7 +58,8 @@ const stageProgressSchema = z
       }
     }
     return progress as StageProgress;
-  });
+  }),
+);
 
 const projectSchema = z.object({
   id: text,
@@ -155,8 +158,14 @@ export interface MindMapReference {
 }
 
 const referenceSchema = z.object({
-  title: optionalText.transform((value) => value ?? ''),
-  caption: optionalText.transform((value) => value ?? ''),
+  title: z.pipe(
+    optionalText,
+    z.transform((value) => value ?? ''),
+  ),
+  caption: z.pipe(
+    optionalText,
+    z.transform((value) => value ?? ''),
+  ),
   imageUrl: optionalText,
   sourceUrl: optionalText,
   sourceLabel: optionalText,
@@ -203,12 +212,12 @@ export interface MindMapNode {
   readonly selected: boolean;
 }
 
-const referencesSchema = z.preprocess(
-  (value) => (Array.isArray(value) ? value.filter(isJsonObject) : value),
-  z
-    .array(referenceSchema)
-    .nullish()
-    .transform((value) => value ?? []),
+const referencesSchema = z.pipe(
+  z.transform((value) => (Array.isArray(value) ? value.filter(isJsonObject) : value)),
+  z.pipe(
+    z.nullish(z.array(referenceSchema)),
+    z.transform((value) => value ?? []),
+  ),
 );
 
 const nodeSchema = z.object({
@@ -273,15 +282,25 @@ export interface GenerativeIteration {
   readonly selected: boolean;
 }
 
-const timestamp = z.string().transform((value, context) => {
-  const parsed = Timestamp.tryParse(value);
-  if (!parsed) {
-    context.addIssue({ code: 'custom', message: `not a date: ${value.slice(0, 40)}` });
-    return z.NEVER;
-  }
-  return parsed;
-});
-const optionalTimestamp = timestamp.nullish().transform((value) => value ?? null);
+const timestamp = z.pipe(
+  z.string(),
+  z.transform((value, context) => {
+    const parsed = Timestamp.tryParse(value);
+    if (!parsed) {
+      context.issues.push({
+        code: 'custom',
+        message: `not a date: ${value.slice(0, 40)}`,
+        input: value,
+      });
+      return z.NEVER;
+    }
+    return parsed;
+  }),
+);
+const optionalTimestamp = z.pipe(
+  z.nullish(timestamp),
+  z.transform((value) => value ?? null),
+);
 
 const iterationSchema = z.object({
   id: text,
@@ -467,8 +486,14 @@ export interface AiJobRecord {
 const aiJobSchema = z.object({
   id: text,
   projectId: text,
-  jobType: z.string().transform((value) => AiJobTypeX.fromDatabaseValue(value)),
-  status: z.string().transform((value) => AiJobStatusX.fromDatabaseValue(value)),
+  jobType: z.pipe(
+    z.string(),
+    z.transform((value) => AiJobTypeX.fromDatabaseValue(value)),
+  ),
+  status: z.pipe(
+    z.string(),
+    z.transform((value) => AiJobStatusX.fromDatabaseValue(value)),
+  ),
   provider: text,
   model: text,
   summary: text,

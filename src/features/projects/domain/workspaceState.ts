@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import {
   AiJobRecord,
   ArtistStudyRecord,
@@ -31,11 +31,11 @@ export interface WorkspaceState {
 
 export const WORKSPACE_FORMAT_VERSION = 1;
 
-const list = <T extends z.ZodType>(schema: T) =>
-  z
-    .array(schema)
-    .nullish()
-    .transform((value) => value ?? []);
+const list = <T extends z.ZodMiniType>(schema: T) =>
+  z.pipe(
+    z.nullish(z.array(schema)),
+    z.transform((value) => value ?? []),
+  );
 
 // The format version is written on every save and ignored on reading.
 const workspaceSchema = z.object({
