@@ -426,14 +426,7 @@ export class WorkspaceController {
     leadLines: readonly string[],
     note: string,
   ): void {
-    stageOps.archiveMindMapReference(
-      this.context,
-      nodeTitle,
-      nodeType,
-      projectId,
-      leadLines,
-      note,
-    );
+    stageOps.archiveMindMapReference(this.context, nodeTitle, nodeType, projectId, leadLines, note);
   }
 
   /** Gives the research assistant's reply; throws InvalidArgumentError or BadStateError. */

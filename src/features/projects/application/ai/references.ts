@@ -1,9 +1,4 @@
-import {
-  MindMapNode,
-  WorkspaceState,
-  type JsonObject,
-  type MindMapReference,
-} from '../../domain';
+import { MindMapNode, WorkspaceState, type JsonObject, type MindMapReference } from '../../domain';
 import { nextTimeId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
 import {
