@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetLocaleForTesting } from '../l10n';
 import { OvistoApp } from './OvistoApp';
-import { createTestRouter } from './router';
+import { createTestRouter } from '../testing/testRouter';
 import { clearShellDoubles, fakeUser, installShellDoubles } from '../testing/shellDoubles';
 
 afterEach(clearShellDoubles);
@@ -32,6 +32,24 @@ describe('OvistoApp start gate', () => {
     expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
     act(() => auth.set({ user: null }));
     expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+  });
+
+  it('brings the routed screens back at the browser address after the sign-in screen', async () => {
+    const user = fakeUser('ada@example.com');
+    const { auth } = await installShellDoubles({ configured: true, user });
+    window.history.replaceState(null, '', '/profile');
+    try {
+      resetLocaleForTesting('en');
+      render(<OvistoApp />);
+      expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
+      act(() => auth.set({ user: null }));
+      expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+      act(() => auth.set({ user }));
+      expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
+      expect(window.location.pathname).toBe('/profile');
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 
   it('shows the splash while the onboarding flag is still being read', async () => {

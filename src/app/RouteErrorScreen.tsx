@@ -1,4 +1,5 @@
 import Refresh from '@mui/icons-material/Refresh';
+import { Component, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StatusPage } from '../ui/StatusPage';
 
@@ -14,4 +15,38 @@ export function RouteErrorScreen() {
       onAction={() => window.location.reload()}
     />
   );
+}
+
+interface RouteErrorBoundaryProps {
+  /** a new value (the next location) gives the screens another try */
+  resetKey: string;
+  children: ReactNode;
+}
+
+interface RouteErrorBoundaryState {
+  failed: boolean;
+  resetKey: string;
+}
+
+/** Shows the error screen in place of the screens when one throws while loading or drawing. */
+export class RouteErrorBoundary extends Component<
+  RouteErrorBoundaryProps,
+  RouteErrorBoundaryState
+> {
+  override state: RouteErrorBoundaryState = { failed: false, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError(): Partial<RouteErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(
+    props: RouteErrorBoundaryProps,
+    state: RouteErrorBoundaryState,
+  ): Partial<RouteErrorBoundaryState> | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
+  }
+
+  override render() {
+    return this.state.failed ? <RouteErrorScreen /> : this.props.children;
+  }
 }

@@ -1,20 +1,31 @@
-import { RouterProvider } from 'react-router';
+import type { ComponentType, ReactNode } from 'react';
+import { BrowserRouter } from 'react-router';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
 import { renderBottomNavigation } from './navigation/bottomNavigation';
-import { appRouter } from './router';
+import { AppRoutes, preloadScreenAt } from './router';
 
-export type AppRouter = ReturnType<typeof appRouter>;
-
-/** Creates the run's router, which starts loading the screen of the current location. */
-export function startRouter(): void {
-  appRouter();
+/** Where the routes get their location: the browser's address unless a test hands in another. */
+export interface AppRouter {
+  Router: ComponentType<{ children: ReactNode }>;
 }
 
-/** The routed screens with the navigation bar the screens place through their slot. */
+/** Starts loading the screen of the current location (with the navigation bar) before it renders. */
+export function startRouter(): void {
+  preloadScreenAt(window.location);
+}
+
+/**
+ * The routed screens with the navigation bar the screens place through their slot. The browser's
+ * address holds the location, so the screens come back where they were after the start gate has
+ * shown another screen.
+ */
 export function RoutedScreens({ router }: { router?: AppRouter }) {
+  const Router = router?.Router ?? BrowserRouter;
   return (
     <BottomNavigationProvider value={renderBottomNavigation}>
-      <RouterProvider router={router ?? appRouter()} />
+      <Router>
+        <AppRoutes />
+      </Router>
     </BottomNavigationProvider>
   );
 }

@@ -1,29 +1,42 @@
-import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { matchRoutes, Navigate, useLocation, useRoutes, type RouteObject } from 'react-router';
 import { loadBottomNavigation } from './navigation/bottomNavigation';
-import { RouteErrorScreen } from './RouteErrorScreen';
+import { RouteErrorBoundary } from './RouteErrorScreen';
 import { ScreenFallback } from '../ui/ScreenFallback';
 
-type RouteModule = { default: React.ComponentType };
+type ScreenModule = { default: ComponentType };
 
 /**
- * A route whose screen is its own chunk (bringing its own texts), loaded with the navigation bar
- * when the location is first visited.
+ * A screen that is its own chunk (bringing its own texts), loaded once with the navigation bar,
+ * whether the router asks for it early or the route renders it first.
  */
-function screen(load: () => Promise<RouteModule>): Pick<RouteObject, 'lazy'> {
-  return {
-    lazy: async () => {
-      const [module] = await Promise.all([load(), loadBottomNavigation()]);
-      return { Component: module.default };
-    },
-  };
+class ScreenChunk {
+  private readonly importScreen: () => Promise<ScreenModule>;
+  private loading: Promise<ScreenModule> | null = null;
+  readonly Screen = lazy(() => this.load());
+
+  constructor(importScreen: () => Promise<ScreenModule>) {
+    this.importScreen = importScreen;
+  }
+
+  load(): Promise<ScreenModule> {
+    this.loading ??= Promise.all([this.importScreen(), loadBottomNavigation()]).then(
+      ([module]) => module,
+    );
+    return this.loading;
+  }
+}
+
+/** A route showing a lazily loaded screen; the chunk rides along as the route's handle. */
+function screen(importScreen: () => Promise<ScreenModule>) {
+  const chunk = new ScreenChunk(importScreen);
+  return { element: <chunk.Screen />, handle: chunk };
 }
 
 /** The route table: the project screens nest under "/" and under each other. */
 export const appRoutes: RouteObject[] = [
   {
     path: '/',
-    HydrateFallback: () => <ScreenFallback />,
-    ErrorBoundary: RouteErrorScreen,
     children: [
       { index: true, ...screen(() => import('../features/home/HomeScreen')) },
       {
@@ -64,17 +77,26 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-let router: AppRouter | null = null;
-
-/** The router of the run, created on first use; it keeps its location while the gate shows another screen. */
-export function appRouter(): AppRouter {
-  router ??= createBrowserRouter(appRoutes);
-  return router;
+/** Starts loading the screen (and the navigation bar) that the routes will show at `location`. */
+export function preloadScreenAt(location: string | { pathname: string }): void {
+  for (const { route } of matchRoutes(appRoutes, location) ?? []) {
+    if (route.handle instanceof ScreenChunk) {
+      // A failed load is shown by the error screen when the route renders.
+      route.handle.load().catch(() => {});
+    }
+  }
 }
 
-/** A router over the same table that starts at the given location, for tests. */
-export function createTestRouter(initialLocation = '/'): AppRouter {
-  return createMemoryRouter(appRoutes, { initialEntries: [initialLocation] });
+/**
+ * The routed screens at the router's location. A screen that fails to load or to draw shows the
+ * error screen until the location changes.
+ */
+export function AppRoutes() {
+  const location = useLocation();
+  const routes = useRoutes(appRoutes);
+  return (
+    <RouteErrorBoundary resetKey={location.key}>
+      <Suspense fallback={<ScreenFallback />}>{routes}</Suspense>
+    </RouteErrorBoundary>
+  );
 }

@@ -3,11 +3,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import type { RouteObject } from 'react-router';
 import { resetLocaleForTesting, type AppLanguage } from '../l10n';
 import { renderBottomNavigation } from '../app/navigation/AppBottomNavigation';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
 import { OvistoTheme } from '../ui/theme';
+import { createTestRouter, TestRoutes, type TestRouter } from './testRouter';
 
 export interface ShellOptions {
   /** the interface language of the run (a fresh language controller is made) */
@@ -22,7 +23,7 @@ export interface ShellOptions {
 
 export interface ShellResult extends RenderResult {
   /** the memory router, when one was made: `router.state.location.pathname` */
-  router: ReturnType<typeof createMemoryRouter> | null;
+  router: TestRouter | null;
 }
 
 /**
@@ -34,11 +35,14 @@ export function renderWithShell(ui: ReactElement, options: ShellOptions = {}): S
   let router: ShellResult['router'] = null;
   let tree: ReactElement = ui;
   if (options.location !== undefined) {
-    router = createMemoryRouter(
-      [{ path: options.path ?? '*', element: ui }, ...(options.routes ?? [])],
-      { initialEntries: [options.location] },
+    router = createTestRouter(options.location);
+    tree = (
+      <router.Router>
+        <TestRoutes
+          routes={[{ path: options.path ?? '*', element: ui }, ...(options.routes ?? [])]}
+        />
+      </router.Router>
     );
-    tree = <RouterProvider router={router} />;
   }
   const result = render(
     <I18nextProvider i18n={locale.i18n}>

@@ -2,9 +2,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
-import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
+import { useLocation, type RouteObject } from 'react-router';
 import { OvistoTheme } from '../../../../ui/theme';
 import { resetLocaleForTesting, type AppLanguage } from '../../../../l10n';
+import { createTestRouter, TestRoutes } from '../../../../testing/testRouter';
 import {
   setWorkspaceControllerForTesting,
   type WorkspaceController,
@@ -36,14 +37,14 @@ export function renderRoutes<C extends WorkspaceController>(
   const locale = resetLocaleForTesting(language);
   const controller = makeController();
   setWorkspaceControllerForTesting(controller);
-  const router = createMemoryRouter([...routes, { path: '*', element: <Elsewhere /> }], {
-    initialEntries: [path],
-  });
+  const router = createTestRouter(path);
   const user = userEvent.setup(userOptions);
   const view = render(
     <I18nextProvider i18n={locale.i18n}>
       <ThemeProvider theme={OvistoTheme.light}>
-        <RouterProvider router={router} />
+        <router.Router>
+          <TestRoutes routes={[...routes, { path: '*', element: <Elsewhere /> }]} />
+        </router.Router>
       </ThemeProvider>
     </I18nextProvider>,
   );
