@@ -1,18 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OvistoApp, preloadRoutedScreens, routedScreensLoaded } from './app/OvistoApp';
-import { rememberReturningHome } from './app/returningVisit';
+import { readReturningHome, rememberReturningHome } from './app/returningVisit';
 import { registerServiceWorker } from './app/serviceWorker';
 import { ovistoAuthProvider, startOvistoAuth } from './features/auth/application/authController';
 import { onboardingProvider } from './features/onboarding';
-import { configureImageCache, defaultImageCacheLimits } from './platform/imageCache';
 import { bootstrapSupabase } from './services/supabaseBootstrap';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
 
-  configureImageCache(defaultImageCacheLimits);
   try {
     await bootstrapSupabase();
   } catch (error) {
@@ -25,6 +23,19 @@ async function main(): Promise<void> {
   await startOvistoAuth();
   // A returning user goes past the start gate: fetch the routed screens while the gate starts.
   const onboarding = onboardingProvider();
+  // The last visit went past the gate: start the routed screens (and a student's workspace, read
+  // from the device) at once instead of after the onboarding flag has been read.
+  const home = readReturningHome();
+  const startAuth = ovistoAuthProvider().state;
+  const expectPastGate = home !== null && (!startAuth.isConfigured || Boolean(startAuth.user));
+  if (expectPastGate) {
+    preloadRoutedScreens();
+    if (home === 'student') {
+      void import('./features/projects/application/workspaceController').then((module) =>
+        module.getWorkspaceController(),
+      );
+    }
+  }
   void onboarding.restored.then(async () => {
     const auth = ovistoAuthProvider().state;
     const passes = onboarding.state.isComplete && (!auth.isConfigured || auth.user);
@@ -40,7 +51,7 @@ async function main(): Promise<void> {
 
   createRoot(root).render(
     <StrictMode>
-      <OvistoApp />
+      <OvistoApp expectPastGate={expectPastGate} />
     </StrictMode>,
   );
   registerServiceWorker();

@@ -2,7 +2,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { UnreadableCopyNotice } from '../features/projects/presentation/UnreadableCopyNotice';
 import { useAuthState } from '../features/auth/application/authHooks';
 import {
   useOnboarding,
@@ -43,6 +42,12 @@ export function preloadRoutedScreens(): void {
   void loadRoutedScreens().then((module) => module.startRouter());
 }
 
+// Says so when a stored copy could not be read; it loads beside the first screen, not before it.
+const UnreadableCopyNotice = lazy(() =>
+  import('../features/projects/presentation/UnreadableCopyNotice').then((module) => ({
+    default: module.UnreadableCopyNotice,
+  })),
+);
 const TeacherFeedbackNotice = lazy(() => import('../features/profile/TeacherFeedbackNotice'));
 // Saving notices (device storage full, merged changes) over every routed screen.
 const WorkspaceNotices = lazy(() => import('../features/projects/presentation/WorkspaceNotices'));
@@ -52,7 +57,17 @@ const WorkspaceNotices = lazy(() => import('../features/projects/presentation/Wo
  * the splash while the onboarding flag is read, the onboarding until it is complete, and the
  * routed screens after that. It follows the language, the auth state and the onboarding state.
  */
-export function OvistoApp({ router }: { router?: AppRouter }) {
+export function OvistoApp({
+  router,
+  expectPastGate = false,
+}: {
+  router?: AppRouter;
+  /**
+   * The last visit went past the gate: while the onboarding flag is read, the routed screens
+   * start instead of the splash (the flag still decides once read).
+   */
+  expectPastGate?: boolean;
+}) {
   const language = useLanguage();
   const auth = useAuthState();
   const onboarding = useOnboarding();
@@ -66,9 +81,9 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
   let screen;
   if (auth.isConfigured && !auth.user) {
     screen = <AuthScreen />;
-  } else if (onboarding.isLoading) {
+  } else if (onboarding.isLoading && !expectPastGate) {
     screen = <ScreenFallback />;
-  } else if (!onboarding.isComplete) {
+  } else if (!onboarding.isLoading && !onboarding.isComplete) {
     screen = <OnboardingScreen onComplete={() => void onboardingController.complete()} />;
   } else {
     screen = (
@@ -93,7 +108,9 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
         <CssBaseline />
         <Suspense fallback={<ScreenFallback />}>{screen}</Suspense>
         <AppUpdateNotice />
-        <UnreadableCopyNotice />
+        <Suspense fallback={null}>
+          <UnreadableCopyNotice />
+        </Suspense>
       </ThemeProvider>
     </I18nextProvider>
   );
