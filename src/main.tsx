@@ -7,6 +7,10 @@ import { ovistoAuthProvider, startOvistoAuth } from './features/auth/application
 import { onboardingProvider } from './features/onboarding';
 import { bootstrapSupabase } from './services/supabaseBootstrap';
 
+/** At most this long the first draw of a returning visit waits for its screen (the logo shows). */
+const firstDrawWaitMs = 1500;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
@@ -28,19 +32,26 @@ async function main(): Promise<void> {
   const home = readReturningHome();
   const startAuth = ovistoAuthProvider().state;
   const expectPastGate = home !== null && (!startAuth.isConfigured || Boolean(startAuth.user));
-  if (expectPastGate) {
-    preloadRoutedScreens();
-    if (home === 'student') {
-      void import('./features/projects/application/workspaceController').then((module) =>
-        module.getWorkspaceController(),
-      );
-    }
+  if (home !== null && expectPastGate) {
+    // The first draw waits (a little) for the code of the screen and the work on the device, so
+    // the screen appears once, whole, instead of through a splash and partial screens.
+    const ready = Promise.all([
+      preloadRoutedScreens(),
+      window.location.pathname === '/'
+        ? import('./features/home/HomeScreen').then((module) => module.preloadHome(home))
+        : null,
+      import('./features/projects/application/workspaceController').then(
+        (module) => module.getWorkspaceController().restored,
+      ),
+      onboarding.restored,
+    ]);
+    await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);
   }
   void onboarding.restored.then(async () => {
     const auth = ovistoAuthProvider().state;
     const passes = onboarding.state.isComplete && (!auth.isConfigured || auth.user);
     if (!passes) return rememberReturningHome(null);
-    preloadRoutedScreens();
+    void preloadRoutedScreens().catch(() => {});
     const { accountRoleProvider } =
       await import('./features/auth/application/accountRoleController');
     const roles = accountRoleProvider();

@@ -11,6 +11,7 @@ import { localeProvider, useLanguage } from '../l10n';
 import type { AppRouter } from './RoutedScreens';
 import { AppUpdateNotice } from './AppUpdateNotice';
 import { ScreenFallback } from '../ui/ScreenFallback';
+import { preloadable } from '../ui/preloadable';
 import { OvistoTheme } from '../ui/theme';
 
 const AuthScreen = lazy(() => import('../features/auth/presentation/AuthScreen'));
@@ -32,14 +33,17 @@ const loadRoutedScreens = () => {
   });
   return routedScreens;
 };
-const RoutedScreens = lazy(loadRoutedScreens);
+const RoutedScreens = preloadable(() => loadRoutedScreens().then((module) => module.RoutedScreens));
 
 /**
  * Fetches the routed screens and starts the router (which fetches the screen of the location)
- * while the rest of the start-up runs, for a user the gate will let through.
+ * while the rest of the start-up runs, for a user the gate will let through. Settles when both
+ * are loaded.
  */
-export function preloadRoutedScreens(): void {
-  void loadRoutedScreens().then((module) => module.startRouter());
+export function preloadRoutedScreens(): Promise<void> {
+  return RoutedScreens.preload().then(() =>
+    loadRoutedScreens().then((module) => module.startRouter()),
+  );
 }
 
 // Says so when a stored copy could not be read; it loads beside the first screen, not before it.

@@ -9,9 +9,12 @@ export interface AppRouter {
   Router: ComponentType<{ children: ReactNode }>;
 }
 
-/** Starts loading the screen of the current location (with the navigation bar) before it renders. */
-export function startRouter(): void {
-  preloadScreenAt(window.location);
+/**
+ * Starts loading the screen of the current location (with the navigation bar) before it
+ * renders; settles when it is loaded.
+ */
+export function startRouter(): Promise<void> {
+  return preloadScreenAt(window.location);
 }
 
 /**

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { matchRoutes, Navigate, useLocation, useRoutes, type RouteObject } from 'react-router';
 import { loadBottomNavigation } from './navigation/bottomNavigation';
 import { RouteErrorBoundary } from './RouteErrorScreen';
 import { ScreenFallback } from '../ui/ScreenFallback';
+import { preloadable, type Preloadable } from '../ui/preloadable';
 
 type ScreenModule = { default: ComponentType };
 
@@ -11,19 +12,16 @@ type ScreenModule = { default: ComponentType };
  * whether the router asks for it early or the route renders it first.
  */
 class ScreenChunk {
-  private readonly importScreen: () => Promise<ScreenModule>;
-  private loading: Promise<ScreenModule> | null = null;
-  readonly Screen = lazy(() => this.load());
+  readonly Screen: Preloadable<object>;
 
   constructor(importScreen: () => Promise<ScreenModule>) {
-    this.importScreen = importScreen;
+    this.Screen = preloadable(() =>
+      Promise.all([importScreen(), loadBottomNavigation()]).then(([module]) => module.default),
+    );
   }
 
-  load(): Promise<ScreenModule> {
-    this.loading ??= Promise.all([this.importScreen(), loadBottomNavigation()]).then(
-      ([module]) => module,
-    );
-    return this.loading;
+  load(): Promise<void> {
+    return this.Screen.preload();
   }
 }
 
@@ -77,14 +75,16 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-/** Starts loading the screen (and the navigation bar) that the routes will show at `location`. */
-export function preloadScreenAt(location: string | { pathname: string }): void {
+/**
+ * Starts loading the screen (and the navigation bar) that the routes will show at `location`;
+ * settles when they are loaded, or failed to (the error screen says so when the route renders).
+ */
+export async function preloadScreenAt(location: string | { pathname: string }): Promise<void> {
+  const loads: Promise<unknown>[] = [];
   for (const { route } of matchRoutes(appRoutes, location) ?? []) {
-    if (route.handle instanceof ScreenChunk) {
-      // A failed load is shown by the error screen when the route renders.
-      route.handle.load().catch(() => {});
-    }
+    if (route.handle instanceof ScreenChunk) loads.push(route.handle.load().catch(() => {}));
   }
+  await Promise.all(loads);
 }
 
 /**
