@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { preloadable } from './preloadable';
 
@@ -32,21 +32,18 @@ describe('preloadable', () => {
     mounts = 0;
     const gate = deferred();
     const Later = preloadable(() => gate.promise.then(() => Greeting));
-    let rename: (name: string) => void = () => {};
-    function Parent() {
-      const [name, setName] = useState('Ada');
-      rename = setName;
+    function Parent({ name }: { name: string }) {
       return (
         <Suspense fallback={<p>Loading</p>}>
           <Later name={name} />
         </Suspense>
       );
     }
-    render(<Parent />);
+    const { rerender } = render(<Parent name="Ada" />);
     expect(screen.getByText('Loading')).toBeInTheDocument();
     await act(async () => gate.resolve());
     expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
-    act(() => rename('Grace'));
+    rerender(<Parent name="Grace" />);
     expect(screen.getByText('Hello Grace')).toBeInTheDocument();
     expect(mounts).toBe(1);
   });
