@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { whenIdle } from '../platform/idle';
 import { I18nextProvider } from 'react-i18next';
 import { useAuthState } from '../features/auth/application/authHooks';
 import {
@@ -76,6 +77,9 @@ export function OvistoApp({
   const auth = useAuthState();
   const onboarding = useOnboarding();
   const onboardingController = useOnboardingController();
+  // The notices are not part of the first screen: they load once the browser is idle.
+  const [noticesReady, setNoticesReady] = useState(false);
+  useEffect(() => whenIdle(() => setNoticesReady(true)), []);
 
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'en';
@@ -93,10 +97,11 @@ export function OvistoApp({
     screen = (
       <>
         <RoutedScreens router={router} />
-        {/* Never holds the screen back: the notices load after it. */}
-        <Suspense fallback={null}>
-          <WorkspaceNotices />
-        </Suspense>
+        {noticesReady && (
+          <Suspense fallback={null}>
+            <WorkspaceNotices />
+          </Suspense>
+        )}
         {auth.isConfigured ? (
           <Suspense fallback={null}>
             <TeacherFeedbackNotice />
@@ -112,9 +117,11 @@ export function OvistoApp({
         <CssBaseline />
         <Suspense fallback={<ScreenFallback />}>{screen}</Suspense>
         <AppUpdateNotice />
-        <Suspense fallback={null}>
-          <UnreadableCopyNotice />
-        </Suspense>
+        {noticesReady && (
+          <Suspense fallback={null}>
+            <UnreadableCopyNotice />
+          </Suspense>
+        )}
       </ThemeProvider>
     </I18nextProvider>
   );

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { whenIdle } from '../../../platform/idle';
 import { AppConfig } from '../../../services/appConfig';
 import { useGo } from '../../../ui/navigation/useGo';
 import { AppPillBadge } from '../../../ui/visuals';
@@ -48,7 +49,7 @@ export function ProjectListScreen() {
   const isMounted = useMounted();
   const { dialog, show } = useDialogHost();
   const { snack, showSnack } = useSnack();
-  useEffect(() => void loadConfirmDialog(), []);
+  useEffect(() => whenIdle(() => void loadConfirmDialog()), []);
 
   const showCreateProjectDialog = async () => {
     const projectId = await show<string | null>((close) => <CreateProjectDialog onClose={close} />);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../../../platform/idle';
 
 // Not part of the screen's first paint: fetched once the screen is up, before a message is due.
 const loadSnackbar = () => import('@mui/material/Snackbar');
@@ -13,7 +14,7 @@ interface SnackMessage {
 export function useSnack(): { snack: ReactNode; showSnack: (text: string) => void } {
   const [message, setMessage] = useState<SnackMessage | null>(null);
   const [open, setOpen] = useState(false);
-  useEffect(() => void loadSnackbar(), []);
+  useEffect(() => whenIdle(() => void loadSnackbar()), []);
   const showSnack = useCallback((text: string) => {
     setMessage((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
     setOpen(true);
