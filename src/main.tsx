@@ -1,6 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OvistoApp, preloadRoutedScreens, routedScreensLoaded } from './app/OvistoApp';
+import {
+  OvistoApp,
+  preloadOnboarding,
+  preloadRoutedScreens,
+  routedScreensLoaded,
+} from './app/OvistoApp';
 import { readReturningHome, rememberReturningHome } from './app/returningVisit';
 import { registerServiceWorker } from './app/serviceWorker';
 import { ovistoAuthProvider, startOvistoAuth } from './features/auth/application/authController';
@@ -45,6 +50,10 @@ async function main(): Promise<void> {
       ),
       onboarding.restored,
     ]);
+    await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);
+  } else if (home === null && (!startAuth.isConfigured || startAuth.user)) {
+    // Likely a first visit: the onboarding is drawn at once when the flag says so.
+    const ready = Promise.all([onboarding.restored, preloadOnboarding()]);
     await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);
   }
   void onboarding.restored.then(async () => {

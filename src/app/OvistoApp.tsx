@@ -16,7 +16,14 @@ import { preloadable } from '../ui/preloadable';
 import { OvistoTheme } from '../ui/theme';
 
 const AuthScreen = lazy(() => import('../features/auth/presentation/AuthScreen'));
-const OnboardingScreen = lazy(() => import('../features/onboarding/presentation/OnboardingScreen'));
+const OnboardingScreen = preloadable(() =>
+  import('../features/onboarding/presentation/OnboardingScreen').then((module) => module.default),
+);
+
+/** Fetches the onboarding (a likely first visit); settles when it can be drawn at once. */
+export function preloadOnboarding(): Promise<void> {
+  return OnboardingScreen.preload();
+}
 
 let markRoutedScreensLoaded = () => {};
 /** Resolves once the gate has let the user through and the routed screens' chunk has loaded. */

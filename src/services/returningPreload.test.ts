@@ -20,7 +20,7 @@ const chunks: OutputChunkInfo[] = [
   chunk('index.js', 'src/main.tsx', ['react.js'], true),
   chunk('react.js', null),
   chunk('shared.js', null, ['react.js']),
-  ...[...new Set([...returningHomes.student, ...returningHomes.teacher])].map((module) =>
+  ...[...new Set(Object.values(returningHomes).flat())].map((module) =>
     chunk(`${module.split('/').pop()!.replace('.tsx', '')}.js`, module, ['shared.js']),
   ),
 ];
@@ -38,10 +38,11 @@ describe('returningPreloads', () => {
     expect(preloads.teacher).toContain('TeacherDashboardScreen.js');
     expect(preloads.teacher).not.toContain('ProjectListScreen.js');
     expect(preloads.student).not.toContain('react.js');
+    expect(preloads.first).toEqual(['OnboardingScreen.js', 'shared.js']);
   });
 
   it('refuses a build that lacks a chunk of a home', () => {
-    expect(() => returningPreloads(chunks.slice(0, 3), root)).toThrow(/RoutedScreens/);
+    expect(() => returningPreloads(chunks.slice(0, 3), root)).toThrow(/has no chunk for src\//);
   });
 });
 
@@ -59,7 +60,7 @@ describe('returningPreloadScript', () => {
       head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
     };
     const script = returningPreloadScript(
-      { student: ['a.js', 'b.js'], teacher: ['t.js'] },
+      { student: ['a.js', 'b.js'], teacher: ['t.js'], first: ['o.js'] },
       '/app/',
     );
     new Function('localStorage', 'document', script)(storage, document);
@@ -69,7 +70,7 @@ describe('returningPreloadScript', () => {
   it.each([
     ['student', ['/app/a.js', '/app/b.js']],
     ['teacher', ['/app/t.js']],
-    [null, []],
+    [null, ['/app/o.js']],
     ['constructor', []],
     [new Error('storage blocked'), []],
   ])('with %s stored it preloads %j', (stored, hrefs) => {

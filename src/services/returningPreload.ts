@@ -9,21 +9,26 @@ export interface OutputChunkInfo {
 /** Where the start page of a returning visit is kept; written by the app, read by index.html. */
 export const returningVisitKey = 'ovisto.returning.v1';
 
-/** The modules of each home a returning visit opens on, relative to the project root. */
-export const returningHomes: Readonly<Record<'student' | 'teacher', readonly string[]>> = {
-  student: [
-    'src/app/RoutedScreens.tsx',
-    'src/app/navigation/AppBottomNavigation.tsx',
-    'src/features/home/HomeScreen.tsx',
-    'src/features/projects/presentation/ProjectListScreen.tsx',
-  ],
-  teacher: [
-    'src/app/RoutedScreens.tsx',
-    'src/app/navigation/AppBottomNavigation.tsx',
-    'src/features/home/HomeScreen.tsx',
-    'src/features/teacher/TeacherDashboardScreen.tsx',
-  ],
-};
+/**
+ * The modules of the first screen of each kind of visit, relative to the project root: the home
+ * a returning visit opens on, or the onboarding of a visit with nothing noted.
+ */
+export const returningHomes: Readonly<Record<'student' | 'teacher' | 'first', readonly string[]>> =
+  {
+    first: ['src/features/onboarding/presentation/OnboardingScreen.tsx'],
+    student: [
+      'src/app/RoutedScreens.tsx',
+      'src/app/navigation/AppBottomNavigation.tsx',
+      'src/features/home/HomeScreen.tsx',
+      'src/features/projects/presentation/ProjectListScreen.tsx',
+    ],
+    teacher: [
+      'src/app/RoutedScreens.tsx',
+      'src/app/navigation/AppBottomNavigation.tsx',
+      'src/features/home/HomeScreen.tsx',
+      'src/features/teacher/TeacherDashboardScreen.tsx',
+    ],
+  };
 
 /**
  * The files each home needs beyond what the entry loads: the chunks of its modules and
@@ -59,14 +64,15 @@ export function returningPreloads(
 }
 
 /**
- * A script for the page's head: on a returning visit it asks the browser to fetch the modules of
- * the home the visit opens on while the entry still runs, instead of one import after another.
+ * A script for the page's head: it asks the browser to fetch the modules of the screen the visit
+ * is likely to open on (the noted home, or the onboarding when nothing is noted) while the entry
+ * still runs, instead of one import after another.
  * It is only a hint: with nothing stored, or storage blocked, the page loads as before.
  */
 export function returningPreloadScript(preloads: Record<string, string[]>, base: string): string {
   const files = JSON.stringify(preloads).replace(/</g, '\\u003c');
   return (
-    `try{var f=${files}[localStorage.getItem(${JSON.stringify(returningVisitKey)})];` +
+    `try{var f=${files}[localStorage.getItem(${JSON.stringify(returningVisitKey)})||'first'];` +
     `if(f)f.forEach(function(n){var l=document.createElement('link');l.rel='modulepreload';` +
     `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}catch(e){}`
   );
