@@ -10,6 +10,7 @@ import { readReturningHome, rememberReturningHome } from './app/returningVisit';
 import { registerServiceWorker } from './app/serviceWorker';
 import { ovistoAuthProvider, startOvistoAuth } from './features/auth/application/authController';
 import { onboardingProvider } from './features/onboarding';
+import { defaultImageCacheLimits, setImageCacheLimits } from './platform/imageCacheLimits';
 import { bootstrapSupabase } from './services/supabaseBootstrap';
 
 /** At most this long the first draw of a returning visit waits for its screen (the logo shows). */
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
 
+  setImageCacheLimits(defaultImageCacheLimits);
   try {
     await bootstrapSupabase();
   } catch (error) {

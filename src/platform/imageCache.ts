@@ -1,16 +1,14 @@
 import { dataUrlBytes, readDataUrl } from './dataUrl';
 import { readJpegMetadata } from './pictures/jpegMetadata';
 
-/** The limits of the shared image cache. */
-export interface ImageCacheLimits {
-  maximumCount: number;
-  maximumBytes: number;
-}
+import {
+  defaultImageCacheLimits,
+  imageCacheLimits,
+  setImageCacheLimits,
+  type ImageCacheLimits,
+} from './imageCacheLimits';
 
-export const defaultImageCacheLimits: ImageCacheLimits = Object.freeze({
-  maximumCount: 160,
-  maximumBytes: 64 * 1024 * 1024,
-});
+export { defaultImageCacheLimits, type ImageCacheLimits } from './imageCacheLimits';
 
 /** A decoded or downloaded picture held by the cache. */
 export interface CachedImage {
@@ -109,7 +107,10 @@ let shared: ImageCache | null = null;
 
 /** The cache shared by every screen. */
 export function getImageCache(): ImageCache {
-  shared ??= new ImageCache();
+  if (!shared) {
+    const cache = new ImageCache(imageCacheLimits((limits) => cache.setLimits(limits)));
+    shared = cache;
+  }
   return shared;
 }
 
@@ -117,9 +118,8 @@ export function getImageCache(): ImageCache {
 export function configureImageCache(
   limits: ImageCacheLimits = defaultImageCacheLimits,
 ): ImageCache {
-  const cache = getImageCache();
-  cache.setLimits(limits);
-  return cache;
+  setImageCacheLimits(limits);
+  return getImageCache();
 }
 
 /**
