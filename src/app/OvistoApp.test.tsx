@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetLocaleForTesting } from '../l10n';
 import { OnboardingController, setOnboardingControllerForTesting } from '../features/onboarding';
-import { OvistoApp } from './OvistoApp';
+import { OvistoApp, preloadOnboarding } from './OvistoApp';
 import { createTestRouter } from '../testing/testRouter';
 import { clearShellDoubles, fakeUser, installShellDoubles } from '../testing/shellDoubles';
 
@@ -66,6 +66,8 @@ describe('OvistoApp start gate', () => {
     preferences.getBool = () => new Promise((resolve) => (answer = resolve));
     const onboarding = new OnboardingController(preferences);
     setOnboardingControllerForTesting(onboarding);
+    // Its code is fetched beforehand, as a page does: this case is about the gate's choice.
+    await preloadOnboarding();
     renderApp('/profile', true);
     expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
     await act(async () => {
