@@ -96,6 +96,35 @@ describe('first start of the demo', () => {
     await closePage(page);
   });
 
+  it('opens the next visit on the home, fetched early and drawn once without a loading screen', async () => {
+    const page = await newPhonePage(suite.browser);
+    await openApp(page, demoUrl, '/');
+    await page.getByRole('button', { name: 'Skip' }).first().click();
+    await tab(page, 'Work').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('ovisto.returning.v1'))).toBe('student');
+    // Notes any loading screen the app itself draws (the page's own splash does not count).
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const status = document.querySelector('[role="status"][aria-label="Ovisto"]');
+        if (status && !status.classList.contains('boot-splash')) {
+          (window as unknown as { appSplash: boolean }).appSplash = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Projects', exact: true }).waitFor();
+    const early = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+        link.getAttribute('href'),
+      ),
+    );
+    expect(early.some((href) => href?.includes('ProjectListScreen'))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { appSplash?: boolean }).appSplash ?? false),
+    ).toBe(false);
+    await closePage(page);
+  });
+
   it('lays the first-run steps in four columns and the role guides side by side on a tablet', async () => {
     const page = await newPhonePage(suite.browser, { viewport: 'tablet' });
     await openApp(page, demoUrl, '/');

@@ -58,17 +58,30 @@ async function main(): Promise<void> {
     const ready = Promise.all([onboarding.restored, preloadOnboarding()]);
     await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);
   }
-  void onboarding.restored.then(async () => {
-    const auth = ovistoAuthProvider().state;
-    const passes = onboarding.state.isComplete && (!auth.isConfigured || auth.user);
-    if (!passes) return rememberReturningHome(null);
-    void preloadRoutedScreens().catch(() => {});
+  // Notes the home of the role for the next visit, from now on.
+  const noteHome = async () => {
     const { accountRoleProvider } =
       await import('./features/auth/application/accountRoleController');
     const roles = accountRoleProvider();
     await roles.restored;
     rememberReturningHome(roles.role);
     roles.store.subscribe((role) => rememberReturningHome(role));
+  };
+  void onboarding.restored.then(() => {
+    const auth = ovistoAuthProvider().state;
+    const signedInOrDemo = !auth.isConfigured || Boolean(auth.user);
+    if (onboarding.state.isComplete && signedInOrDemo) {
+      void preloadRoutedScreens().catch(() => {});
+      return noteHome();
+    }
+    rememberReturningHome(null);
+    if (!signedInOrDemo) return;
+    // Finished during this visit: the next one opens on the home.
+    const stop = onboarding.store.subscribe((state) => {
+      if (!state.isComplete) return;
+      stop();
+      void noteHome();
+    });
   });
 
   createRoot(root).render(
