@@ -48,7 +48,7 @@ describe('returningPreloads', () => {
 
 describe('returningPreloadScript', () => {
   const run = (stored: string | null | Error) => {
-    const added: { rel: string; href: string }[] = [];
+    const added: { rel: string; href: string; crossOrigin: string | null }[] = [];
     const storage = {
       getItem: () => {
         if (stored instanceof Error) throw stored;
@@ -56,8 +56,11 @@ describe('returningPreloadScript', () => {
       },
     };
     const document = {
-      createElement: () => ({ rel: '', href: '' }),
-      head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
+      createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+      head: {
+        appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) =>
+          added.push(link),
+      },
     };
     const script = returningPreloadScript(
       { student: ['a.js', 'b.js'], teacher: ['t.js'], first: ['o.js'] },
@@ -76,6 +79,9 @@ describe('returningPreloadScript', () => {
   ])('with %s stored it preloads %j', (stored, hrefs) => {
     const added = run(stored);
     expect(added.map((link) => link.href)).toEqual(hrefs);
-    expect(added.every((link) => link.rel === 'modulepreload')).toBe(true);
+    // The same request mode as the page's module scripts, so the fetched files are reused.
+    expect(added.every((link) => link.rel === 'modulepreload' && link.crossOrigin === '')).toBe(
+      true,
+    );
   });
 });

@@ -73,7 +73,7 @@ export function returningPreloadScript(preloads: Record<string, string[]>, base:
   const files = JSON.stringify(preloads).replace(/</g, '\\u003c');
   return (
     `try{var f=${files}[localStorage.getItem(${JSON.stringify(returningVisitKey)})||'first'];` +
-    `if(f)f.forEach(function(n){var l=document.createElement('link');l.rel='modulepreload';` +
+    `if(f)f.forEach(function(n){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';` +
     `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}catch(e){}`
   );
 }
