@@ -60,7 +60,7 @@ export default defineConfig(({ command, mode }) => {
               if (output.type === 'chunk') chunks.push(output);
             }
             const script = returningPreloadScript(
-              returningPreloads(chunks, resolve(import.meta.dirname)),
+              returningPreloads(chunks, resolve(import.meta.dirname), !demo),
               base,
             );
             return [{ tag: 'script', children: script, injectTo: 'head' }];

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   OvistoApp,
+  preloadAuthScreen,
   preloadOnboarding,
   preloadRoutedScreens,
   routedScreensLoaded,
@@ -53,7 +54,10 @@ async function main(): Promise<void> {
       onboarding.restored,
     ]);
     await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);
-  } else if (home === null && (!startAuth.isConfigured || startAuth.user)) {
+  } else if (startAuth.isConfigured && !startAuth.user) {
+    // Nobody signed in: the sign-in screen comes first, drawn at once.
+    await Promise.race([preloadAuthScreen().catch(() => {}), delay(firstDrawWaitMs)]);
+  } else if (home === null) {
     // Likely a first visit: the onboarding is drawn at once when the flag says so.
     const ready = Promise.all([onboarding.restored, preloadOnboarding()]);
     await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);

@@ -15,7 +15,14 @@ import { ScreenFallback } from '../ui/ScreenFallback';
 import { preloadable } from '../ui/preloadable';
 import { OvistoTheme } from '../ui/theme';
 
-const AuthScreen = lazy(() => import('../features/auth/presentation/AuthScreen'));
+const AuthScreen = preloadable(() =>
+  import('../features/auth/presentation/AuthScreen').then((module) => module.default),
+);
+
+/** Fetches the sign-in screen (a visitor not signed in); settles when it can be drawn at once. */
+export function preloadAuthScreen(): Promise<void> {
+  return AuthScreen.preload();
+}
 const OnboardingScreen = preloadable(() =>
   import('../features/onboarding/presentation/OnboardingScreen').then((module) => module.default),
 );

@@ -20,7 +20,11 @@ const chunks: OutputChunkInfo[] = [
   chunk('index.js', 'src/main.tsx', ['react.js'], true),
   chunk('react.js', null),
   chunk('shared.js', null, ['react.js']),
-  ...[...new Set(Object.values(returningHomes).flat())].map((module) =>
+  ...[
+    ...new Set(
+      [false, true].flatMap((connected) => Object.values(returningHomes(connected)).flat()),
+    ),
+  ].map((module) =>
     chunk(`${module.split('/').pop()!.replace('.tsx', '')}.js`, module, ['shared.js']),
   ),
 ];
@@ -39,6 +43,8 @@ describe('returningPreloads', () => {
     expect(preloads.teacher).not.toContain('ProjectListScreen.js');
     expect(preloads.student).not.toContain('react.js');
     expect(preloads.first).toEqual(['OnboardingScreen.js', 'shared.js']);
+    // With a backend, a visit with nothing noted opens on the sign-in screen.
+    expect(returningPreloads(chunks, root, true).first).toEqual(['AuthScreen.js', 'shared.js']);
   });
 
   it('refuses a build that lacks a chunk of a home', () => {

@@ -9,26 +9,31 @@ export interface OutputChunkInfo {
 /** Where the start page of a returning visit is kept; written by the app, read by index.html. */
 export const returningVisitKey = 'ovisto.returning.v1';
 
+type VisitKind = 'student' | 'teacher' | 'first';
+
+const homeModules = (screen: string) => [
+  'src/app/RoutedScreens.tsx',
+  'src/app/navigation/AppBottomNavigation.tsx',
+  'src/features/home/HomeScreen.tsx',
+  screen,
+];
+
 /**
  * The modules of the first screen of each kind of visit, relative to the project root: the home
- * a returning visit opens on, or the onboarding of a visit with nothing noted.
+ * a returning visit opens on, or, with nothing noted, the onboarding of the demo or the sign-in
+ * screen of a build with a backend (which comes before the onboarding there).
  */
-export const returningHomes: Readonly<Record<'student' | 'teacher' | 'first', readonly string[]>> =
-  {
-    first: ['src/features/onboarding/presentation/OnboardingScreen.tsx'],
-    student: [
-      'src/app/RoutedScreens.tsx',
-      'src/app/navigation/AppBottomNavigation.tsx',
-      'src/features/home/HomeScreen.tsx',
-      'src/features/projects/presentation/ProjectListScreen.tsx',
+export function returningHomes(connected: boolean): Readonly<Record<VisitKind, readonly string[]>> {
+  return {
+    first: [
+      connected
+        ? 'src/features/auth/presentation/AuthScreen.tsx'
+        : 'src/features/onboarding/presentation/OnboardingScreen.tsx',
     ],
-    teacher: [
-      'src/app/RoutedScreens.tsx',
-      'src/app/navigation/AppBottomNavigation.tsx',
-      'src/features/home/HomeScreen.tsx',
-      'src/features/teacher/TeacherDashboardScreen.tsx',
-    ],
+    student: homeModules('src/features/projects/presentation/ProjectListScreen.tsx'),
+    teacher: homeModules('src/features/teacher/TeacherDashboardScreen.tsx'),
   };
+}
 
 /**
  * The files each home needs beyond what the entry loads: the chunks of its modules and
@@ -37,6 +42,7 @@ export const returningHomes: Readonly<Record<'student' | 'teacher' | 'first', re
 export function returningPreloads(
   chunks: readonly OutputChunkInfo[],
   root: string,
+  connected = false,
 ): Record<string, string[]> {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const closure = (files: readonly string[], into = new Set<string>()) => {
@@ -52,7 +58,7 @@ export function returningPreloads(
   const entry = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
   const prefix = root.endsWith('/') ? root : `${root}/`;
   const result: Record<string, string[]> = {};
-  for (const [home, modules] of Object.entries(returningHomes)) {
+  for (const [home, modules] of Object.entries(returningHomes(connected))) {
     const roots = modules.map((module) => {
       const chunk = chunks.find((candidate) => candidate.facadeModuleId === prefix + module);
       if (!chunk) throw new Error(`The build has no chunk for ${module}.`);
