@@ -90,7 +90,7 @@ async function main(): Promise<void> {
 
   createRoot(root).render(
     <StrictMode>
-      <OvistoApp expectPastGate={expectPastGate} />
+      <OvistoApp />
     </StrictMode>,
   );
   registerServiceWorker();

@@ -2,17 +2,16 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetLocaleForTesting } from '../l10n';
-import { OnboardingController, setOnboardingControllerForTesting } from '../features/onboarding';
-import { OvistoApp, preloadOnboarding } from './OvistoApp';
+import { OvistoApp } from './OvistoApp';
 import { createTestRouter } from '../testing/testRouter';
 import { clearShellDoubles, fakeUser, installShellDoubles } from '../testing/shellDoubles';
 
 afterEach(clearShellDoubles);
 
-function renderApp(location = '/profile', expectPastGate = false) {
+function renderApp(location = '/profile') {
   resetLocaleForTesting('en');
   const router = createTestRouter(location);
-  render(<OvistoApp router={router} expectPastGate={expectPastGate} />);
+  render(<OvistoApp router={router} />);
   return router;
 }
 
@@ -58,24 +57,6 @@ describe('OvistoApp start gate', () => {
     renderApp();
     expect(screen.getByRole('status', { name: 'Ovisto' })).toBeInTheDocument();
     expect(screen.queryByRole('heading')).toBeNull();
-  });
-
-  it('starts the screens of a returning visit at once, and still shows the onboarding when the flag says so', async () => {
-    const { preferences } = await installShellDoubles({ onboardingComplete: 'loading' });
-    let answer: (stored: boolean | null) => void = () => {};
-    preferences.getBool = () => new Promise((resolve) => (answer = resolve));
-    const onboarding = new OnboardingController(preferences);
-    setOnboardingControllerForTesting(onboarding);
-    // Its code is fetched beforehand, as a page does: this case is about the gate's choice.
-    await preloadOnboarding();
-    renderApp('/profile', true);
-    expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
-    await act(async () => {
-      answer(null);
-      await onboarding.restored;
-    });
-    expect((await screen.findAllByRole('button', { name: 'Skip' })).length).toBeGreaterThan(0);
-    expect(screen.queryByRole('heading', { name: 'Account' })).toBeNull();
   });
 
   it('shows the onboarding until it is complete, then the router without a restart', async () => {

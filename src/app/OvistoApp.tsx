@@ -76,17 +76,7 @@ const WorkspaceNotices = lazy(() => import('../features/projects/presentation/Wo
  * the splash while the onboarding flag is read, the onboarding until it is complete, and the
  * routed screens after that. It follows the language, the auth state and the onboarding state.
  */
-export function OvistoApp({
-  router,
-  expectPastGate = false,
-}: {
-  router?: AppRouter;
-  /**
-   * The last visit went past the gate: while the onboarding flag is read, the routed screens
-   * start instead of the splash (the flag still decides once read).
-   */
-  expectPastGate?: boolean;
-}) {
+export function OvistoApp({ router }: { router?: AppRouter }) {
   const language = useLanguage();
   const auth = useAuthState();
   const onboarding = useOnboarding();
@@ -103,9 +93,9 @@ export function OvistoApp({
   let screen;
   if (auth.isConfigured && !auth.user) {
     screen = <AuthScreen />;
-  } else if (onboarding.isLoading && !expectPastGate) {
+  } else if (onboarding.isLoading) {
     screen = <ScreenFallback />;
-  } else if (!onboarding.isLoading && !onboarding.isComplete) {
+  } else if (!onboarding.isComplete) {
     screen = <OnboardingScreen onComplete={() => void onboardingController.complete()} />;
   } else {
     screen = (
