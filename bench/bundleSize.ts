@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { returningHomes } from '../src/services/returningPreload';
 
 /** JavaScript the first screen of the demo may load, gzip-compressed. */
 export const firstScreenBudgetBytes = 170 * 1024;
@@ -85,12 +86,7 @@ export function measureFirstScreen(
       manifest,
       'later visits: + student home (project list)',
       // Past the start gate: the router, then the screen with the navigation bar's chunk.
-      withScreens(
-        'src/app/RoutedScreens.tsx',
-        'src/features/home/HomeScreen.tsx',
-        'src/features/projects/presentation/ProjectListScreen.tsx',
-        'src/app/navigation/AppBottomNavigation.tsx',
-      ),
+      withScreens(...returningHomes(false).student),
     ),
   ];
 }

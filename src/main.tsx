@@ -14,7 +14,7 @@ import { onboardingProvider } from './features/onboarding';
 import { defaultImageCacheLimits, setImageCacheLimits } from './platform/imageCacheLimits';
 import { bootstrapSupabase } from './services/supabaseBootstrap';
 
-/** At most this long the first draw of a returning visit waits for its screen (the logo shows). */
+/** At most this long the first draw waits for the code of its screen. */
 const firstDrawWaitMs = 1500;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -33,35 +33,29 @@ async function main(): Promise<void> {
     return;
   }
   await startOvistoAuth();
-  // A returning user goes past the start gate: fetch the routed screens while the gate starts.
   const onboarding = onboardingProvider();
-  // The last visit went past the gate: start the routed screens (and a student's workspace, read
-  // from the device) at once instead of after the onboarding flag has been read.
+  // The first draw waits (at most a moment, the page's splash showing) for the code of the screen
+  // the visit most likely opens on, so that screen appears once, whole.
   const home = readReturningHome();
   const startAuth = ovistoAuthProvider().state;
-  const expectPastGate = home !== null && (!startAuth.isConfigured || Boolean(startAuth.user));
-  if (home !== null && expectPastGate) {
-    // The first draw waits (a little) for the code of the screen and the work on the device, so
-    // the screen appears once, whole, instead of through a splash and partial screens.
-    const ready = Promise.all([
-      preloadRoutedScreens(),
-      window.location.pathname === '/'
-        ? import('./features/home/HomeScreen').then((module) => module.preloadHome(home))
-        : null,
-      import('./features/projects/application/workspaceController').then(
-        (module) => module.getWorkspaceController().restored,
-      ),
-      onboarding.restored,
-    ]);
-    await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);
-  } else if (startAuth.isConfigured && !startAuth.user) {
-    // Nobody signed in: the sign-in screen comes first, drawn at once.
-    await Promise.race([preloadAuthScreen().catch(() => {}), delay(firstDrawWaitMs)]);
-  } else if (home === null) {
-    // Likely a first visit: the onboarding is drawn at once when the flag says so.
-    const ready = Promise.all([onboarding.restored, preloadOnboarding()]);
-    await Promise.race([ready.catch(() => {}), delay(firstDrawWaitMs)]);
-  }
+  const signedInOrDemo = !startAuth.isConfigured || Boolean(startAuth.user);
+  const firstScreenReady = !signedInOrDemo
+    ? preloadAuthScreen()
+    : home
+      ? // A returning visit: its home (and a student's work read from the device) at once.
+        Promise.all([
+          preloadRoutedScreens(),
+          window.location.pathname === '/'
+            ? import('./features/home/HomeScreen').then((module) => module.preloadHome(home))
+            : null,
+          import('./features/projects/application/workspaceController').then(
+            (module) => module.getWorkspaceController().restored,
+          ),
+          onboarding.restored,
+        ])
+      : // Likely a first visit: the onboarding, drawn at once when the flag says so.
+        Promise.all([onboarding.restored, preloadOnboarding()]);
+  await Promise.race([firstScreenReady.catch(() => {}), delay(firstDrawWaitMs)]);
   // Notes the home of the role for the next visit, from now on.
   const noteHome = async () => {
     const { accountRoleProvider } =

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { jpegHeader } from '../testing/pictureFixtures';
-import { setImageCacheLimits } from './imageCacheLimits';
 import {
   ImageCache,
   storedPictureWidth,
   configureImageCache,
   defaultImageCacheLimits,
-  getImageCache,
   type CachedImage,
 } from './imageCache';
 
@@ -19,14 +17,6 @@ describe('ImageCache', () => {
     const cache = configureImageCache();
     expect([cache.maximumCount, cache.maximumBytes]).toEqual([160, 67_108_864]);
     expect(defaultImageCacheLimits.maximumBytes).toBe(64 * 1024 * 1024);
-  });
-
-  it('takes the limits set at start-up without its own code, and follows later ones', () => {
-    setImageCacheLimits({ maximumCount: 3, maximumBytes: 300 });
-    const cache = getImageCache();
-    expect([cache.maximumCount, cache.maximumBytes]).toEqual([3, 300]);
-    setImageCacheLimits(defaultImageCacheLimits);
-    expect([cache.maximumCount, cache.maximumBytes]).toEqual([160, 67_108_864]);
   });
 
   it('drops the least recently used image past the count limit', () => {

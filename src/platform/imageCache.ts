@@ -107,10 +107,7 @@ let shared: ImageCache | null = null;
 
 /** The cache shared by every screen. */
 export function getImageCache(): ImageCache {
-  if (!shared) {
-    const cache = new ImageCache(imageCacheLimits((limits) => cache.setLimits(limits)));
-    shared = cache;
-  }
+  shared ??= new ImageCache(imageCacheLimits());
   return shared;
 }
 
@@ -119,7 +116,9 @@ export function configureImageCache(
   limits: ImageCacheLimits = defaultImageCacheLimits,
 ): ImageCache {
   setImageCacheLimits(limits);
-  return getImageCache();
+  const cache = getImageCache();
+  cache.setLimits(limits);
+  return cache;
 }
 
 /**
