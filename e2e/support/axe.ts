@@ -6,6 +6,17 @@ import type { Page } from 'playwright-core';
  * critical violation.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A colour caught halfway through a transition (a button turning enabled) fails the contrast
+  // check for a state the student never reads; endless ones (progress bars) are left running.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
