@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { returningHomes } from '../src/services/returningPreload';
+import { preloadsInPage } from '../src/services/returningPreload';
 
 /** JavaScript the first screen of the demo may load, gzip-compressed. */
 export const firstScreenBudgetBytes = 170 * 1024;
@@ -32,13 +32,8 @@ function staticClosure(manifest: Manifest, key: string, into = new Set<string>()
   return into;
 }
 
-function measure(
-  distDir: string,
-  manifest: Manifest,
-  name: string,
-  keys: Set<string>,
-): BundleMeasure {
-  const files = [...keys].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'));
+function measure(distDir: string, name: string, loaded: string[]): BundleMeasure {
+  const files = [...new Set(loaded)].filter((file) => file.endsWith('.js'));
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {
@@ -64,30 +59,19 @@ export function measureFirstScreen(
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error('The build has no entry chunk.');
-  const entry = staticClosure(manifest, entryKey);
-  const withScreens = (...sources: string[]) => {
-    const keys = new Set(entry);
-    for (const source of sources) {
-      if (!manifest[source]) throw new Error(`The build has no chunk for ${source}.`);
-      staticClosure(manifest, source, keys);
-    }
-    return keys;
+  const entry = [...staticClosure(manifest, entryKey)].map((key) => manifest[key].file);
+  // A first screen's files beyond the entry are the ones the page's head script fetches for it.
+  const preloads = preloadsInPage(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  if (!preloads) throw new Error('The page has no preload script for the first screens.');
+  const withScreen = (visit: string) => {
+    if (!preloads[visit]) throw new Error(`The page preloads nothing for a ${visit} visit.`);
+    return [...entry, ...preloads[visit]];
   };
   return [
-    measure(distDir, manifest, 'entry chunk and its static imports', entry),
-    measure(
-      distDir,
-      manifest,
-      'first visit: + onboarding',
-      withScreens('src/features/onboarding/presentation/OnboardingScreen.tsx'),
-    ),
-    measure(
-      distDir,
-      manifest,
-      'later visits: + student home (project list)',
-      // Past the start gate: the router, then the screen with the navigation bar's chunk.
-      withScreens(...returningHomes(false).student),
-    ),
+    measure(distDir, 'entry chunk and its static imports', entry),
+    measure(distDir, 'first visit: + onboarding', withScreen('first')),
+    // Past the start gate: the router, then the screen with the navigation bar's chunk.
+    measure(distDir, 'later visits: + student home (project list)', withScreen('student')),
   ];
 }
 

@@ -118,7 +118,8 @@ describe('first start of the demo', () => {
         link.getAttribute('href'),
       ),
     );
-    expect(early.some((href) => href?.includes('ProjectListScreen'))).toBe(true);
+    // The project list's code is bundled with the other modules only the student's home needs.
+    expect(early.some((href) => /assets\/student-[^/]+\.js$/.test(href ?? ''))).toBe(true);
     expect(
       await page.evaluate(() => (window as unknown as { appSplash?: boolean }).appSplash ?? false),
     ).toBe(false);

@@ -3,6 +3,7 @@ import {
   returningHomes,
   returningPreloadScript,
   returningPreloads,
+  preloadsInPage,
   type OutputChunkInfo,
 } from './returningPreload';
 
@@ -13,6 +14,7 @@ const chunk = (fileName: string, module: string | null, imports: string[] = [], 
     facadeModuleId: module && `${root}/${module}`,
     isEntry,
     imports,
+    moduleIds: module ? [`${root}/${module}`] : [],
   }) as OutputChunkInfo;
 
 // Every home module gets a chunk; the shared ones import a common chunk and the entry's own.
@@ -75,6 +77,14 @@ describe('returningPreloadScript', () => {
     new Function('localStorage', 'document', script)(storage, document);
     return added;
   };
+
+  it('is read back from the page it is written into', () => {
+    const preloads = { student: ['a</script>.js'], teacher: [], first: ['o.js'] };
+    const page = `<head><script>${returningPreloadScript(preloads, '/')}</script></head>`;
+    expect(page).not.toContain('a</script>');
+    expect(preloadsInPage(page)).toEqual(preloads);
+    expect(preloadsInPage('<head></head>')).toBeNull();
+  });
 
   it.each([
     ['student', ['/app/a.js', '/app/b.js']],

@@ -4,6 +4,8 @@ export interface OutputChunkInfo {
   readonly facadeModuleId: string | null;
   readonly isEntry: boolean;
   readonly imports: readonly string[];
+  /** the modules bundled into the chunk */
+  readonly moduleIds: readonly string[];
 }
 
 /** Where the start page of a returning visit is kept; written by the app, read by index.html. */
@@ -60,7 +62,7 @@ export function returningPreloads(
   const result: Record<string, string[]> = {};
   for (const [home, modules] of Object.entries(returningHomes(connected))) {
     const roots = modules.map((module) => {
-      const chunk = chunks.find((candidate) => candidate.facadeModuleId === prefix + module);
+      const chunk = chunks.find((candidate) => candidate.moduleIds.includes(prefix + module));
       if (!chunk) throw new Error(`The build has no chunk for ${module}.`);
       return chunk.fileName;
     });
@@ -82,4 +84,10 @@ export function returningPreloadScript(preloads: Record<string, string[]>, base:
     `if(f)f.forEach(function(n){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';` +
     `l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})}catch(e){}`
   );
+}
+
+/** The files per kind of visit that the page's head script preloads, read back from the page. */
+export function preloadsInPage(html: string): Record<string, string[]> | null {
+  const found = /var f=(\{.*?\})\[localStorage/.exec(html);
+  return found ? (JSON.parse(found[1]) as Record<string, string[]>) : null;
 }
