@@ -5,7 +5,7 @@ export {
   startOvistoAuth,
 } from './application/authController';
 export { OvistoAuthState, type OvistoAuthStateChanges } from './application/authState';
-export { accountCreatedNotice, authServiceUnavailableMessage } from './application/authErrors';
+export { accountCreatedNotice, authServiceUnavailableMessage } from './application/authMessages';
 export { useAuthController, useAuthState } from './application/authHooks';
 export {
   AccountRoleController,

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OvistoAuthController } from './authController';
-import { accountCreatedNotice, authServiceUnavailableMessage } from './authErrors';
+import { accountCreatedNotice, authServiceUnavailableMessage } from './authMessages';
 
 const backend = 'http://auth-backend.test';
 const key = 'sb_publishable_authtest000000000000000000000';

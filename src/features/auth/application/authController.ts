@@ -1,17 +1,11 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
-import {
-  AuthServiceError,
-  FunctionCallFailure,
-  authErrorMessage,
-  decodeBody,
-  reasonPhraseOf,
-  signUpNotice,
-} from './authErrors';
+import { authServiceUnavailableMessage } from './authMessages';
 import { OvistoAuthState, type OvistoAuthStateChanges } from './authState';
 
-type Action = () => Promise<OvistoAuthStateChanges>;
+type AuthActions = typeof import('./authActions');
+type Action = (actions: AuthActions, client: SupabaseClient) => Promise<OvistoAuthStateChanges>;
 
 /**
  * The sign-in state of the app and its three account actions over Supabase Auth. Without a
@@ -43,37 +37,18 @@ export class OvistoAuthController {
   }
 
   signIn(email: string, password: string): Promise<void> {
-    return this.runAuthAction(async (client) => {
-      const { data, error } = await client.auth.signInWithPassword({
-        email: email.trim(),
-        password,
-      });
-      if (error) throw await authFailure(error);
-      return { isBusy: false, user: data.user };
-    });
+    return this.runAuthAction((actions, client) => actions.signIn(client, email, password));
   }
 
   signUp(email: string, inviteCode: string, password: string, role: string): Promise<void> {
-    return this.runAuthAction(async (client) => {
-      const body = {
-        email: email.trim(),
-        password,
-        invite_code: inviteCode.trim(),
-        role,
-      };
-      const { data, error } = await client.functions.invoke('invite-signup', { body });
-      if (error) throw await functionFailure(error);
-      return { isBusy: false, noticeMessage: signUpNotice(data) };
-    });
+    return this.runAuthAction((actions, client) =>
+      actions.signUp(client, { email, inviteCode, password, role }),
+    );
   }
 
   signOut(): Promise<void> {
     if (!this.state.isConfigured) return Promise.resolve();
-    return this.runAuthAction(async (client) => {
-      const { error } = await client.auth.signOut();
-      if (error) throw await authFailure(error);
-      return { isBusy: false, clearUser: true };
-    });
+    return this.runAuthAction((actions, client) => actions.signOut(client));
   }
 
   /** The saving found the session refused: the sign-in screen says why it is shown. */
@@ -85,46 +60,26 @@ export class OvistoAuthController {
     this.unsubscribe();
   }
 
-  private async runAuthAction(action: (client: SupabaseClient) => ReturnType<Action>) {
+  private async runAuthAction(action: Action) {
     const client = this.client;
     if (!this.state.isConfigured || !client) return;
     this.update({ isBusy: true, clearError: true, clearNotice: true });
+    // The actions and their error texts load with the first one: the demo never needs them.
+    let actions: AuthActions | null = null;
     try {
-      this.update(await action(client));
+      actions = await import('./authActions');
+      this.update(await action(actions, client));
     } catch (error) {
-      this.update({ isBusy: false, errorMessage: authErrorMessage(error) });
+      this.update({
+        isBusy: false,
+        errorMessage: actions ? actions.authErrorMessage(error) : authServiceUnavailableMessage,
+      });
     }
   }
 
   private update(changes: OvistoAuthStateChanges): void {
     this.store.setState(OvistoAuthState.copyWith(this.state, changes), true);
   }
-}
-
-/**
- * An error returned by supabase-js auth. A failure to reach the service (AuthRetryableFetchError)
- * is not a message of the service, so it keeps its generic text.
- */
-async function authFailure(error: unknown): Promise<unknown> {
-  const { isAuthError, isAuthRetryableFetchError } = await import('@supabase/supabase-js');
-  if (isAuthError(error) && !isAuthRetryableFetchError(error) && error.message) {
-    return new AuthServiceError(error.message);
-  }
-  return error;
-}
-
-/** A non-2xx answer of an edge function becomes a failure carrying its status and body. */
-async function functionFailure(error: unknown): Promise<unknown> {
-  const { FunctionsHttpError } = await import('@supabase/supabase-js');
-  if (error instanceof FunctionsHttpError && error.context instanceof Response) {
-    const response = error.context;
-    return new FunctionCallFailure(
-      response.status,
-      await decodeBody(response),
-      reasonPhraseOf(response),
-    );
-  }
-  return error;
 }
 
 let instance: OvistoAuthController | null = null;
