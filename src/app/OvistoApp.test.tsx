@@ -52,6 +52,29 @@ describe('OvistoApp start gate', () => {
     }
   });
 
+  it('follows the browser going back and forward', async () => {
+    await installShellDoubles();
+    window.history.replaceState(null, '', '/profile');
+    const moved = () =>
+      act(() => new Promise((done) => window.addEventListener('popstate', done, { once: true })));
+    try {
+      resetLocaleForTesting('en');
+      render(<OvistoApp />);
+      expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
+      act(() => window.history.pushState(null, '', '/settings'));
+      const settingsText = 'Choose the interface language for Ovisto.';
+      expect(await screen.findByText(settingsText)).toBeInTheDocument();
+      window.history.back();
+      await moved();
+      expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
+      window.history.forward();
+      await moved();
+      expect(await screen.findByText(settingsText)).toBeInTheDocument();
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
   it('shows the splash while the onboarding flag is still being read', async () => {
     await installShellDoubles({ onboardingComplete: 'loading' });
     renderApp();

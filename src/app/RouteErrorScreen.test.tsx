@@ -4,9 +4,11 @@ import { RoutedScreens } from './RoutedScreens';
 import { renderWithShell } from '../testing/renderWithShell';
 import { createTestRouter } from '../testing/testRouter';
 
+const settings = vi.hoisted(() => ({ fails: true }));
 vi.mock('../features/settings/SettingsScreen', () => ({
   default: () => {
-    throw new Error('The settings screen failed to draw.');
+    if (settings.fails) throw new Error('The settings screen failed to draw.');
+    return 'The settings screen';
   },
 }));
 vi.mock('../features/agent/AgentScreen', () => {
@@ -14,6 +16,7 @@ vi.mock('../features/agent/AgentScreen', () => {
 });
 
 beforeEach(() => {
+  settings.fails = true;
   // React reports every error a boundary catches.
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -34,5 +37,14 @@ describe('RoutedScreens error screen', () => {
     await router.go('/no/such/place');
     expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'This screen could not open' })).toBeNull();
+  });
+
+  it('tries the screen again when the app goes to the location it is at', async () => {
+    const router = createTestRouter('/settings');
+    renderWithShell(<RoutedScreens router={router} />);
+    await screen.findByRole('heading', { name: 'This screen could not open' });
+    settings.fails = false;
+    await router.go('/settings');
+    expect(await screen.findByText('The settings screen')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
-import { BrowserRouter } from 'react-router';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
+import { browserLocation, PathRouter } from '../ui/navigation/routing';
 import { renderBottomNavigation } from './navigation/bottomNavigation';
 import { AppRoutes, preloadScreenAt } from './router';
 
@@ -23,12 +23,14 @@ export function startRouter(): Promise<void> {
  * shown another screen.
  */
 export function RoutedScreens({ router }: { router?: AppRouter }) {
-  const Router = router?.Router ?? BrowserRouter;
+  const routes = <AppRoutes />;
   return (
     <BottomNavigationProvider value={renderBottomNavigation}>
-      <Router>
-        <AppRoutes />
-      </Router>
+      {router ? (
+        <router.Router>{routes}</router.Router>
+      ) : (
+        <PathRouter location={browserLocation}>{routes}</PathRouter>
+      )}
     </BottomNavigationProvider>
   );
 }

@@ -1,9 +1,10 @@
 import { Suspense, type ComponentType } from 'react';
-import { matchRoutes, Navigate, useLocation, useRoutes, type RouteObject } from 'react-router';
+import { matchRoute, Redirect, Route, Router, Switch, useLocation } from 'wouter';
 import { loadBottomNavigation } from './navigation/bottomNavigation';
 import { RouteErrorBoundary } from './RouteErrorScreen';
 import { ScreenFallback } from '../ui/ScreenFallback';
 import { preloadable, type Preloadable } from '../ui/preloadable';
+import { routeParser, useNavigationCount } from '../ui/navigation/routing';
 
 type ScreenModule = { default: ComponentType };
 
@@ -25,66 +26,54 @@ class ScreenChunk {
   }
 }
 
-/** A route showing a lazily loaded screen; the chunk rides along as the route's handle. */
-function screen(importScreen: () => Promise<ScreenModule>) {
-  const chunk = new ScreenChunk(importScreen);
-  return { element: <chunk.Screen />, handle: chunk };
+/** A path with what it shows: a lazily loaded screen, or a redirect elsewhere. */
+export type AppRoute = { path: string } & ({ chunk: ScreenChunk } | { redirectTo: string });
+
+function screen(path: string, importScreen: () => Promise<ScreenModule>): AppRoute {
+  return { path, chunk: new ScreenChunk(importScreen) };
 }
 
-/** The route table: the project screens nest under "/" and under each other. */
-export const appRoutes: RouteObject[] = [
-  {
-    path: '/',
-    children: [
-      { index: true, ...screen(() => import('../features/home/HomeScreen')) },
-      {
-        path: 'projects/:projectId',
-        children: [
-          {
-            index: true,
-            ...screen(() => import('../features/projects/presentation/ProjectDetailScreen')),
-          },
-          {
-            path: 'evidence',
-            ...screen(() => import('../features/projects/presentation/EvidenceVaultScreen')),
-          },
-          {
-            path: 'report-preview',
-            ...screen(() => import('../features/projects/presentation/ReportPreviewScreen')),
-          },
-          {
-            path: 'stages/:stage',
-            ...screen(
-              () => import('../features/projects/presentation/stages/StageWorkspaceScreen'),
-            ),
-          },
-        ],
-      },
-      {
-        path: 'onboarding',
-        ...screen(() => import('../features/onboarding/presentation/OnboardingRoute')),
-      },
-      { path: 'teacher', element: <Navigate to="/" replace /> },
-      // The stage screens send a signed-out student here; the start gate shows the sign-in screen.
-      { path: 'auth', element: <Navigate to="/" replace /> },
-      { path: 'settings', ...screen(() => import('../features/settings/SettingsScreen')) },
-      { path: 'profile', ...screen(() => import('../features/profile/ProfileScreen')) },
-      { path: 'agent', ...screen(() => import('../features/agent/AgentScreen')) },
-      { path: '*', ...screen(() => import('./NotFoundScreen')) },
-    ],
-  },
+const project = '/projects/:projectId';
+
+/** The route table, tried in order: the first pattern matching the path is shown. */
+export const appRoutes: readonly AppRoute[] = [
+  screen('/', () => import('../features/home/HomeScreen')),
+  screen(project, () => import('../features/projects/presentation/ProjectDetailScreen')),
+  screen(
+    `${project}/evidence`,
+    () => import('../features/projects/presentation/EvidenceVaultScreen'),
+  ),
+  screen(
+    `${project}/report-preview`,
+    () => import('../features/projects/presentation/ReportPreviewScreen'),
+  ),
+  screen(
+    `${project}/stages/:stage`,
+    () => import('../features/projects/presentation/stages/StageWorkspaceScreen'),
+  ),
+  screen('/onboarding', () => import('../features/onboarding/presentation/OnboardingRoute')),
+  { path: '/teacher', redirectTo: '/' },
+  // The stage screens send a signed-out student here; the start gate shows the sign-in screen.
+  { path: '/auth', redirectTo: '/' },
+  screen('/settings', () => import('../features/settings/SettingsScreen')),
+  screen('/profile', () => import('../features/profile/ProfileScreen')),
+  screen('/agent', () => import('../features/agent/AgentScreen')),
+  screen('*', () => import('./NotFoundScreen')),
 ];
+
+/** The route the routes show at `pathname` (as in the address, with its escapes). */
+export function routeAt(pathname: string): AppRoute | undefined {
+  return appRoutes.find((route) => matchRoute(routeParser, route.path, pathname)[0]);
+}
 
 /**
  * Starts loading the screen (and the navigation bar) that the routes will show at `location`;
  * settles when they are loaded, or failed to (the error screen says so when the route renders).
  */
 export async function preloadScreenAt(location: string | { pathname: string }): Promise<void> {
-  const loads: Promise<unknown>[] = [];
-  for (const { route } of matchRoutes(appRoutes, location) ?? []) {
-    if (route.handle instanceof ScreenChunk) loads.push(route.handle.load().catch(() => {}));
-  }
-  await Promise.all(loads);
+  const pathname = typeof location === 'string' ? location.split(/[?#]/)[0] : location.pathname;
+  const route = routeAt(pathname);
+  if (route && 'chunk' in route) await route.chunk.load().catch(() => {});
 }
 
 /**
@@ -92,11 +81,26 @@ export async function preloadScreenAt(location: string | { pathname: string }): 
  * error screen until the location changes.
  */
 export function AppRoutes() {
-  const location = useLocation();
-  const routes = useRoutes(appRoutes);
+  const [path] = useLocation();
+  const navigations = useNavigationCount();
   return (
-    <RouteErrorBoundary resetKey={location.key}>
-      <Suspense fallback={<ScreenFallback />}>{routes}</Suspense>
+    <RouteErrorBoundary resetKey={`${navigations} ${path}`}>
+      <Suspense fallback={<ScreenFallback />}>
+        {/* the same patterns as `routeAt`, whichever router is around */}
+        <Router parser={routeParser}>
+          <Switch>
+            {appRoutes.map((route) => (
+              <Route key={route.path} path={route.path}>
+                {'chunk' in route ? (
+                  <route.chunk.Screen />
+                ) : (
+                  <Redirect to={route.redirectTo} replace />
+                )}
+              </Route>
+            ))}
+          </Switch>
+        </Router>
+      </Suspense>
     </RouteErrorBoundary>
   );
 }

@@ -3,12 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import type { RouteObject } from 'react-router';
 import { resetLocaleForTesting, type AppLanguage } from '../l10n';
 import { renderBottomNavigation } from '../app/navigation/AppBottomNavigation';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
 import { OvistoTheme } from '../ui/theme';
-import { createTestRouter, TestRoutes, type TestRouter } from './testRouter';
+import { createTestRouter, TestRoutes, type TestRoute, type TestRouter } from './testRouter';
 
 export interface ShellOptions {
   /** the interface language of the run (a fresh language controller is made) */
@@ -17,8 +16,8 @@ export interface ShellOptions {
   location?: string;
   /** the route pattern of the element (for `useParams`), "*" by default */
   path?: string;
-  /** further routes to land on after navigating */
-  routes?: RouteObject[];
+  /** further routes to land on after navigating (tried before the element's own) */
+  routes?: TestRoute[];
 }
 
 export interface ShellResult extends RenderResult {
@@ -39,7 +38,7 @@ export function renderWithShell(ui: ReactElement, options: ShellOptions = {}): S
     tree = (
       <router.Router>
         <TestRoutes
-          routes={[{ path: options.path ?? '*', element: ui }, ...(options.routes ?? [])]}
+          routes={[...(options.routes ?? []), { path: options.path ?? '*', element: ui }]}
         />
       </router.Router>
     );

@@ -1,19 +1,22 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import {
-  UNSAFE_createMemoryHistory as createMemoryHistory,
-  unstable_HistoryRouter as HistoryRouter,
-  useRoutes,
-  type Location,
-  type NavigationType,
-  type RouteObject,
-} from 'react-router';
+import { Route, Switch } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { PathRouter, routerLocation } from '../ui/navigation/routing';
+
+export type HistoryAction = 'POP' | 'PUSH' | 'REPLACE';
 
 export interface TestRouter {
   /** hosts routes in this router's memory history */
   Router: (props: { children: ReactNode }) => ReactNode;
   /** where the history is, at once after a navigation (before the screens have drawn it) */
-  readonly state: { readonly location: Location; readonly historyAction: NavigationType };
+  readonly state: {
+    readonly location: { readonly pathname: string; readonly search: string };
+    /** how the last navigation moved: "POP" before the first one */
+    readonly historyAction: HistoryAction;
+    /** how many navigations there were */
+    readonly navigations: number;
+  };
   /** moves to a location, replacing the current one, as the app's navigation does */
   go(location: string): Promise<void>;
 }
@@ -24,25 +27,53 @@ export interface TestRouter {
  * start where they were, as the browser's address does for the app.
  */
 export function createTestRouter(initialLocation = '/'): TestRouter {
-  // v5Compat: the routes hear of pushes and replaces, not only of going back and forth.
-  const history = createMemoryHistory({ initialEntries: [initialLocation], v5Compat: true });
+  const memory = memoryLocation({ path: initialLocation, record: true });
+  let historyAction: HistoryAction = 'POP';
+  let navigations = 0;
+  const location = routerLocation({
+    hook: memory.hook,
+    searchHook: memory.searchHook,
+    navigate(to, options) {
+      historyAction = options?.replace ? 'REPLACE' : 'PUSH';
+      navigations += 1;
+      memory.navigate(to, options);
+    },
+  });
   return {
-    Router: ({ children }) => <HistoryRouter history={history}>{children}</HistoryRouter>,
+    Router: ({ children }) => <PathRouter location={location}>{children}</PathRouter>,
     state: {
       get location() {
-        return history.location;
+        const [pathname, search = ''] = (memory.history.at(-1) ?? '/').split('?');
+        return { pathname, search };
       },
       get historyAction() {
-        return history.action;
+        return historyAction;
+      },
+      get navigations() {
+        return navigations;
       },
     },
-    async go(location) {
-      await act(async () => history.replace(location));
+    async go(to) {
+      await act(async () => location.navigate(to, { replace: true }));
     },
   };
 }
 
-/** Renders a route table at the location of the router around it. */
-export function TestRoutes({ routes }: { routes: RouteObject[] }) {
-  return useRoutes(routes);
+/** A path pattern ("*" for any) with what it shows. */
+export interface TestRoute {
+  path: string;
+  element: ReactNode;
+}
+
+/** Renders the first of `routes` whose pattern matches the location of the router around it. */
+export function TestRoutes({ routes }: { routes: readonly TestRoute[] }) {
+  return (
+    <Switch>
+      {routes.map(({ path, element }) => (
+        <Route key={path} path={path}>
+          {element}
+        </Route>
+      ))}
+    </Switch>
+  );
 }

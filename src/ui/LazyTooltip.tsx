@@ -6,7 +6,8 @@ type TooltipComponent = ComponentType<TooltipProps>;
 let loaded: TooltipComponent | null = null;
 let loading: Promise<TooltipComponent> | null = null;
 
-function loadTooltip(): Promise<TooltipComponent> {
+/** Fetches the tooltip's code; tooltips drawn afterwards show at once. */
+export function loadTooltip(): Promise<TooltipComponent> {
   loading ??= import('@mui/material/Tooltip').then((module) => (loaded = module.default));
   return loading;
 }

@@ -72,8 +72,8 @@ describe('AppBottomNavigation', () => {
     expect(me).toHaveAttribute('aria-current', 'page');
     await userEvent.click(me);
     expect(router?.state.location.pathname).toBe('/profile');
-    const key = router?.state.location.key;
+    const navigations = router?.state.navigations;
     await userEvent.click(screen.getByRole('button', { name: 'Me' }));
-    expect(router?.state.location.key).toBe(key);
+    expect(router?.state.navigations).toBe(navigations);
   });
 });

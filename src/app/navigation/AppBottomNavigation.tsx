@@ -15,7 +15,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTranslation } from 'react-i18next';
-import { useLocation } from 'react-router';
+import { useLocation, useSearch } from 'wouter';
 import { useAccountRole } from '../../features/auth/application/accountRoleHooks';
 import { useProjects } from '../../features/projects/application/projectProviders';
 import {
@@ -62,14 +62,15 @@ export function AppBottomNavigation({ current, projectId }: BottomNavigationProp
   const { t } = useTranslation('app');
   const role = useAccountRole();
   const projects = useProjects();
-  const location = useLocation();
+  const [path] = useLocation();
+  const search = useSearch();
   const go = useGo();
   const looks = useTabLooks(role);
 
   const barProjectId = projectId ?? projects[0]?.id ?? null;
   const tabs = navigationTabs(barProjectId);
   const selected = selectedTab(asDestination(current));
-  const here = `${location.pathname}${location.search}${location.hash}`;
+  const here = search ? `${path}?${search}` : path;
 
   return (
     <Box

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation } from 'wouter';
 
 /** The go operation: moves to a location, replacing the current one (routed screens never stack). */
 export function useGo(): (location: string) => void {
-  const navigate = useNavigate();
-  return useCallback((location: string) => void navigate(location, { replace: true }), [navigate]);
+  const [, navigate] = useLocation();
+  return useCallback((location: string) => navigate(location, { replace: true }), [navigate]);
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useRef } from 'react';
-import { useParams } from 'react-router';
+import { useParams } from 'wouter';
 import {
   useProject,
   useProjectEvidence,

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useParams } from 'react-router';
+import { useParams } from 'wouter';
 import {
   useAiJobs,
   usePortfolioHealth,

@@ -1,10 +1,15 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadTooltip } from '../../../ui/LazyTooltip';
 import {
   getWorkspaceController,
   setWorkspaceControllerForTesting,
 } from '../application/workspaceController';
 import { evidenceItem, project, renderAt, workspace } from './testing/screenHarness';
+
+// A button under a tooltip is drawn anew when the tooltip's code arrives; a tap in between is
+// lost. Loading it first keeps the taps below from depending on which test ran before.
+beforeAll(loadTooltip);
 
 afterEach(() => {
   cleanup();

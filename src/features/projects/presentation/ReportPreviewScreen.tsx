@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { startTransition, useEffect, useMemo, useState } from 'react';
-import { useParams } from 'react-router';
+import { useParams } from 'wouter';
 import { aiUseEntries } from '../application/ai/aiUseDeclaration';
 import { useLanguage } from '../../../l10n';
 import {

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { useParams } from 'react-router';
+import { useParams } from 'wouter';
 import { useLanguage } from '../../../../l10n';
 import { useProject } from '../../application/projectProviders';
 import { PipelineStageX, StageCopy, type PipelineStage } from '../../domain';

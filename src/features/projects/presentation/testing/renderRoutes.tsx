@@ -2,10 +2,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
-import { useLocation, type RouteObject } from 'react-router';
+import { useLocation } from 'wouter';
 import { OvistoTheme } from '../../../../ui/theme';
 import { resetLocaleForTesting, type AppLanguage } from '../../../../l10n';
-import { createTestRouter, TestRoutes } from '../../../../testing/testRouter';
+import { createTestRouter, TestRoutes, type TestRoute } from '../../../../testing/testRouter';
 import {
   setWorkspaceControllerForTesting,
   type WorkspaceController,
@@ -13,8 +13,8 @@ import {
 
 /** Shows where the app went, for screens the test does not render. */
 function Elsewhere() {
-  const location = useLocation();
-  return <p data-testid="elsewhere">{location.pathname}</p>;
+  const [path] = useLocation();
+  return <p data-testid="elsewhere">{path}</p>;
 }
 
 export interface RouteHarnessOptions<C extends WorkspaceController> {
@@ -22,7 +22,7 @@ export interface RouteHarnessOptions<C extends WorkspaceController> {
   /** makes the workspace controller of the run, once the language is set */
   controller: () => C;
   /** the screens under test; every other location shows where the app went */
-  routes: RouteObject[];
+  routes: TestRoute[];
   user?: Parameters<typeof userEvent.setup>[0];
 }
 
