@@ -6,15 +6,29 @@ export type TextValues = object;
 /** Looks a key up in one language's texts of one namespace, filling in the given values. */
 export type Translate = (key: string, values?: TextValues) => string;
 
-const pluralRules = new Map<AppLanguage, Intl.PluralRules>();
+interface PluralCategories {
+  readonly rules: Intl.PluralRules;
+  /** The category of each whole count met so far below `remembered`; `select` is slow. */
+  readonly known: Map<number, string>;
+}
+
+const remembered = 1000;
+const pluralCategories = new Map<AppLanguage, PluralCategories>();
 
 function pluralCategory(language: AppLanguage, count: number): string {
-  let rules = pluralRules.get(language);
-  if (rules === undefined) {
-    rules = new Intl.PluralRules(language);
-    pluralRules.set(language, rules);
+  let categories = pluralCategories.get(language);
+  if (categories === undefined) {
+    categories = { rules: new Intl.PluralRules(language), known: new Map() };
+    pluralCategories.set(language, categories);
   }
-  return rules.select(count);
+  let category = categories.known.get(count);
+  if (category === undefined) {
+    category = categories.rules.select(count);
+    if (Number.isInteger(count) && count >= 0 && count < remembered) {
+      categories.known.set(count, category);
+    }
+  }
+  return category;
 }
 
 function flatten(texts: object, prefix: string, into: Map<string, string>): Map<string, string> {
@@ -25,21 +39,28 @@ function flatten(texts: object, prefix: string, into: Map<string, string>): Map<
   return into;
 }
 
-const placeholder = /\{\{(.+?)\}\}/g;
-
 /**
  * Fills `{{name}}` places, without escaping (React escapes on output). A value given as
  * undefined or null becomes empty; a place whose value is not given at all stays as it is,
- * so the missing value shows.
+ * so the missing value shows. A filled-in value is not searched for places again.
  */
 export function interpolate(text: string, values: TextValues): string {
-  if (!text.includes('{{')) return text;
-  return text.replace(placeholder, (place, name: string) => {
-    const key = name.trim();
-    if (!Object.hasOwn(values, key)) return place;
-    const value: unknown = (values as Record<string, unknown>)[key];
-    return value == null ? '' : String(value);
-  });
+  let open = text.indexOf('{{');
+  if (open < 0) return text;
+  let filled = '';
+  let from = 0;
+  while (open >= 0) {
+    const close = text.indexOf('}}', open + 2);
+    if (close < 0) break;
+    const name = text.slice(open + 2, close).trim();
+    if (Object.hasOwn(values, name)) {
+      const value: unknown = (values as Record<string, unknown>)[name];
+      filled += text.slice(from, open) + (value == null ? '' : String(value));
+      from = close + 2;
+    }
+    open = text.indexOf('{{', close + 2);
+  }
+  return filled + text.slice(from);
 }
 
 /**
