@@ -7,6 +7,7 @@ import { benchFiles } from './files';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
+import { benchTexts } from './textsBench';
 
 // `npm run bench` builds the demo into bench-dist/ first; BENCH_DIST names another build.
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
@@ -16,6 +17,9 @@ await benchStore();
 
 console.log('\n== Merge of two workspace documents (median of repeated runs) ==');
 benchMerge();
+
+console.log('\n== Texts looked up for a draw (median of repeated runs) ==');
+benchTexts();
 
 console.log('\n== Saving and cloud sync ==');
 await benchSync();

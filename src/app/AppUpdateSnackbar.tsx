@@ -2,12 +2,12 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { appUpdate } from './serviceWorker';
+import { useTexts } from '../l10n';
 
 /** The message itself, loaded only once a newer build waits. */
 export default function AppUpdateSnackbar() {
-  const { t } = useTranslation('app');
+  const { t } = useTexts('app');
   const [reloading, setReloading] = useState(false);
   return (
     <Snackbar

@@ -1,13 +1,12 @@
 import Refresh from '@mui/icons-material/Refresh';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { I18nextProvider, useTranslation } from 'react-i18next';
-import { localeProvider, useLanguage } from '../l10n';
+import { useLanguage, useTexts } from '../l10n';
 import { StatusPage } from '../ui/StatusPage';
 import { OvistoTheme } from '../ui/theme';
 
 function ConfigurationError({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTranslation('app');
+  const { t } = useTexts('app');
   return (
     <StatusPage
       title={t('configurationError.title')}
@@ -27,11 +26,9 @@ export function ConfigurationErrorScreen({
 }) {
   const language = useLanguage();
   return (
-    <I18nextProvider i18n={localeProvider().i18n}>
-      <ThemeProvider theme={OvistoTheme.lightFor(language)}>
-        <CssBaseline />
-        <ConfigurationError onRetry={onRetry} />
-      </ThemeProvider>
-    </I18nextProvider>
+    <ThemeProvider theme={OvistoTheme.lightFor(language)}>
+      <CssBaseline />
+      <ConfigurationError onRetry={onRetry} />
+    </ThemeProvider>
   );
 }

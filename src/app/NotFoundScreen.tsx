@@ -1,11 +1,11 @@
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import { useTranslation } from 'react-i18next';
 import { useGo } from '../ui/navigation/useGo';
 import { StatusPage } from '../ui/StatusPage';
+import { useTexts } from '../l10n';
 
 /** Shown for a location that matches no route, with a way back home. */
 export function NotFoundScreen() {
-  const { t } = useTranslation('app');
+  const { t } = useTexts('app');
   const go = useGo();
   return (
     <StatusPage

@@ -2,13 +2,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { whenIdle } from '../platform/idle';
-import { I18nextProvider } from 'react-i18next';
 import { useAuthState } from '../features/auth/application/authHooks';
 import {
   useOnboarding,
   useOnboardingController,
 } from '../features/onboarding/application/onboardingHooks';
-import { localeProvider, useLanguage } from '../l10n';
+import { useLanguage } from '../l10n';
 import type { AppRouter } from './RoutedScreens';
 import { AppUpdateNotice } from './AppUpdateNotice';
 import { ScreenFallback } from '../ui/ScreenFallback';
@@ -116,18 +115,16 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
   }
 
   return (
-    <I18nextProvider i18n={localeProvider().i18n}>
-      <ThemeProvider theme={OvistoTheme.lightFor(language)}>
-        <CssBaseline />
-        <Suspense fallback={<ScreenFallback />}>{screen}</Suspense>
-        <AppUpdateNotice />
-        {noticesReady && (
-          <Suspense fallback={null}>
-            <UnreadableCopyNotice />
-          </Suspense>
-        )}
-      </ThemeProvider>
-    </I18nextProvider>
+    <ThemeProvider theme={OvistoTheme.lightFor(language)}>
+      <CssBaseline />
+      <Suspense fallback={<ScreenFallback />}>{screen}</Suspense>
+      <AppUpdateNotice />
+      {noticesReady && (
+        <Suspense fallback={null}>
+          <UnreadableCopyNotice />
+        </Suspense>
+      )}
+    </ThemeProvider>
   );
 }
 

@@ -1,11 +1,11 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Component, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StatusPage } from '../ui/StatusPage';
+import { useTexts } from '../l10n';
 
 /** Shown when a screen fails to load or to draw (for example its code could not be fetched). */
 export function RouteErrorScreen() {
-  const { t } = useTranslation('app');
+  const { t } = useTexts('app');
   return (
     <StatusPage
       title={t('routeError.title')}

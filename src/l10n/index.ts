@@ -1,9 +1,10 @@
-import type { FlatNamespace } from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import type { FeatureCatalog } from './catalog';
 import { localeProvider, type AppLanguage } from './localeController';
-import { registerCatalog } from './resources';
+import { catalogOf, onCatalogRegistered, registerCatalog } from './resources';
+import type { TFunction, TextNamespace, TextNamespaces, Texts } from './textTypes';
+import { translator, type Translate } from './translate';
 
 export {
   AppLanguages,
@@ -18,17 +19,51 @@ export {
 } from './localeController';
 export type { CatalogShape, FeatureCatalog } from './catalog';
 export { registerCatalog } from './resources';
+export type { TFunction, TextKey, TextNamespace, TextNamespaces, Texts } from './textTypes';
+
+// One text function per language's texts of a catalog, so `t` keeps its identity from draw to
+// draw until the language or the catalog changes.
+const textsByCatalog = new WeakMap<object, { readonly t: Translate }>();
+const textsWithoutCatalog = new Map<AppLanguage, { readonly t: Translate }>();
+
+function textsOf(language: AppLanguage, catalog: FeatureCatalog | undefined): { t: Translate } {
+  const texts = catalog?.[language];
+  let made = texts === undefined ? textsWithoutCatalog.get(language) : textsByCatalog.get(texts);
+  if (made === undefined) {
+    made = { t: translator(language, texts) };
+    if (texts === undefined) textsWithoutCatalog.set(language, made);
+    else textsByCatalog.set(texts, made);
+  }
+  return made;
+}
+
+/** The texts of a namespace in the current language; redraws on a switch or a later catalog. */
+export function useTexts<N extends TextNamespace>(namespace: N): Texts<N> {
+  const language = useLanguage();
+  const catalog = useSyncExternalStore(onCatalogRegistered, () => catalogOf(namespace));
+  return textsOf(language, catalog) as Texts<N>;
+}
+
+/**
+ * A text function that reads the language at each call, for a text made after the draw (a
+ * failure arriving later is shown in the language of that moment).
+ */
+export function currentTexts<N extends TextNamespace>(namespace: N): TFunction<N> {
+  const t: Translate = (key, values) =>
+    textsOf(localeProvider().language, catalogOf(namespace)).t(key, values);
+  return t as TFunction<N>;
+}
 
 /**
  * Registers a feature's catalog under its namespace and gives the hook of its texts. A feature's
  * catalog module calls it once, so whichever module shows the texts brings them along in its chunk.
  */
-export function catalogHook<N extends FlatNamespace>(
+export function catalogHook<N extends TextNamespace>(
   namespace: N,
-  catalog: FeatureCatalog,
-): () => ReturnType<typeof useTranslation<N>> {
+  catalog: FeatureCatalog<TextNamespaces[N]>,
+): () => Texts<N> {
   registerCatalog(namespace, catalog);
-  return () => useTranslation(namespace);
+  return () => useTexts(namespace);
 }
 
 /** The current interface language, 'en' or 'zh'; redraws the caller when it changes. */

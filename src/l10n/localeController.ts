@@ -1,8 +1,6 @@
-import i18next, { type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { deviceLanguage } from '../platform/deviceLanguage';
-import { languageSet, onCatalogRegistered, registeredNamespaces } from './resources';
+import { languageSet } from './resources';
 
 /** The two interface languages, as language codes without country. */
 export type AppLanguage = 'en' | 'zh';
@@ -28,40 +26,15 @@ export function textSetFor(locale: string): Record<string, object> {
   throw new Error(`Ovisto has no texts for the locale "${locale}".`);
 }
 
-function createI18n(language: AppLanguage): I18n {
-  const instance = i18next.createInstance();
-  void instance.use(initReactI18next).init({
-    resources: { en: languageSet('en'), zh: languageSet('zh') },
-    lng: language,
-    fallbackLng: false,
-    supportedLngs: [...AppLanguages],
-    ns: registeredNamespaces(),
-    defaultNS: 'app',
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    initAsync: false,
-    react: { useSuspense: false },
-  });
-  return instance;
-}
-
 /**
  * The interface language of the run: chosen from the device at start, switched on the settings
- * screen, never stored. It keeps the i18next instance in step, so every `useTranslation` redraws.
+ * screen, never stored. Every user of texts reads it from this store, so a switch redraws them.
  */
 export class LocaleController {
   readonly store: StoreApi<LocaleState>;
-  readonly i18n: I18n;
 
   constructor(initial: AppLanguage = LocaleController.build()) {
     this.store = createStore<LocaleState>(() => ({ language: initial }));
-    this.i18n = createI18n(initial);
-    // A catalog registered later (its screen's chunk has just loaded) joins this instance.
-    onCatalogRegistered((namespace, catalog) => {
-      for (const language of AppLanguages) {
-        this.i18n.addResourceBundle(language, namespace, catalog[language], true, true);
-      }
-    });
   }
 
   /** The initial language, from the device's preferred language. */
@@ -75,7 +48,6 @@ export class LocaleController {
 
   setLanguage(language: AppLanguage): void {
     if (language === this.language) return;
-    void this.i18n.changeLanguage(language);
     this.store.setState({ language }, true);
   }
 }

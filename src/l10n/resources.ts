@@ -30,6 +30,7 @@ export function languageSet(language: 'en' | 'zh'): Record<string, object> {
   );
 }
 
-export function registeredNamespaces(): string[] {
-  return [...registered.keys()];
+/** The catalog registered under a namespace, if its module has loaded. */
+export function catalogOf(namespace: string): FeatureCatalog | undefined {
+  return registered.get(namespace);
 }

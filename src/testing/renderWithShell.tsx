@@ -2,7 +2,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { resetLocaleForTesting, type AppLanguage } from '../l10n';
 import { renderBottomNavigation } from '../app/navigation/AppBottomNavigation';
 import { BottomNavigationProvider } from '../ui/navigation/BottomNavigationSlot';
@@ -30,7 +29,7 @@ export interface ShellResult extends RenderResult {
  * with `location`, a memory router. For component tests of every feature.
  */
 export function renderWithShell(ui: ReactElement, options: ShellOptions = {}): ShellResult {
-  const locale = resetLocaleForTesting(options.language ?? 'en');
+  resetLocaleForTesting(options.language ?? 'en');
   let router: ShellResult['router'] = null;
   let tree: ReactElement = ui;
   if (options.location !== undefined) {
@@ -44,12 +43,10 @@ export function renderWithShell(ui: ReactElement, options: ShellOptions = {}): S
     );
   }
   const result = render(
-    <I18nextProvider i18n={locale.i18n}>
-      <ThemeProvider theme={OvistoTheme.light}>
-        <CssBaseline />
-        <BottomNavigationProvider value={renderBottomNavigation}>{tree}</BottomNavigationProvider>
-      </ThemeProvider>
-    </I18nextProvider>,
+    <ThemeProvider theme={OvistoTheme.light}>
+      <CssBaseline />
+      <BottomNavigationProvider value={renderBottomNavigation}>{tree}</BottomNavigationProvider>
+    </ThemeProvider>,
   );
   return Object.assign(result, { router });
 }

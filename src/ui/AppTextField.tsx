@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useTranslation } from 'react-i18next';
 import { limitState } from './textLimits';
+import { useTexts } from '../l10n';
 
 export type AppTextFieldProps = TextFieldProps & {
   /** the most characters the field takes; typing or pasting more is refused */
@@ -10,7 +10,7 @@ export type AppTextFieldProps = TextFieldProps & {
 
 /** "used / limit" near the limit, the limit message at it, and null below both. */
 export function useLimitText(length: number, limit: number): string | null {
-  const { t } = useTranslation('app');
+  const { t } = useTexts('app');
   const state = limitState(length, limit);
   if (state === 'quiet') return null;
   return t(state === 'reached' ? 'limits.reached' : 'limits.count', { used: length, limit });

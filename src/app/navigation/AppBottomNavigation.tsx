@@ -14,7 +14,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useTranslation } from 'react-i18next';
 import { useLocation, useSearch } from 'wouter';
 import { useAccountRole } from '../../features/auth/application/accountRoleHooks';
 import { useProjects } from '../../features/projects/application/projectProviders';
@@ -27,6 +26,7 @@ import type { BottomNavigationProps } from '../../ui/navigation/BottomNavigation
 import { OvistoTokens } from '../../ui/theme';
 import { useGo } from '../../ui/navigation/useGo';
 import { navigationTabs, selectedTab, type NavTab } from './navigationTabs';
+import { useTexts } from '../../l10n';
 
 export interface AppBottomNavigationProps extends BottomNavigationProps {
   current: AppNavDestination;
@@ -44,7 +44,7 @@ interface TabLook {
 }
 
 function useTabLooks(role: AccountRole): Record<NavTab, TabLook> {
-  const { t } = useTranslation('app');
+  const { t } = useTexts('app');
   return {
     workspace:
       role === 'teacher'
@@ -59,7 +59,7 @@ function useTabLooks(role: AccountRole): Record<NavTab, TabLook> {
 
 /** The bar of the five top-level destinations, fixed at the foot of the main screens. */
 export function AppBottomNavigation({ current, projectId }: BottomNavigationProps) {
-  const { t } = useTranslation('app');
+  const { t } = useTexts('app');
   const role = useAccountRole();
   const projects = useProjects();
   const [path] = useLocation();

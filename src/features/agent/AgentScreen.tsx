@@ -21,7 +21,7 @@ import { useLimitText } from '../../ui/AppTextField';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
 import { TextLimits } from '../../ui/textLimits';
 import { AppChatBubble, AppGlassPanel, AppPageFrame, AppPillBadge } from '../../ui/visuals';
-import { useLanguage } from '../../l10n';
+import { currentTexts, useLanguage } from '../../l10n';
 import { useProjects, useWorkspaceController } from '../projects/application/projectProviders';
 import {
   isSendKey,
@@ -48,7 +48,7 @@ const suggestionKeys = [
  * workspace as a whole. It lives only as long as the screen; one message is in flight at a time.
  */
 export function AgentScreen() {
-  const { t, i18n } = useAgentTranslation();
+  const { t } = useAgentTranslation();
   const language = useLanguage();
   const controller = useWorkspaceController();
   const projects = useProjects();
@@ -81,7 +81,7 @@ export function AgentScreen() {
         );
       },
       // In the language shown when the failure arrives.
-      failureText: (error) => i18n.t('failure', { ns: 'agent', error: String(error) }),
+      failureText: (error) => currentTexts('agent')('failure', { error: String(error) }),
     });
 
   return (

@@ -2,7 +2,8 @@ import { catalogHook, type CatalogShape } from '../../l10n';
 
 /**
  * Texts of the project, evidence vault, report preview and assessment-objective screens.
- * Counts are i18next plurals: `_zero`, `_one` and `_other` (Chinese has only `_zero` and `_other`).
+ * Counts are plural families chosen by `count`: `_zero`, `_one` and `_other` (Chinese has only
+ * `_zero` and `_other`).
  */
 export const en = {
   common: {

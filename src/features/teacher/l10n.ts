@@ -1,8 +1,8 @@
 import { catalogHook, type CatalogShape } from '../../l10n';
 
 /**
- * Texts of the teacher dashboard. Counts are i18next plurals: `_zero`, `_one` and `_other`
- * (Chinese has only `_zero` and `_other`).
+ * Texts of the teacher dashboard. Counts are plural families chosen by `count`: `_zero`, `_one`
+ * and `_other` (Chinese has only `_zero` and `_other`).
  */
 export const en = {
   appBarTitle: 'Teacher dashboard',

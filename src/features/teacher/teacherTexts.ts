@@ -1,4 +1,4 @@
-import type { TFunction } from 'i18next';
+import type { TFunction } from '../../l10n';
 import { useTeacherTranslation } from './l10n';
 
 export type TeacherTexts = TFunction<'teacher'>;

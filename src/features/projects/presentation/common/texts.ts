@@ -1,4 +1,4 @@
-import type { TFunction } from 'i18next';
+import type { TFunction } from '../../../../l10n';
 import { useProjectsTranslation } from '../../l10n';
 
 /** The text function of the projects catalog. */

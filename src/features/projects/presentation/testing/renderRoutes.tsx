@@ -1,7 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { I18nextProvider } from 'react-i18next';
 import { useLocation } from 'wouter';
 import { OvistoTheme } from '../../../../ui/theme';
 import { resetLocaleForTesting, type AppLanguage } from '../../../../l10n';
@@ -40,13 +39,11 @@ export function renderRoutes<C extends WorkspaceController>(
   const router = createTestRouter(path);
   const user = userEvent.setup(userOptions);
   const view = render(
-    <I18nextProvider i18n={locale.i18n}>
-      <ThemeProvider theme={OvistoTheme.light}>
-        <router.Router>
-          <TestRoutes routes={[...routes, { path: '*', element: <Elsewhere /> }]} />
-        </router.Router>
-      </ThemeProvider>
-    </I18nextProvider>,
+    <ThemeProvider theme={OvistoTheme.light}>
+      <router.Router>
+        <TestRoutes routes={[...routes, { path: '*', element: <Elsewhere /> }]} />
+      </router.Router>
+    </ThemeProvider>,
   );
   return { ...view, controller, router, user, locale };
 }

@@ -1,6 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OvistoTheme } from '../../../../../ui/theme';
 import { resetLocaleForTesting } from '../../../../../l10n';
@@ -16,12 +15,8 @@ afterEach(() => {
 });
 
 function renderCard(node: React.ReactNode, language: 'en' | 'zh' = 'en') {
-  const locale = resetLocaleForTesting(language);
-  return render(
-    <I18nextProvider i18n={locale.i18n}>
-      <ThemeProvider theme={OvistoTheme.light}>{node}</ThemeProvider>
-    </I18nextProvider>,
-  );
+  resetLocaleForTesting(language);
+  return render(<ThemeProvider theme={OvistoTheme.light}>{node}</ThemeProvider>);
 }
 
 describe('StageWorkspaceScreen', () => {

@@ -1,5 +1,3 @@
-import 'i18next';
-import type * as app from '../l10n/appTexts';
 import type * as agent from '../features/agent/l10n';
 import type * as auth from '../features/auth/l10n';
 import type * as onboarding from '../features/onboarding/l10n';
@@ -12,21 +10,16 @@ import type * as teacher from '../features/teacher/l10n';
 
 // The shell knows every feature, so the typed namespaces are declared here; each catalog module
 // registers its texts at run time when it loads. A new namespace is one line here.
-declare module 'i18next' {
-  interface CustomTypeOptions {
-    defaultNS: 'app';
-    resources: {
-      app: typeof app.en;
-      agent: typeof agent.en;
-      auth: typeof auth.en;
-      onboarding: typeof onboarding.en;
-      profile: typeof profile.en;
-      projects: typeof projects.en;
-      settings: typeof settings.en;
-      stage: typeof stage.en;
-      stageWork: typeof stageWork.en;
-      teacher: typeof teacher.en;
-    };
-    returnNull: false;
+declare module '../l10n/textTypes' {
+  interface TextNamespaces {
+    agent: typeof agent.en;
+    auth: typeof auth.en;
+    onboarding: typeof onboarding.en;
+    profile: typeof profile.en;
+    projects: typeof projects.en;
+    settings: typeof settings.en;
+    stage: typeof stage.en;
+    stageWork: typeof stageWork.en;
+    teacher: typeof teacher.en;
   }
 }
