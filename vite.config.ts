@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -9,8 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFrom } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 import { backendUrlProblem } from './src/services/backendUrl.ts';
+import { firstScreenChunkGroups } from './src/services/firstScreenChunks.ts';
 import {
-  returningHomes,
   returningPreloadScript,
   returningPreloads,
   type OutputChunkInfo,
@@ -29,48 +28,6 @@ function treemap() {
     visualizer({ filename: 'bundle-treemap.html', template: 'treemap', gzipSize: true }),
     visualizer({ filename: 'bundle-treemap.json', template: 'raw-data', gzipSize: true }),
   ];
-}
-
-/**
- * Bundles what the first screens load into a few chunks instead of some forty small files,
- * each compressed on its own and each a request: the entry's modules in one, and the rest of the
- * first screens' modules grouped by which of those screens need them.
- */
-function firstScreenChunkGroups(connected: boolean): CodeSplittingGroup[] {
-  const root = resolve(import.meta.dirname);
-  const screens = Object.entries(returningHomes(connected));
-  let groupOf: Map<string, string> | null = null;
-  const staticClosure = (ctx: ChunkingContext, ids: string[]) => {
-    const into = new Set<string>();
-    const stack = [...ids];
-    while (stack.length > 0) {
-      const id = stack.pop()!;
-      if (into.has(id)) continue;
-      const info = ctx.getModuleInfo(id);
-      if (!info) continue;
-      into.add(id);
-      stack.push(...info.importedIds);
-    }
-    return into;
-  };
-  const group = (id: string, ctx: ChunkingContext): string | null => {
-    if (!groupOf) {
-      const entry = staticClosure(ctx, [join(root, 'src/main.tsx')]);
-      const users = new Map<string, string[]>();
-      for (const [screen, modules] of screens) {
-        for (const module of staticClosure(
-          ctx,
-          modules.map((path) => join(root, path)),
-        )) {
-          if (!entry.has(module)) users.set(module, [...(users.get(module) ?? []), screen]);
-        }
-      }
-      groupOf = new Map([...entry].map((module) => [module, 'start']));
-      for (const [module, screenNames] of users) groupOf.set(module, screenNames.join('-'));
-    }
-    return groupOf.get(id) ?? null;
-  };
-  return [{ name: group, debugName: 'first screens' }];
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -162,7 +119,7 @@ export default defineConfig(({ command, mode }) => {
         output: {
           codeSplitting: {
             includeDependenciesRecursively: false,
-            groups: firstScreenChunkGroups(!demo),
+            groups: firstScreenChunkGroups(resolve(import.meta.dirname), !demo),
           },
         },
       },
