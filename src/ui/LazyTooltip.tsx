@@ -1,5 +1,13 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { cloneElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useState,
+  type ComponentType,
+  type FocusEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
@@ -12,24 +20,80 @@ export function loadTooltip(): Promise<TooltipComponent> {
   return loading;
 }
 
+interface ChildProps {
+  'aria-label'?: string;
+  onPointerDown?: (event: PointerEvent) => void;
+  onPointerCancel?: (event: PointerEvent) => void;
+  onClick?: (event: PointerEvent) => void;
+  onFocus?: (event: FocusEvent) => void;
+  onBlur?: (event: FocusEvent) => void;
+}
+
+/** Holds the wrap back while the child is pressed or focused. */
+class WrapGate {
+  private pressed = false;
+  private focused = false;
+  private arrived: TooltipComponent | null = null;
+  private live = true;
+
+  constructor(private readonly wrap: (component: TooltipComponent) => void) {}
+
+  /** Mounted (again), or gone: a gone child is never wrapped. */
+  setLive(live: boolean): void {
+    this.live = live;
+  }
+
+  loaded(component: TooltipComponent): void {
+    this.arrived = component;
+    this.wrapWhenFree();
+  }
+
+  press(): void {
+    this.pressed = true;
+  }
+
+  // After a press or a blur the child's own handlers run first; the wrap comes on a later task.
+  release(): void {
+    this.pressed = false;
+    window.setTimeout(() => this.wrapWhenFree(), 0);
+  }
+
+  focus(): void {
+    this.focused = true;
+  }
+
+  blur(): void {
+    this.focused = false;
+    window.setTimeout(() => this.wrapWhenFree(), 0);
+  }
+
+  private wrapWhenFree(): void {
+    if (this.pressed || this.focused || !this.arrived || !this.live) return;
+    this.wrap(this.arrived);
+  }
+}
+
 /**
  * MUI's tooltip, whose positioning code is fetched once the first screen has painted: until then
  * the child is drawn alone, named by the tooltip's text as the tooltip itself would name it.
+ * Wrapping the child draws it anew, so that waits while it is pressed or focused: a tap made
+ * as the code arrives still lands, and the focus stays where it is.
  */
 export function LazyTooltip({ title, children, ...rest }: TooltipProps) {
   const [Tooltip, setTooltip] = useState<TooltipComponent | null>(() => loaded);
+  const [gate] = useState(() => new WrapGate((component) => setTooltip(() => component)));
   useEffect(() => {
+    gate.setLive(true);
     if (Tooltip) return;
-    let live = true;
     const start = window.setTimeout(
-      () => void loadTooltip().then((component) => live && setTooltip(() => component)),
+      () => void loadTooltip().then((component) => gate.loaded(component)),
       0,
     );
     return () => {
-      live = false;
+      gate.setLive(false);
       window.clearTimeout(start);
     };
-  }, [Tooltip]);
+  }, [Tooltip, gate]);
   if (Tooltip) {
     return (
       <Tooltip title={title} {...rest}>
@@ -37,8 +101,29 @@ export function LazyTooltip({ title, children, ...rest }: TooltipProps) {
       </Tooltip>
     );
   }
-  const child = children as ReactElement<{ 'aria-label'?: string }>;
-  return typeof title === 'string' && !child.props['aria-label']
-    ? cloneElement(child, { 'aria-label': title })
-    : child;
+  const child = children as ReactElement<ChildProps>;
+  const own = child.props;
+  return cloneElement(child, {
+    ...(typeof title === 'string' && !own['aria-label'] ? { 'aria-label': title } : {}),
+    onPointerDown: (event: PointerEvent) => {
+      gate.press();
+      own.onPointerDown?.(event);
+    },
+    onPointerCancel: (event: PointerEvent) => {
+      own.onPointerCancel?.(event);
+      gate.release();
+    },
+    onClick: (event: PointerEvent) => {
+      own.onClick?.(event);
+      gate.release();
+    },
+    onFocus: (event: FocusEvent) => {
+      gate.focus();
+      own.onFocus?.(event);
+    },
+    onBlur: (event: FocusEvent) => {
+      own.onBlur?.(event);
+      gate.blur();
+    },
+  });
 }

@@ -7,8 +7,8 @@ import {
 } from '../application/workspaceController';
 import { evidenceItem, project, renderAt, workspace } from './testing/screenHarness';
 
-// A button under a tooltip is drawn anew when the tooltip's code arrives; a tap in between is
-// lost. Loading it first keeps the taps below from depending on which test ran before.
+// The tooltip's code takes seconds to load the first time under the test runner; loading it
+// first keeps the dialogs the taps below open within their timeouts.
 beforeAll(loadTooltip);
 
 afterEach(() => {
