@@ -5,6 +5,9 @@ import * as auth from '../features/auth/l10n';
 import * as onboarding from '../features/onboarding/l10n';
 import * as profile from '../features/profile/l10n';
 import * as projects from '../features/projects/l10n';
+import * as evidenceVault from '../features/projects/presentation/evidenceVault/l10n';
+import * as projectDetail from '../features/projects/presentation/projectDetail/l10n';
+import * as reportPreview from '../features/projects/presentation/reportPreview/l10n';
 import * as settings from '../features/settings/l10n';
 import * as stage from '../features/projects/presentation/stages/l10n';
 import * as stageWork from '../features/projects/presentation/stages/workL10n';
@@ -17,6 +20,9 @@ const catalogs = {
   onboarding,
   profile,
   projects,
+  projectDetail,
+  evidenceVault,
+  reportPreview,
   settings,
   stage,
   stageWork,

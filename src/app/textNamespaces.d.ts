@@ -3,6 +3,9 @@ import type * as auth from '../features/auth/l10n';
 import type * as onboarding from '../features/onboarding/l10n';
 import type * as profile from '../features/profile/l10n';
 import type * as projects from '../features/projects/l10n';
+import type * as evidenceVault from '../features/projects/presentation/evidenceVault/l10n';
+import type * as projectDetail from '../features/projects/presentation/projectDetail/l10n';
+import type * as reportPreview from '../features/projects/presentation/reportPreview/l10n';
 import type * as settings from '../features/settings/l10n';
 import type * as stage from '../features/projects/presentation/stages/l10n';
 import type * as stageWork from '../features/projects/presentation/stages/workL10n';
@@ -16,7 +19,10 @@ declare module '../l10n/textTypes' {
     auth: typeof auth.en;
     onboarding: typeof onboarding.en;
     profile: typeof profile.en;
-    projects: typeof projects.en;
+    projects: typeof projects.en &
+      typeof projectDetail.en &
+      typeof evidenceVault.en &
+      typeof reportPreview.en;
     settings: typeof settings.en;
     stage: typeof stage.en;
     stageWork: typeof stageWork.en;

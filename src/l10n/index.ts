@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import type { FeatureCatalog } from './catalog';
 import { localeProvider, type AppLanguage } from './localeController';
-import { catalogOf, onCatalogRegistered, registerCatalog } from './resources';
+import { catalogOf, onCatalogRegistered, registerCatalog, registerCatalogPart } from './resources';
 import type { TFunction, TextNamespace, TextNamespaces, Texts } from './textTypes';
 import { translator, type Translate } from './translate';
 
@@ -63,6 +63,18 @@ export function catalogHook<N extends TextNamespace>(
   catalog: FeatureCatalog<TextNamespaces[N]>,
 ): () => Texts<N> {
   registerCatalog(namespace, catalog);
+  return () => useTexts(namespace);
+}
+
+/**
+ * Registers parts of a namespace's texts (see `registerCatalogPart`) and gives the hook of the
+ * whole namespace's texts: the module that shows a part's texts brings that part along.
+ */
+export function catalogPart<N extends TextNamespace>(
+  namespace: N,
+  ...catalogParts: FeatureCatalog[]
+): () => Texts<N> {
+  for (const part of catalogParts) registerCatalogPart(namespace, part);
   return () => useTexts(namespace);
 }
 

@@ -15,6 +15,23 @@ export function registerCatalog(namespace: string, catalog: FeatureCatalog): voi
   for (const listener of listeners) listener(namespace, catalog);
 }
 
+const parts = new Map<string, FeatureCatalog[]>();
+
+/**
+ * Adds part of a namespace's texts (top-level groups of their own): a screen's texts join the
+ * namespace when that screen's code loads, rather than with the first screen using the namespace.
+ */
+export function registerCatalogPart(namespace: string, part: FeatureCatalog): void {
+  const known = parts.get(namespace) ?? [];
+  if (known.includes(part)) return;
+  known.push(part);
+  parts.set(namespace, known);
+  registerCatalog(namespace, {
+    en: Object.assign({}, ...known.map((each) => each.en)) as object,
+    zh: Object.assign({}, ...known.map((each) => each.zh)) as object,
+  });
+}
+
 /** Hears every catalog registered from now on; gives the unsubscribe. */
 export function onCatalogRegistered(
   listener: (namespace: string, catalog: FeatureCatalog) => void,

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  catalogPart,
   currentTexts,
   registerCatalog,
   resetLocaleForTesting,
@@ -70,5 +71,25 @@ describe('useTexts', () => {
     expect(t('common.back')).toBe('Back');
     setLanguage('zh');
     expect(t('common.back')).toBe('返回');
+  });
+});
+
+describe('catalogPart', () => {
+  it("joins a screen's part to the namespace's texts, in either order, once", () => {
+    resetLocaleForTesting('en');
+    const parted = 'partedScreens' as TextNamespace;
+    const detail = { en: { detail: { title: 'Detail' } }, zh: { detail: { title: '详情' } } };
+    const list = { en: { list: { title: 'List' } }, zh: { list: { title: '列表' } } };
+    function Titles() {
+      const t = useTexts(parted).t as (key: string) => string;
+      return <p>{`${t('list.title')} / ${t('detail.title')}`}</p>;
+    }
+    catalogPart(parted, detail);
+    render(<Titles />);
+    expect(screen.getByText('list.title / Detail')).toBeInTheDocument();
+    act(() => void catalogPart(parted, list, detail));
+    expect(screen.getByText('List / Detail')).toBeInTheDocument();
+    act(() => setLanguage('zh'));
+    expect(screen.getByText('列表 / 详情')).toBeInTheDocument();
   });
 });

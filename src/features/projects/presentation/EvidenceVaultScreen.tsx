@@ -15,7 +15,7 @@ import { ScreenScaffold } from './common/ScreenScaffold';
 import { useDialogHost } from './common/useDialogHost';
 import { useMounted } from './common/useMounted';
 import { useSnack } from './common/useSnack';
-import { useProjectsTexts } from './common/texts';
+import { useEvidenceVaultTexts } from './evidenceVault/l10n';
 import { EvidenceDetailDialog } from './evidenceVault/EvidenceDetailDialog';
 import { EvidenceVaultCard, type EvidenceCardActions } from './evidenceVault/EvidenceVaultCard';
 import { ManualEvidenceDialog } from './evidenceVault/ManualEvidenceDialog';
@@ -29,14 +29,14 @@ const noNotes: readonly ReviewNote[] = Object.freeze([]);
 
 /** Every evidence item of one project, with search, filters and the ways to add and review. */
 export function EvidenceVaultScreen() {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const project = useProject(useParams().projectId ?? '');
   if (!project) return <MissingProject title={t('evidenceVault.appBarTitle')} current="evidence" />;
   return <EvidenceVault project={project} />;
 }
 
 function EvidenceVault({ project }: { project: OvistoProject }) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const projectId = project.id;
   const evidence = useProjectEvidence(projectId);
   const notes = useReviewNotes(projectId);

@@ -15,7 +15,7 @@ import { SectionHeading } from './common/SectionHeading';
 import { useDialogHost } from './common/useDialogHost';
 import { useMounted } from './common/useMounted';
 import { useSnack } from './common/useSnack';
-import { useProjectsTexts } from './common/texts';
+import { useProjectDetailTexts } from './projectDetail/l10n';
 import { AssessmentObjectiveHealthPanel } from './objectives/AssessmentObjectiveHealthPanel';
 import { AiJobList } from './projectDetail/AiJobList';
 import { EditProjectDialog } from './projectDetail/EditProjectDialog';
@@ -29,14 +29,14 @@ import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
 
 /** The overview of one project. An unknown id shows the first project of the workspace. */
 export function ProjectDetailScreen() {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const project = useProject(useParams().projectId ?? '');
   if (!project) return <MissingProject title={t('projectDetail.appBarTitle')} current="project" />;
   return <ProjectDetail project={project} />;
 }
 
 function ProjectDetail({ project }: { project: OvistoProject }) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   // The records are those of the project shown, also when the location named another id.
   const projectId = project.id;
   const evidence = useProjectEvidence(projectId);

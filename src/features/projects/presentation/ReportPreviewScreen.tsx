@@ -23,7 +23,7 @@ import {
 import { MissingProject } from './common/MissingProject';
 import { ScreenScaffold } from './common/ScreenScaffold';
 import { SectionHeading } from './common/SectionHeading';
-import { useProjectsTexts } from './common/texts';
+import { useReportPreviewTexts } from './reportPreview/l10n';
 import { AssessmentObjectiveHealthPanel } from './objectives/AssessmentObjectiveHealthPanel';
 import {
   AiDisclosureCard,
@@ -38,7 +38,7 @@ import { ReportSectionCard } from './reportPreview/ReportSectionCard';
 
 /** The project's portfolio laid out as the report will be, before a PDF is exported. Read-only. */
 export function ReportPreviewScreen() {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const project = useProject(useParams().projectId ?? '');
   if (!project) return <MissingProject title={t('reportPreview.appBarTitle')} current="report" />;
   return <ReportPreview project={project} />;
@@ -59,7 +59,7 @@ function groupByStage<T extends { readonly stage: PipelineStage }>(
 }
 
 function ReportPreview({ project }: { project: OvistoProject }) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const projectId = project.id;
   const evidence = useProjectEvidence(projectId);
   const drafts = usePdfDrafts(projectId);

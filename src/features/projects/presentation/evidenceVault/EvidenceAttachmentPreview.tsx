@@ -13,7 +13,7 @@ import { DecodedImage } from '../common/DecodedImage';
 import { FileCard } from '../common/FileCard';
 import { safeLinkHref } from '../common/safeLink';
 import { useMounted } from '../common/useMounted';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 import { attachmentBodyOf, looksLikeImageUrl } from './attachment';
 
 export interface EvidenceAttachmentPreviewProps {
@@ -27,7 +27,7 @@ export function EvidenceAttachmentPreview({
   attachment,
   onCopied,
 }: EvidenceAttachmentPreviewProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const isMounted = useMounted();
   const body = useMemo(() => attachmentBodyOf(attachment), [attachment]);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);

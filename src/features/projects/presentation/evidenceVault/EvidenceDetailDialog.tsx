@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { PortfolioEvidence, ReviewNote } from '../../domain';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 import { EvidenceAttachmentPreview } from './EvidenceAttachmentPreview';
 import { EvidenceChips } from './EvidenceChips';
 import { ReviewNoteRows } from './ReviewNoteRows';
@@ -28,7 +28,7 @@ export function EvidenceDetailDialog({
   onLinkCopied,
   onClose,
 }: EvidenceDetailDialogProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const titleId = useId();
   return (
     <Dialog

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import type { PortfolioEvidence, ReviewNote } from '../../domain';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 import { EvidenceAssessmentObjectiveBadges } from '../objectives/EvidenceAssessmentObjectiveBadges';
 import { EvidenceAttachmentPreview } from './EvidenceAttachmentPreview';
 import { EvidenceChips } from './EvidenceChips';
@@ -34,7 +34,7 @@ export const EvidenceVaultCard = memo(function EvidenceVaultCard({
   notes,
   actions,
 }: EvidenceVaultCardProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   return (
     <AppGlassPanel
       component="article"

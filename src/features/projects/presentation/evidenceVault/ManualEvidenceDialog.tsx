@@ -11,7 +11,7 @@ import { useId, useState } from 'react';
 import { useLanguage } from '../../../../l10n';
 import { useWorkspaceController } from '../../application/projectProviders';
 import { PipelineStages, PortfolioEvidence, StageCopy, type PipelineStage } from '../../domain';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 import { anyMissing, missingRequired } from '../common/validation';
 import { defaultEvidenceType, evidenceTypeLabel, offeredEvidenceTypes } from './evidenceTypes';
 import { AppTextField } from '../../../../ui/AppTextField';
@@ -34,7 +34,7 @@ export function ManualEvidenceDialog({
   item,
   onClose,
 }: ManualEvidenceDialogProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const language = useLanguage();
   const controller = useWorkspaceController();
   const titleId = useId();

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
 import { useWorkspaceController } from '../../application/projectProviders';
 import type { PortfolioEvidence } from '../../domain';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 import { AppTextField } from '../../../../ui/AppTextField';
 import { TextLimits } from '../../../../ui/textLimits';
 
@@ -18,7 +18,7 @@ export interface ReviewNoteDialogProps {
 
 /** Adds an open review note to one evidence item. */
 export function ReviewNoteDialog({ item, onClose }: ReviewNoteDialogProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const controller = useWorkspaceController();
   const titleId = useId();
   const [body, setBody] = useState('');

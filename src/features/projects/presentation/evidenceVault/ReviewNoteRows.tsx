@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import type { ReviewNote } from '../../domain';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 
 export interface ReviewNoteRowsProps {
   notes: readonly ReviewNote[];
@@ -14,7 +14,7 @@ export interface ReviewNoteRowsProps {
 
 /** The review notes of one evidence item, or "No review notes". */
 export function ReviewNoteRows({ notes, onResolvedChange }: ReviewNoteRowsProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   if (notes.length === 0) {
     return <Typography variant="bodySmall">{t('evidenceVault.noReviewNotes')}</Typography>;
   }

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { PipelineStage, PortfolioEvidence, ReviewNote } from '../../domain';
 import { IncrementalList, keyById } from '../common/IncrementalList';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 import { VaultFilterChips, VaultSearchField } from './VaultControls';
 import { filterVaultEvidence, initialVaultFilters } from './vaultFilter';
 
@@ -20,7 +20,7 @@ export interface VaultBrowserProps {
  * only these controls and the first cards of the list, never the rest of the screen.
  */
 export function VaultBrowser({ evidence, notes, renderCard, onStageChange }: VaultBrowserProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const [filters, setFilters] = useState(initialVaultFilters);
   const shown = useMemo(
     () => filterVaultEvidence(evidence, notes, filters),

@@ -12,13 +12,13 @@ import { OvistoTokens } from '../../../../ui/theme';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { PipelineStages, StageCopy, type PipelineStage } from '../../domain';
-import { useProjectsTexts } from '../common/texts';
+import { useEvidenceVaultTexts } from './l10n';
 import { AppTextField } from '../../../../ui/AppTextField';
 import { TextLimits } from '../../../../ui/textLimits';
 
 /** The invitation to add evidence by hand. */
 export function AddEvidencePanel({ onAdd }: { onAdd: () => void }) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   return (
     <AppGlassPanel sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}>
       <NoteAddOutlined color="primary" aria-hidden sx={{ mt: 0.25 }} />
@@ -49,7 +49,7 @@ export const VaultSearchField = memo(function VaultSearchField({
   value: string;
   onChange: (next: string) => void;
 }) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   return (
     <AppTextField
       limit={TextLimits.title}
@@ -78,7 +78,7 @@ export const VaultFilterChips = memo(function VaultFilterChips({
   onStage,
   onToggleOpenReview,
 }: VaultFilterChipsProps) {
-  const t = useProjectsTexts();
+  const t = useEvidenceVaultTexts();
   const language = useLanguage();
   return (
     <>

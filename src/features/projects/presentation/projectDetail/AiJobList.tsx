@@ -5,11 +5,11 @@ import Typography from '@mui/material/Typography';
 import { useLanguage } from '../../../../l10n';
 import { AiJobStatusCopy, AiJobTypeCopy, type AiJobRecord } from '../../domain';
 import { IncrementalList, keyById } from '../common/IncrementalList';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectDetailTexts } from './l10n';
 
 /** The project's AI jobs in document order: type, status and summary, and the provider. */
 export function AiJobList({ jobs }: { jobs: readonly AiJobRecord[] }) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const language = useLanguage();
   if (jobs.length === 0) {
     return (

@@ -1,6 +1,6 @@
 import { useWorkspaceController } from '../../application/projectProviders';
 import type { OvistoProject } from '../../domain';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectDetailTexts } from './l10n';
 import { ProjectFormDialog } from '../projectList/ProjectFormDialog';
 
 export interface EditProjectDialogProps {
@@ -11,7 +11,7 @@ export interface EditProjectDialogProps {
 
 /** Edits the project's title, theme, brief and exam board, prefilled as they were on opening. */
 export function EditProjectDialog({ project, onClose }: EditProjectDialogProps) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const controller = useWorkspaceController();
 
   return (

@@ -9,7 +9,7 @@ import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
 import { ProjectLocations } from '../common/locations';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectDetailTexts } from './l10n';
 import { nextActionOf } from './nextAction';
 import { PanelHeading } from '../common/SectionHeading';
 
@@ -27,7 +27,7 @@ export function NextActionBoard({
   health,
   openNoteCount,
 }: NextActionBoardProps) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
   const action = nextActionOf(project, health);

@@ -17,7 +17,7 @@ import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
 import { ProjectLocations } from '../common/locations';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectDetailTexts } from './l10n';
 import { isStageOpen } from './nextAction';
 import { PanelHeading } from '../common/SectionHeading';
 
@@ -35,7 +35,7 @@ export function tertiaryColourOf(theme: Theme): string {
 
 /** Stage coverage, AI traceability, PDF readiness and the objectives, with the gaps listed. */
 export function PortfolioHealthCard({ projectId, project, health }: PortfolioHealthCardProps) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
   const stagesText = t('counts.stagesCovered', { covered: health.coveredStageCount, total: 6 });

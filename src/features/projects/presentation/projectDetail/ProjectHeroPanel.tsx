@@ -9,7 +9,7 @@ import { AppGlassPanel, AppPillBadge } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject } from '../../domain';
 import { ProjectLocations } from '../common/locations';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectDetailTexts } from './l10n';
 
 export interface ProjectHeroPanelProps {
   projectId: string;
@@ -27,7 +27,7 @@ export function ProjectHeroPanel({
   aiJobCount,
   onEdit,
 }: ProjectHeroPanelProps) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
   const stageTitle = StageCopy.title(project.currentStage, language);

@@ -10,11 +10,11 @@ import { useLanguage } from '../../../../l10n';
 import { PipelineStageX, PipelineStages, StageCopy, type PipelineStage } from '../../domain';
 import { ProjectLocations } from '../common/locations';
 import { stageIcons } from '../common/stageVisuals';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectDetailTexts } from './l10n';
 
 /** A sideways-scrolling strip of links to the overview, the six stages, the vault and the report. */
 export function ProjectNavigationStrip({ projectId }: { projectId: string }) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const go = useGo();
   return (
     <AppGlassPanel
@@ -57,7 +57,7 @@ export function ProjectNavigationStrip({ projectId }: { projectId: string }) {
 }
 
 function ProjectStagePill({ stage, projectId }: { stage: PipelineStage; projectId: string }) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
   const Icon = stageIcons[stage];

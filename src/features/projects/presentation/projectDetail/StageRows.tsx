@@ -14,12 +14,12 @@ import { useLanguage } from '../../../../l10n';
 import { StageCopy, StageStatusCopy } from '../../domain';
 import { ProjectLocations } from '../common/locations';
 import { StageNumberCircle } from '../common/stageVisuals';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectDetailTexts } from './l10n';
 import { matrixActionOf, type StageSummary } from './nextAction';
 
 /** The stage's title and, beneath it, its status and how much evidence it holds. */
 function StageLabel({ summary }: { summary: StageSummary }) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const language = useLanguage();
   return (
     <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
@@ -80,7 +80,7 @@ export interface StageEvidenceMatrixProps {
 
 /** The six stages with their evidence, and where a stage is submitted for confirmation. */
 export function StageEvidenceMatrix({ projectId, summaries, onSubmit }: StageEvidenceMatrixProps) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h3" variant="titleMedium">
@@ -118,7 +118,7 @@ function StageMatrixTile({
   summary: StageSummary;
   onSubmit: () => void;
 }) {
-  const t = useProjectsTexts();
+  const t = useProjectDetailTexts();
   const action = matrixActionOf(summary);
   return (
     <Box

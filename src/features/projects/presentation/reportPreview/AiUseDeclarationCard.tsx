@@ -5,11 +5,11 @@ import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { aiUseDeclarationText, type AiUseEntry } from '../../application/ai/aiUseDeclaration';
 import { PanelHeading } from '../common/SectionHeading';
-import { useProjectsTexts } from '../common/texts';
+import { useReportPreviewTexts } from './l10n';
 
 /** Every recorded AI use, oldest first, and the statement the student confirms. */
 export function AiUseDeclarationCard({ entries }: { entries: readonly AiUseEntry[] }) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const language = useLanguage();
   const text = (key: Parameters<typeof aiUseDeclarationText>[0]) =>
     aiUseDeclarationText(key, language);

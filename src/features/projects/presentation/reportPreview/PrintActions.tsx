@@ -5,7 +5,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import type { ReactNode } from 'react';
 import { printPage } from '../../../../platform/printer';
-import { useProjectsTexts } from '../common/texts';
+import { useReportPreviewTexts } from './l10n';
 
 export type PaperSize = 'A4' | 'letter';
 
@@ -18,7 +18,7 @@ export interface ReportActionsProps {
 
 /** The report's actions: printing (or saving as PDF through the print dialog) on a paper size. */
 export function ReportActions({ paper, onPaperChange, children }: ReportActionsProps) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
       <Button variant="contained" startIcon={<PrintOutlined />} onClick={() => printPage()}>

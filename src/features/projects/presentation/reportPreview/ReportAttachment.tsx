@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { DecodedImage } from '../common/DecodedImage';
 import { FileCard } from '../common/FileCard';
-import { useProjectsTexts } from '../common/texts';
+import { useReportPreviewTexts } from './l10n';
 import { attachmentBodyOf } from '../evidenceVault/attachment';
 
 /** An evidence item's attachment in the report: the picture, or a card for any other file. */
 export function ReportAttachment({ attachment }: { attachment: string }) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const body = attachmentBodyOf(attachment);
   const [failed, setFailed] = useState(false);
   if (body.kind === 'file') return <FileCard dataUrl={attachment} />;

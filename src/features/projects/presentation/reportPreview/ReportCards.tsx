@@ -21,7 +21,7 @@ import {
 } from '../../domain';
 import { IncrementalList, keyById } from '../common/IncrementalList';
 import { OpenPdfButton } from '../common/OpenPdfButton';
-import { useProjectsTexts } from '../common/texts';
+import { useReportPreviewTexts } from './l10n';
 import { tertiaryColourOf } from '../projectDetail/PortfolioHealthCard';
 import { submissionChecklistOf } from './checklist';
 import { PanelHeading } from '../common/SectionHeading';
@@ -39,7 +39,7 @@ export function ReportSummaryCard({
   aiJobCount,
   openNoteCount,
 }: ReportSummaryCardProps) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   return (
     <AppGlassPanel sx={{ m: 0, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
       <ReportMetric
@@ -109,7 +109,7 @@ export function SubmissionChecklistCard({
   draftCount,
   openNoteCount,
 }: SubmissionChecklistCardProps) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const ready = submissionChecklistOf(health, aiJobCount, draftCount, openNoteCount);
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -156,7 +156,7 @@ export function SubmissionChecklistCard({
 }
 
 function ChecklistRow({ ready, title, detail }: { ready: boolean; title: string; detail: string }) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const theme = useTheme();
   return (
     <Box
@@ -186,7 +186,7 @@ function ChecklistRow({ ready, title, detail }: { ready: boolean; title: string;
 }
 
 export function DraftListCard({ drafts }: { drafts: readonly PdfExportDraft[] }) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Typography component="h2" variant="titleMedium">
@@ -220,7 +220,7 @@ export function DraftListCard({ drafts }: { drafts: readonly PdfExportDraft[] })
 }
 
 export function AiDisclosureCard({ jobs }: { jobs: readonly AiJobRecord[] }) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const language = useLanguage();
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>

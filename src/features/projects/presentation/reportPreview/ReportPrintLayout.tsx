@@ -12,7 +12,8 @@ import {
   type ReviewNote,
 } from '../../domain';
 import { fileSizeLabel } from '../common/fileSize';
-import { useProjectsTexts, type ProjectsTexts } from '../common/texts';
+import { type ProjectsTexts } from '../common/texts';
+import { useReportPreviewTexts } from './l10n';
 import { attachmentBodyOf } from '../evidenceVault/attachment';
 import { evidenceTypeLabel } from '../evidenceVault/evidenceTypes';
 import type { PaperSize } from './PrintActions';
@@ -64,7 +65,7 @@ const card = {
 const heading = { breakAfter: 'avoid', pageBreakAfter: 'avoid' } as const;
 
 function PrintedReport({ project, evidence, notes, declaration }: ReportPrintLayoutProps) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const language = useLanguage();
   const text = (key: Parameters<typeof aiUseDeclarationText>[0]) =>
     aiUseDeclarationText(key, language);

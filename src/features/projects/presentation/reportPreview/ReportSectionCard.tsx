@@ -13,7 +13,7 @@ import {
 } from '../../domain';
 import { IncrementalList, keyById } from '../common/IncrementalList';
 import { StageNumberCircle } from '../common/stageVisuals';
-import { useProjectsTexts } from '../common/texts';
+import { useReportPreviewTexts } from './l10n';
 import { ReportAttachment } from './ReportAttachment';
 
 export interface ReportSectionCardProps {
@@ -26,7 +26,7 @@ export interface ReportSectionCardProps {
 
 /** One stage of the report with the evidence archived in it and each item's open notes. */
 export function ReportSectionCard({ stage, evidence, notes }: ReportSectionCardProps) {
-  const t = useProjectsTexts();
+  const t = useReportPreviewTexts();
   const language = useLanguage();
   const openByItem = useMemo(() => {
     const counts = new Map<string, number>();
