@@ -1,4 +1,4 @@
-import { returningHomes } from './returningPreload';
+import { returningHomes } from './returningPreload.ts';
 
 /** What the bundler tells of a module (the fields read here). */
 interface ModuleGraph {
