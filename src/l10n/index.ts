@@ -19,7 +19,7 @@ export {
 } from './localeController';
 export type { CatalogShape, FeatureCatalog } from './catalog';
 export { registerCatalog } from './resources';
-export type { TFunction, TextKey, TextNamespace, TextNamespaces, Texts } from './textTypes';
+export type { TFunction, TextNamespace, TextNamespaces, Texts } from './textTypes';
 
 // One text function per language's texts of a catalog, so `t` keeps its identity from draw to
 // draw until the language or the catalog changes.

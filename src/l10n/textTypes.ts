@@ -38,8 +38,6 @@ export type TextFunction<T> = <K extends KeyOf<T>>(
   ...values: K extends PluralKeyOf<T> ? [values: CountValues] : [values?: TextValues]
 ) => string;
 
-export type TextKey<N extends TextNamespace> = KeyOf<TextNamespaces[N]>;
-
 /** The text function of a namespace, typed by its English catalog. */
 export type TFunction<N extends TextNamespace> = TextFunction<TextNamespaces[N]>;
 

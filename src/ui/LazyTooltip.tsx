@@ -5,6 +5,7 @@ import {
   useState,
   type ComponentType,
   type FocusEvent,
+  type MouseEvent,
   type PointerEvent,
   type ReactElement,
 } from 'react';
@@ -24,15 +25,14 @@ interface ChildProps {
   'aria-label'?: string;
   onPointerDown?: (event: PointerEvent) => void;
   onPointerCancel?: (event: PointerEvent) => void;
-  onClick?: (event: PointerEvent) => void;
+  onClick?: (event: MouseEvent) => void;
   onFocus?: (event: FocusEvent) => void;
   onBlur?: (event: FocusEvent) => void;
 }
 
 /** Holds the wrap back while the child is pressed or focused. */
 class WrapGate {
-  private pressed = false;
-  private focused = false;
+  private readonly holds = { pressed: false, focused: false };
   private arrived: TooltipComponent | null = null;
   private live = true;
 
@@ -48,27 +48,19 @@ class WrapGate {
     this.wrapWhenFree();
   }
 
-  press(): void {
-    this.pressed = true;
+  hold(reason: keyof WrapGate['holds']): void {
+    this.holds[reason] = true;
   }
 
-  // After a press or a blur the child's own handlers run first; the wrap comes on a later task.
-  release(): void {
-    this.pressed = false;
-    window.setTimeout(() => this.wrapWhenFree(), 0);
-  }
-
-  focus(): void {
-    this.focused = true;
-  }
-
-  blur(): void {
-    this.focused = false;
+  // The child's own handlers run first; the wrap comes on a later task.
+  free(reason: keyof WrapGate['holds']): void {
+    this.holds[reason] = false;
     window.setTimeout(() => this.wrapWhenFree(), 0);
   }
 
   private wrapWhenFree(): void {
-    if (this.pressed || this.focused || !this.arrived || !this.live) return;
+    const held = this.holds.pressed || this.holds.focused;
+    if (held || !this.arrived || !this.live) return;
     this.wrap(this.arrived);
   }
 }
@@ -106,24 +98,24 @@ export function LazyTooltip({ title, children, ...rest }: TooltipProps) {
   return cloneElement(child, {
     ...(typeof title === 'string' && !own['aria-label'] ? { 'aria-label': title } : {}),
     onPointerDown: (event: PointerEvent) => {
-      gate.press();
+      gate.hold('pressed');
       own.onPointerDown?.(event);
     },
     onPointerCancel: (event: PointerEvent) => {
       own.onPointerCancel?.(event);
-      gate.release();
+      gate.free('pressed');
     },
-    onClick: (event: PointerEvent) => {
+    onClick: (event: MouseEvent) => {
       own.onClick?.(event);
-      gate.release();
+      gate.free('pressed');
     },
     onFocus: (event: FocusEvent) => {
-      gate.focus();
+      gate.hold('focused');
       own.onFocus?.(event);
     },
     onBlur: (event: FocusEvent) => {
       own.onBlur?.(event);
-      gate.blur();
+      gate.free('focused');
     },
   });
 }

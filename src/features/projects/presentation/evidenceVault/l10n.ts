@@ -1,5 +1,5 @@
-import { catalogPart, type CatalogShape } from '../../../../l10n';
-import type { ProjectsTexts } from '../common/texts';
+import type { CatalogShape } from '../../../../l10n';
+import { projectsTextsWith } from '../common/texts';
 
 /** Texts of the evidence vault (and the evidence shown in the report): a part of the projects namespace, loaded with its screen. */
 export const en = {
@@ -93,9 +93,5 @@ export const zh: CatalogShape<typeof en> = {
 
 export const evidenceVaultTexts = { en, zh };
 
-const useTexts = catalogPart('projects', evidenceVaultTexts);
-
 /** The projects texts, this screen's part included. */
-export function useEvidenceVaultTexts(): ProjectsTexts {
-  return useTexts().t;
-}
+export const useEvidenceVaultTexts = projectsTextsWith(evidenceVaultTexts);

@@ -1,5 +1,5 @@
-import { catalogPart, type CatalogShape } from '../../../../l10n';
-import type { ProjectsTexts } from '../common/texts';
+import type { CatalogShape } from '../../../../l10n';
+import { projectsTextsWith } from '../common/texts';
 
 /** Texts of the project detail screen: a part of the projects namespace, loaded with its screen. */
 export const en = {
@@ -74,9 +74,5 @@ export const zh: CatalogShape<typeof en> = {
 
 export const projectDetailTexts = { en, zh };
 
-const useTexts = catalogPart('projects', projectDetailTexts);
-
 /** The projects texts, this screen's part included. */
-export function useProjectDetailTexts(): ProjectsTexts {
-  return useTexts().t;
-}
+export const useProjectDetailTexts = projectsTextsWith(projectDetailTexts);

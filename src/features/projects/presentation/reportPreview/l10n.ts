@@ -1,5 +1,5 @@
-import { catalogPart, type CatalogShape } from '../../../../l10n';
-import type { ProjectsTexts } from '../common/texts';
+import type { CatalogShape } from '../../../../l10n';
+import { projectsTextsWith } from '../common/texts';
 import { evidenceVaultTexts } from '../evidenceVault/l10n';
 
 /** Texts of the report preview and its print layout: a part of the projects namespace, loaded with its screen. */
@@ -87,9 +87,5 @@ export const zh: CatalogShape<typeof en> = {
 
 export const reportPreviewTexts = { en, zh };
 
-const useTexts = catalogPart('projects', reportPreviewTexts, evidenceVaultTexts);
-
 /** The projects texts, this screen's part included. */
-export function useReportPreviewTexts(): ProjectsTexts {
-  return useTexts().t;
-}
+export const useReportPreviewTexts = projectsTextsWith(reportPreviewTexts, evidenceVaultTexts);
