@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFrom } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 import { backendUrlProblem } from './src/services/backendUrl.ts';
+import { earlyDeviceScript } from './src/platform/earlyDevice.ts';
 import { firstScreenChunkGroups } from './src/services/firstScreenChunks.ts';
 import {
   returningPreloadScript,
@@ -48,6 +49,12 @@ export default defineConfig(({ command, mode }) => {
           outDir = resolve(config.root, config.build.outDir);
           base = config.base;
         },
+      },
+      {
+        name: 'ovisto-early-device',
+        transformIndexHtml: () => [
+          { tag: 'script', children: earlyDeviceScript(), injectTo: 'head' },
+        ],
       },
       {
         name: 'ovisto-returning-preload',

@@ -1,4 +1,5 @@
-import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { deviceDatabase, takeEarlyDeviceStore } from './earlyDevice';
 import { MemoryPreferences, type Preferences } from './preferences';
 
 /**
@@ -8,8 +9,10 @@ import { MemoryPreferences, type Preferences } from './preferences';
 export class IndexedDbPreferences implements Preferences {
   private readonly store: UseStore;
 
-  constructor(dbName = 'ovisto', storeName = 'preferences') {
-    this.store = createStore(dbName, storeName);
+  constructor(dbName: string = deviceDatabase.name, storeName: string = deviceDatabase.store) {
+    const own = () => createStore(dbName, storeName);
+    const isDevice = dbName === deviceDatabase.name && storeName === deviceDatabase.store;
+    this.store = (isDevice ? takeEarlyDeviceStore(own) : null) ?? own();
   }
 
   async getString(key: string): Promise<string | null> {
@@ -28,6 +31,10 @@ export class IndexedDbPreferences implements Preferences {
   }
   remove(key: string): Promise<void> {
     return del(key, this.store);
+  }
+  async readMany(keys: readonly string[]): Promise<(string | null)[]> {
+    const values: unknown[] = await getMany([...keys], this.store);
+    return values.map((value) => (typeof value === 'string' ? value : null));
   }
   /** One read-write transaction: a failed put (storage full) aborts every change of it. */
   writeMany(changes: ReadonlyMap<string, string | null>): Promise<void> {

@@ -5,6 +5,8 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The texts under several keys, read together (one snapshot); null where none is stored. */
+  readMany(keys: readonly string[]): Promise<(string | null)[]>;
   /**
    * Sets (a text) or removes (null) several keys at once: either every change is stored or,
    * when the write fails, none is.
@@ -39,6 +41,12 @@ export class MemoryPreferences implements Preferences {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  async readMany(keys: readonly string[]): Promise<(string | null)[]> {
+    return keys.map((key) => {
+      const value = this.values.get(key);
+      return typeof value === 'string' ? value : null;
+    });
   }
   async writeMany(changes: ReadonlyMap<string, string | null>): Promise<void> {
     for (const [key, value] of changes) {

@@ -14,6 +14,7 @@ import { UNREADABLE_COPIES_KEY } from './unreadableCopies';
 import {
   LOCAL_OWNER_KEY,
   LOCAL_SYNC_KEY,
+  readLocalCopy,
   writeLocalCopy,
   type LocalSyncState,
 } from './workspacePersistence';
@@ -243,6 +244,23 @@ describe('a change of user', () => {
     const { controller } = await startDevice(backend, { user: 'ben', preferences });
     expect(controller.state).toBe(seedWorkspace);
     expect(backend.writes()).toHaveLength(0);
+  });
+
+  it("never pairs one user's document with the owner another tab wrote meanwhile", async () => {
+    const preferences = await deviceCopy(withProject('Ana'), { dirty: true, cloudUpdatedAt: null });
+    // Another tab saves Ben's copy whenever a single read has returned.
+    const getString = preferences.getString.bind(preferences);
+    preferences.getString = async (key) => {
+      const value = await getString(key);
+      await writeLocalCopy(preferences, {
+        state: withProject('Ben'),
+        ownerUserId: 'ben',
+        sync: { dirty: true, cloudUpdatedAt: null },
+      });
+      return value;
+    };
+    const copy = await readLocalCopy(preferences);
+    expect(copy && [titles(copy.state)[0], copy.ownerUserId]).toEqual(['Ana', 'user-ana']);
   });
 
   it('keeps unsynced work of one user aside while another works, and uploads it at their return', async () => {

@@ -69,7 +69,13 @@ function readBase(text: string | null): WorkspaceState | null {
  * before the main entry is removed, so the student can still download it.
  */
 export async function readLocalCopy(preferences: Preferences): Promise<LocalCopy | null> {
-  const text = await preferences.getString(PreferenceKeys.workspace);
+  // One snapshot: a write of another tab between two reads would pair its owner with this document.
+  const [text, owner, sync, base] = await preferences.readMany([
+    PreferenceKeys.workspace,
+    LOCAL_OWNER_KEY,
+    LOCAL_SYNC_KEY,
+    LOCAL_BASE_KEY,
+  ]);
   if (!text) return null;
   let state: WorkspaceState;
   try {
@@ -79,11 +85,6 @@ export async function readLocalCopy(preferences: Preferences): Promise<LocalCopy
     await preferences.remove(PreferenceKeys.workspace);
     return null;
   }
-  const [owner, sync, base] = await Promise.all([
-    preferences.getString(LOCAL_OWNER_KEY),
-    preferences.getString(LOCAL_SYNC_KEY),
-    preferences.getString(LOCAL_BASE_KEY),
-  ]);
   return { state, ownerUserId: owner || null, sync: readSyncState(sync), base: readBase(base) };
 }
 
