@@ -19,6 +19,12 @@ describe('navigationTabs', () => {
     ]);
   });
 
+  it('keeps an id with reserved characters one path segment', () => {
+    const [, project, evidence] = navigationTabs('a/b?c#d%e');
+    expect(project.target).toBe('/projects/a%2Fb%3Fc%23d%25e');
+    expect(evidence.target).toBe('/projects/a%2Fb%3Fc%23d%25e/evidence');
+  });
+
   it.each([
     ['settings', 'profile'],
     ['report', 'project'],

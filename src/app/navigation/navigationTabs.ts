@@ -13,7 +13,7 @@ export const NavTabs: readonly NavTab[] = Object.freeze([
 
 /** Each tab with the location it goes to, for the bar's project (null when there is none). */
 export function navigationTabs(projectId: string | null): { tab: NavTab; target: string }[] {
-  const project = projectId ? `/projects/${projectId}` : null;
+  const project = projectId ? `/projects/${encodeURIComponent(projectId)}` : null;
   const targets: Record<NavTab, string> = {
     workspace: '/',
     project: project ?? '/',

@@ -19,6 +19,7 @@ import {
 import { useResetBackupExists } from '../application/resetBackupHooks';
 import type { OvistoProject } from '../domain';
 import { IncrementalList, keyById } from './common/IncrementalList';
+import { ProjectLocations } from './common/locations';
 import { ScreenScaffold } from './common/ScreenScaffold';
 import { SectionHeading } from './common/SectionHeading';
 import { useDialogHost } from './common/useDialogHost';
@@ -53,7 +54,7 @@ export function ProjectListScreen() {
 
   const showCreateProjectDialog = async () => {
     const projectId = await show<string | null>((close) => <CreateProjectDialog onClose={close} />);
-    if (projectId !== null && isMounted()) go(`/projects/${projectId}`);
+    if (projectId !== null && isMounted()) go(ProjectLocations.detail(projectId));
   };
 
   const sync = async () => {
@@ -95,7 +96,10 @@ export function ProjectListScreen() {
     if (restored && isMounted()) showSnack(t('projectList.backupRestored'));
   };
 
-  const openProject = useCallback((projectId: string) => go(`/projects/${projectId}`), [go]);
+  const openProject = useCallback(
+    (projectId: string) => go(ProjectLocations.detail(projectId)),
+    [go],
+  );
 
   const showDeleteProjectDialog = useCallback(
     async (project: OvistoProject) => {
