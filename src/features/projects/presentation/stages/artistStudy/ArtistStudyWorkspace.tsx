@@ -233,7 +233,12 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
             fullWidth
           />
           <Box>
-            <Button variant="contained" startIcon={<SaveOutlined />} onClick={save}>
+            <Button
+              variant="contained"
+              startIcon={<SaveOutlined />}
+              onClick={save}
+              disabled={studyFile.preparing}
+            >
               {t('artistStudy.save')}
             </Button>
           </Box>

@@ -28,7 +28,8 @@ export interface NoteAttachmentFormProps {
 
 /**
  * A stage card with one optional file and a required note. Saving an empty note shows its
- * message; a saved note clears the field and the file but keeps the file's message.
+ * message; a saved note clears the field and the file but keeps the file's message. Saving waits
+ * while a picked photo is being prepared.
  */
 export function NoteAttachmentForm({
   texts,
@@ -77,7 +78,13 @@ export function NoteAttachmentForm({
           fullWidth
         />
         <Box>
-          <Button variant="contained" startIcon={submitIcon} onClick={submit}>
+          {/* A photo still being prepared would otherwise be left out of the saved note. */}
+          <Button
+            variant="contained"
+            startIcon={submitIcon}
+            onClick={submit}
+            disabled={upload.preparing}
+          >
             {texts.submit}
           </Button>
         </Box>

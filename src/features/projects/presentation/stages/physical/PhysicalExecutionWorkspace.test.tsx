@@ -1,6 +1,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  holdPicturePreparation,
   pngBytes,
   renderStage,
   resetStageHarness,
@@ -49,6 +50,28 @@ describe('PhysicalExecutionWorkspace', () => {
     const row = within(archiveCard()).getByText('Glazed clay relief').closest('li') as HTMLElement;
     expect(within(row).getByText('Physical artwork note')).toBeInTheDocument();
     expect(within(row).getByText('Attachment: clay.jpg')).toBeInTheDocument();
+  });
+
+  it('waits with the archive while a picked photo is being prepared', async () => {
+    const { controller, picker, user } = renderStage('/projects/p1/stages/physical-execution', {
+      state: stageWorkspace(),
+    });
+    const prepared = holdPicturePreparation();
+    await user.type(screen.getByRole('textbox', { name: 'Physical artwork note' }), 'Relief');
+    picker.answerFile('relief.png', pngBytes(8));
+    await user.click(screen.getByRole('button', { name: 'Choose file' }));
+    await screen.findByText('Preparing the picture…');
+    const archive = screen.getByRole('button', { name: 'Archive physical artwork' });
+    expect(archive).toBeDisabled();
+
+    prepared();
+    await screen.findByText('relief.jpg · 0.0 KB');
+    expect(archive).toBeEnabled();
+    await user.click(archive);
+    expect(controller.state.physicalArtwork[0]).toMatchObject({
+      note: 'Relief',
+      attachmentName: 'relief.jpg',
+    });
   });
 
   it('shows a record without attachment with its note alone', async () => {

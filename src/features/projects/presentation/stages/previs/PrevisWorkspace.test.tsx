@@ -4,6 +4,7 @@ import { aiController, deferred, installFunctionsMock } from '../../../../../tes
 import { iteration } from '../../../../../testing/workspaceFixtures';
 import type { GenerativeIteration } from '../../../domain';
 import {
+  holdPicturePreparation,
   pngBytes,
   renderStage,
   resetStageHarness,
@@ -118,6 +119,29 @@ describe('PrevisWorkspace: generating', () => {
     const card = within(optionsCard()).getByRole('listitem', { name: 'Glass study' });
     expect(await within(card).findByRole('img', { name: 'Glass study' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  it('generates only once a picked sketch is prepared, and with it', async () => {
+    const controller = aiController(functions.newClient(), stageWorkspace());
+    functions.answer('image-generate', {
+      generated_images: [{ image_base64: 'iVBORw0KGgo=', label: 'Study' }],
+    });
+    const { picker, user } = renderStage(PATH, { controller });
+    const prepared = holdPicturePreparation();
+    await user.type(screen.getByRole('textbox', { name: 'Prompt' }), 'Glass');
+    picker.answerFile('plan.png', pngBytes(8));
+    await user.click(screen.getByRole('button', { name: 'Choose file' }));
+    await screen.findByText('Preparing the picture…');
+    const generate = screen.getByRole('button', { name: 'Generate pre-vis' });
+    expect(generate).toBeDisabled();
+
+    prepared();
+    await screen.findByText('plan.jpg · 0.0 KB');
+    await user.click(generate);
+    await waitFor(() => expect(functions.bodies('image-generate')).toHaveLength(1));
+    expect(String(functions.bodies('image-generate')[0].base_image_data_url)).toMatch(
+      /^data:image\/jpeg;base64,/,
+    );
   });
 
   it('shows the slider values as whole percentages', () => {

@@ -211,7 +211,8 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
             <Button
               variant="contained"
               onClick={() => void generate()}
-              disabled={generating}
+              // A sketch still being prepared would otherwise be left out of the generation.
+              disabled={generating || preparingSketch}
               startIcon={
                 generating ? (
                   <CircularProgress size={18} color="inherit" aria-hidden />

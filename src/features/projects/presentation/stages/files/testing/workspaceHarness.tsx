@@ -48,6 +48,21 @@ export function renderStage(
   return { ...view, picker, clipboard, opener };
 }
 
+/**
+ * Holds every picked photo in its preparation (after `renderStage`) until the returned function
+ * is called.
+ */
+export function holdPicturePreparation(): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { codec } = keepingPictureTools;
+  setPictureToolsForTesting({
+    ...keepingPictureTools,
+    codec: { ...codec, decode: (blob) => held.then(() => codec.decode(blob)) },
+  });
+  return release;
+}
+
 /** Gives back the platform doubles and the controller after each test. */
 export function resetStageHarness(): void {
   setWorkspaceControllerForTesting(null);
