@@ -9,7 +9,7 @@ import { appConfigFrom } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 import { backendUrlProblem } from './src/services/backendUrl.ts';
 import { earlyDeviceScript } from './src/platform/earlyDevice.ts';
-import { firstScreenChunkGroups } from './src/services/firstScreenChunks.ts';
+import { firstScreenChunkGroups, hintFirstScreenChunks } from './src/services/firstScreenChunks.ts';
 import {
   returningPreloadScript,
   returningPreloads,
@@ -39,6 +39,7 @@ export default defineConfig(({ command, mode }) => {
   const demo = !appConfigFrom(env).hasSupabaseCredentials;
   let outDir = 'dist';
   let base = '/';
+  const chunkGroups = firstScreenChunkGroups(resolve(import.meta.dirname), !demo);
 
   return {
     plugins: [
@@ -55,6 +56,18 @@ export default defineConfig(({ command, mode }) => {
         transformIndexHtml: () => [
           { tag: 'script', children: earlyDeviceScript(), injectTo: 'head' },
         ],
+      },
+      {
+        name: 'ovisto-compile-hints',
+        apply: 'build',
+        generateBundle: {
+          // after the bundler's own additions at the top of a chunk: the hint must come first
+          order: 'post',
+          handler(_options, bundle) {
+            const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+            hintFirstScreenChunks(chunks, chunkGroups, this);
+          },
+        },
       },
       {
         name: 'ovisto-returning-preload',
@@ -126,7 +139,7 @@ export default defineConfig(({ command, mode }) => {
         output: {
           codeSplitting: {
             includeDependenciesRecursively: false,
-            groups: firstScreenChunkGroups(resolve(import.meta.dirname), !demo),
+            groups: chunkGroups,
           },
         },
       },

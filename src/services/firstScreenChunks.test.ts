@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunkGroups } from './firstScreenChunks';
+import { compileHint, firstScreenChunkGroups, hintFirstScreenChunks } from './firstScreenChunks';
 import { returningHomes } from './returningPreload';
 
 const root = '/repo';
@@ -43,5 +43,22 @@ describe('firstScreenChunkGroups', () => {
     // Behind a theme helper the app never calls: left to the screens that use it.
     expect(chunkOf(`${mui}/InputBase/InputBase.mjs`)).toBeNull();
     expect(chunkOf('/repo/src/features/projects/presentation/ProjectDetailScreen.tsx')).toBeNull();
+  });
+});
+
+describe('hintFirstScreenChunks', () => {
+  it('marks the chunks of the first screens for early compiling, once, and no other', () => {
+    const groups = firstScreenChunkGroups(root, false);
+    const start = { code: 'const a=1;', moduleIds: ['/repo/src/main.tsx'] };
+    const shared = { code: 'x', moduleIds: ['/repo/src/app/router.tsx'] };
+    const detail = {
+      code: 'y',
+      moduleIds: ['/repo/src/features/projects/presentation/ProjectDetailScreen.tsx'],
+    };
+    hintFirstScreenChunks([start, shared, detail], groups, graph);
+    hintFirstScreenChunks([start], groups, graph);
+    expect(start.code).toBe(`${compileHint}\nconst a=1;`);
+    expect(shared.code).toBe(`${compileHint}\nx`);
+    expect(detail.code).toBe('y');
   });
 });

@@ -60,3 +60,31 @@ export function firstScreenChunkGroups(root: string, connected: boolean): ChunkG
   };
   return [{ name, debugName: 'first screens' }];
 }
+
+/**
+ * V8's explicit compile hint (Chromium 136 and later; other engines read a comment): every
+ * function of a file so marked is compiled on a background thread while the file downloads,
+ * instead of on the main thread when first called. The first screens run most of their chunks'
+ * code at once, so compiling it all early takes several hundred milliseconds off a phone's first
+ * draw.
+ */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/** An output chunk as the bundler hands it over before writing (the fields used here). */
+interface WrittenChunk {
+  code: string;
+  readonly moduleIds: readonly string[];
+}
+
+/** Puts the compile hint at the top of the chunks the groups made (the first screens' code). */
+export function hintFirstScreenChunks(
+  chunks: Iterable<WrittenChunk>,
+  groups: readonly ChunkGroup[],
+  graph: ModuleGraph,
+): void {
+  for (const chunk of chunks) {
+    const grouped = chunk.moduleIds.some((id) => groups.some((group) => group.name(id, graph)));
+    if (grouped && !chunk.code.startsWith(compileHint))
+      chunk.code = `${compileHint}\n${chunk.code}`;
+  }
+}
