@@ -44,7 +44,7 @@ describe('unreadable device copies', () => {
 
   it('sets a rejected device copy aside at start, tells the student, and offers it as a file', async () => {
     unreadableCopyNotice.dismiss();
-    const broken = '{"projects": [{"id": 1}]}';
+    const broken = '{"projects": [{"id": 1}';
     const preferences = new MemoryPreferences();
     preferences.values.set(PreferenceKeys.workspace, broken);
     const controller = new TestWorkspaceController({ preferences, client: () => null });

@@ -120,7 +120,7 @@ describe('restore at start', () => {
   });
 
   it('keeps an unreadable device copy aside and starts from the seed', async () => {
-    const broken = '{"projects": [{"id": 1}]}';
+    const broken = '{"projects": [{"id": 1}';
     const preferences = new FullablePreferences();
     preferences.values.set(PreferenceKeys.workspace, broken);
     const { controller } = await startDevice(backend, { preferences });

@@ -150,17 +150,17 @@ describe('faults that lost work', () => {
     expect(titles(copy!.state)).toContain('Ana');
   });
 
-  it('keeps a cloud copy this app cannot read on the device before writing over it', async () => {
-    const unreadable = { projects: 'not a list', evidence: [{ title: 'Only in the cloud' }] };
-    backend.putRow('user-ana', unreadable, T0);
+  it('reads a cloud copy record by record: one unreadable record is written back as it was', async () => {
+    const unreadable = { title: 'Only in the cloud' };
+    backend.putRow('user-ana', { ...json(realWork), evidence: [unreadable] }, T0);
     const device = await startDevice(backend, { user: 'ana' });
+    expect(titles(device.controller.state)).toEqual(['Ceramics', 'Portraits']);
     device.controller.createProject('Device work', 'theme', '', '');
     await device.controller.whenSaved();
-    expect(cloudTitles()).toContain('Device work');
-    const kept = JSON.parse(device.preferences.values.get(UNREADABLE_COPIES_KEY) as string) as {
-      text: string;
-    }[];
-    expect(kept.map((copy) => JSON.parse(copy.text))).toEqual([unreadable]);
+    expect(cloudTitles()).toEqual(['Ceramics', 'Device work', 'Portraits']);
+    const evidence = (backend.rows.get('user-ana')!.payload as { evidence: unknown[] }).evidence;
+    expect(evidence).toContainEqual(unreadable);
+    expect(device.preferences.values.has(UNREADABLE_COPIES_KEY)).toBe(false);
   });
 
   it('tells the student a device write failed, retries it, and clears the notice once saved', async () => {
