@@ -37,7 +37,7 @@ describe('unreadable device copies', () => {
     preferences.values.set(PreferenceKeys.workspaceUnreadable, 'old');
     await keepUnreadableCopy(preferences, 'new', at(1));
     expect(await readUnreadableCopies(preferences)).toEqual([
-      { keptAt: at(1).toISOString(), text: 'new' },
+      { keptAt: at(1).toISOString(), text: 'new', owner: null, source: 'device' },
       { keptAt: null, text: 'old' },
     ]);
   });
