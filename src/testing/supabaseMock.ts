@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
+import { backendFetch } from '../services/backendFetch';
 
 export const BACKEND_URL = 'http://backend.test';
 export const PUBLISHABLE_KEY = 'sb_publishable_testkey0000000000000000000000';
@@ -326,10 +327,12 @@ export function createBackendMock() {
       Object.assign(behaviour, defaults);
       refreshes = 0;
     },
-    newClient(): SupabaseClient {
+    /** A client set up like the app's (its fetch included); `plainFetch` leaves that out. */
+    newClient(options: { plainFetch?: boolean; timeoutMs?: number } = {}): SupabaseClient {
       return createClient(BACKEND_URL, PUBLISHABLE_KEY, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         realtime: { transport: NoWebSocket as never },
+        ...(options.plainFetch ? {} : { global: { fetch: backendFetch(options.timeoutMs) } }),
       });
     },
   };

@@ -380,11 +380,11 @@ export class CloudSync {
    * then there is nothing to download. Costs a read of a few bytes.
    */
   private async inStep(client: SupabaseClient, userId: string, timeout: number): Promise<boolean> {
-    if (this.base === null || this.row.updatedAt === null || !this.readOk || this.newer) {
-      return false;
-    }
+    if (this.base === null || this.row.updatedAt === null || this.newer) return false;
     const stamp = await readCloudStamp(client, userId, timeout);
-    return stamp.exists && stamp.updatedAt === this.row.updatedAt;
+    const same = stamp.exists && stamp.updatedAt === this.row.updatedAt;
+    if (same) this.readOk = true;
+    return same;
   }
 
   /** Sends the changed records where the cloud's document is known, else the whole document. */
