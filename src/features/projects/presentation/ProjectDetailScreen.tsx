@@ -26,6 +26,7 @@ import { ProjectHeroPanel } from './projectDetail/ProjectHeroPanel';
 import { ProjectNavigationStrip } from './projectDetail/ProjectNavigationStrip';
 import { StageEvidenceMatrix, StageTile } from './projectDetail/StageRows';
 import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
+import { SyncConflictCard } from './sync/SyncConflictCard';
 
 /** The overview of one project. An unknown id shows the first project of the workspace. */
 export function ProjectDetailScreen() {
@@ -85,6 +86,7 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
         aiJobCount={aiJobs.length}
         onEdit={() => void showEditProjectDialog()}
       />
+      <SyncConflictCard projectId={projectId} />
       <ProjectNavigationStrip projectId={projectId} />
       <AssessmentObjectiveHealthPanel health={health} compact={false} />
       <NextActionBoard
