@@ -226,8 +226,6 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
     return {
       artwork_analysis: {
         ...base,
-        identified_title: match.title,
-        identified_artist: match.artist ?? analysis.identified_artist,
         identification_status: 'verified_source',
         identification_note: `Matched to the ${match.sourceLabel} record "${match.title}"${match.artist ? ` by ${match.artist}` : ''} (${match.licenseLabel}).`,
         source_url: match.sourceUrl,
@@ -338,24 +336,80 @@ export function avoidedTitles(text: string | null | undefined): Set<string> {
 }
 
 /**
- * A collection record that really is the identified artwork: same title (or one containing the
- * other) and, when an artist was named, the artist's family name in the record's artist.
+ * Titles that name a kind of work rather than one work: many artists made an "Untitled" or a
+ * "Composition", so a record with such a title confirms nothing.
+ */
+const GENERIC_TITLES = new Set(
+  [
+    'untitled',
+    'no title',
+    'without title',
+    'sans titre',
+    'ohne titel',
+    'senza titolo',
+    'sin titulo',
+    'title unknown',
+    'unknown',
+    'composition',
+    'abstract',
+    'abstraction',
+    'nocturne',
+    'study',
+    'sketch',
+    'drawing',
+    'painting',
+    'portrait',
+    'self portrait',
+    'landscape',
+    'seascape',
+    'still life',
+    'figure',
+    'figures',
+    'head',
+    'nude',
+    'interior',
+    'flowers',
+    'vase of flowers',
+    'woman',
+    'man',
+    'girl',
+    'boy',
+    'street scene',
+    'view',
+    '无题',
+    '作品',
+  ].map((title) => normalised(title)),
+);
+
+/** True for a title that does not tell one work from another. */
+export function isGenericTitle(title: string): boolean {
+  const words = normalised(title);
+  return words === '' || GENERIC_TITLES.has(words);
+}
+
+/** The title before a subtitle a collection adds after a colon or a dash. */
+function mainTitle(title: string): string {
+  return normalised(title.split(/\s*[:：]\s*|\s+[-–—]\s+|[–—]/)[0] ?? '');
+}
+
+/**
+ * A collection record that really is the identified artwork: the same title (or the same apart
+ * from a subtitle the record adds after a colon or a dash), a title that names one work, and the
+ * same artist (every word of the identified name found in the record's artist). An unknown or
+ * missing artist never confirms a record.
  */
 export function sameArtwork(record: OpenPicture, title: string, artist: string): boolean {
   const wanted = normalised(title);
+  if (wanted === '' || UNKNOWN.test(title.trim()) || isGenericTitle(title)) return false;
   const found = normalised(record.title);
-  if (wanted.length < 3 || found === '') return false;
-  const titleMatches =
-    wanted === found ||
-    (Math.min(wanted.length, found.length) >= 6 &&
-      (found.includes(wanted) || wanted.includes(found)));
-  if (!titleMatches) return false;
+  if (found !== wanted && mainTitle(record.title) !== wanted) return false;
+  if (UNKNOWN.test(artist.trim())) return false;
   const names = normalised(artist)
     .split(' ')
     .filter((word) => word.length > 1);
-  if (names.length === 0 || UNKNOWN.test(artist)) return true;
-  const recordArtist = normalised(record.artist ?? '');
-  return recordArtist !== '' && recordArtist.split(' ').includes(names[names.length - 1]);
+  if (names.length === 0) return false;
+  const recordNames = new Set(normalised(record.artist ?? '').split(' '));
+  return names.every((name) => recordNames.has(name));
 }
 
 async function matchingRecord(
@@ -364,8 +418,10 @@ async function matchingRecord(
   until: number,
 ): Promise<OpenPicture | null> {
   const title = analysis.identified_title;
-  if (title === '' || UNKNOWN.test(title)) return null;
-  const artist = UNKNOWN.test(analysis.identified_artist) ? '' : analysis.identified_artist;
-  const records = await findRecords(settings, [title, artist].filter(Boolean).join(' '), 5, until);
+  const artist = analysis.identified_artist;
+  // Nothing could confirm these: no lookup is spent on them.
+  if (title === '' || UNKNOWN.test(title) || isGenericTitle(title)) return null;
+  if (artist.trim() === '' || UNKNOWN.test(artist.trim())) return null;
+  const records = await findRecords(settings, `${title} ${artist}`, 5, until);
   return records.find((record) => sameArtwork(record, title, artist)) ?? null;
 }
