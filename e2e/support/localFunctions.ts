@@ -254,8 +254,9 @@ export class LocalFunctions {
   private platform(request: SeenRequest, response: ServerResponse): void {
     const { method, path } = request;
     if (path === '/auth/v1/user') return this.user(request, response);
-    if (path === '/rest/v1/rpc/record_ai_use')
+    if (path === '/rest/v1/rpc/record_ai_use' || path === '/rest/v1/rpc/record_usage')
       return sendJson(response, [{ allowed: true, used: 1 }]);
+    if (path === '/rest/v1/rpc/release_usage') return sendJson(response, 0);
     if (path === '/rest/v1/ai_job_log' && method === 'POST') {
       const rows = [bodyJson(request)].flat() as LoggedUse[];
       for (const row of rows) this.aiLog.push({ ...row, created_at: new Date().toISOString() });

@@ -112,7 +112,7 @@ Deno.test(
     const first = nodes.find((n: { image_url: string | null }) => n.image_url !== null);
     assertEquals(first.image_url, first.references[0].image_url);
     assertEquals(result.uses, [
-      { functionName: 'ai-research', purpose: 'mindmap', projectId: 'p1' },
+      { functionName: 'ai-research', purpose: 'mindmap', projectId: 'p1', kind: 'ai' },
     ]);
     assertEquals(result.logged, [
       {
@@ -218,13 +218,84 @@ Deno.test('provider failures become answers the student can act on', async () =>
       504,
       /did not answer in time/,
     ],
+    [
+      'server error',
+      [fakeJson({ error: { message: 'internal' } }, 500)],
+      {},
+      502,
+      /unavailable right now/,
+    ],
+    [
+      'context length',
+      [
+        fakeJson(
+          {
+            error: {
+              code: 'context_length_exceeded',
+              message: "This model's maximum context length is 128000 tokens.",
+            },
+          },
+          400,
+        ),
+      ],
+      {},
+      413,
+      /request is too long/,
+    ],
+    ['unreadable twice', ['not json', 'still not json'], {}, 502, /could not be read/],
   ];
   for (const [name, replies, settings, status, message] of cases) {
     const result = await run(replies, mindmapBody(), { provider: settings });
     assertEquals(result.status, status, name);
     assertMatch(result.answer.error, message, name);
     assertEquals(JSON.stringify(result.answer).includes('test-provider-key'), false, name);
+    // Only an answered call is counted: every failure leaves the allowance as it was.
+    assertEquals(result.uses.length, 0, `${name}: uses counted`);
+    assertEquals(result.logged.length, 0, `${name}: logged`);
   }
+});
+
+Deno.test('a model that keeps repeating the pool says so, and costs nothing', async () => {
+  const repeating = {
+    nodes: [
+      node('artist', 'Old Name'),
+      node('concept', 'Night and memory'),
+      node('technique', 'Glazing'),
+      node('artwork', 'Nocturne in Blue'),
+    ],
+  };
+  const result = await run([repeating, repeating], {
+    ...mindmapBody(),
+    input: {
+      theme: 'Night',
+      text: 'Avoid repeating these existing research pool items. Generate fresh but still theme-specific options: artist: Old Name',
+    },
+  });
+  assertEquals(result.status, 422);
+  assertMatch(result.answer.error, /kept suggesting leads your research pool already has/);
+  assertEquals(result.uses.length, 0);
+});
+
+Deno.test('picture repairs count against their own allowance, not the AI one', async () => {
+  const result = await run([{ search_terms: ['Harbour at Dusk'] }], {
+    project_id: 'p1',
+    job_type: 'image_analysis',
+    input: { theme: 'Night', text: 'Harbour light', node_type: 'technique' },
+  });
+  assertEquals(result.status, 200);
+  assertEquals(
+    result.uses.map((use) => use.kind),
+    ['repair'],
+  );
+  const search = await run([{ node: node('concept', 'Whistler nocturnes', ['Nocturne']) }], {
+    project_id: 'p1',
+    job_type: 'artist_analysis',
+    input: { theme: 'Night', text: 'Whistler' },
+  });
+  assertEquals(
+    search.uses.map((use) => use.kind),
+    ['ai'],
+  );
 });
 
 Deno.test('requests no job can use are refused before a use is counted', async () => {
@@ -250,9 +321,9 @@ Deno.test('requests no job can use are refused before a use is counted', async (
 Deno.test('signed-out callers and a used-up daily limit never reach the provider', async () => {
   const signedOut = await run([fourNodes], mindmapBody(), { token: 'publishable-key' });
   assertEquals([signedOut.status, signedOut.sent.length], [401, 0]);
-  const limited = await run([fourNodes], mindmapBody(), { limit: 0 });
-  assertEquals([limited.status, limited.sent.length, limited.logged.length], [429, 0, 0]);
-  assertMatch(limited.answer.error, /Daily AI limit reached/);
+  const off = await run([fourNodes], mindmapBody(), { limit: 0 });
+  assertEquals([off.status, off.sent.length, off.logged.length], [403, 0, 0]);
+  assertMatch(off.answer.error, /AI is switched off for this school/);
 });
 
 Deno.test('search and repair answer one node of the requested type', async () => {

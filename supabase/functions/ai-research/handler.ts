@@ -1,6 +1,11 @@
 import { z } from 'zod';
-import { AiProvider, type AiProviderSettings, imageFromDataUrl } from '../_shared/aiProvider.ts';
-import type { AiGate } from '../_shared/aiGate.ts';
+import {
+  AiProvider,
+  AiProviderError,
+  type AiProviderSettings,
+  imageFromDataUrl,
+} from '../_shared/aiProvider.ts';
+import { type AiGate, withAdmittedUse } from '../_shared/aiGate.ts';
 import { handleRequests, HttpError, jsonResponse } from '../_shared/http.ts';
 import {
   findOpenPictures,
@@ -26,6 +31,8 @@ import {
 } from './prompts.ts';
 
 export const FUNCTION_NAME = 'ai-research';
+
+const REPEATS = 'repeats leads the research pool already holds; give different ones';
 
 /** Picture lookups may go on this long after the provider's budget (still inside 150 s). */
 const PICTURE_GRACE_MS = 10_000;
@@ -138,12 +145,23 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
     // Leads the pool already holds would be dropped by the app: they are sent back for others.
     const fresh = mindMapAnswer.refine(
       (answer) => answer.nodes.every((node) => !avoided.has(normalised(node.title))),
-      { message: 'repeats leads the research pool already holds; give different ones' },
+      { message: REPEATS },
     );
-    const answer = await provider.chatJson(
-      fresh,
-      mindMapMessages(input.theme.trim() || 'portfolio theme', input.text?.trim() || null),
-    );
+    let answer: z.output<typeof mindMapAnswer>;
+    try {
+      answer = await provider.chatJson(
+        fresh,
+        mindMapMessages(input.theme.trim() || 'portfolio theme', input.text?.trim() || null),
+      );
+    } catch (error) {
+      if (error instanceof AiProviderError && error.problem?.includes(REPEATS)) {
+        throw new HttpError(
+          422,
+          'The AI kept suggesting leads your research pool already has. Add a lead of your own, or change the theme wording, and try again.',
+        );
+      }
+      throw error;
+    }
     // One lead of each kind, as the app asks for a run.
     const chosen = NODE_TYPES.map((type) => answer.nodes.find((node) => node.node_type === type)!);
     const skip = skipSet(request);
@@ -248,13 +266,21 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
       maxBytes: MAX_IMAGE_DATA_URL + 1_000_000,
     });
     checkInput(request);
-    await settings.gate.admit(user, {
+    const provider = new AiProvider(settings.provider);
+    provider.assertConfigured();
+    // The silent picture repairs the app runs after a generation have an allowance of their own.
+    const use = {
       functionName: FUNCTION_NAME,
       purpose: request.job_type,
       projectId: request.project_id,
-    });
-    const provider = new AiProvider(settings.provider);
-    const output = await jobs[request.job_type](provider, request);
+      kind: request.job_type === 'image_analysis' ? ('repair' as const) : ('ai' as const),
+    };
+    const output = await withAdmittedUse(
+      settings.gate,
+      user,
+      use,
+      (): Promise<Record<string, unknown>> => jobs[request.job_type](provider, request),
+    );
     const model =
       request.job_type === 'artwork_analysis' && request.input.image_data_url
         ? settings.provider.visionModel
