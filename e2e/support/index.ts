@@ -28,4 +28,3 @@ export * from './axe';
 export * from './browser';
 export { fakeBackendUrl, fakePublishableKey, testSupportEmail } from './builds';
 export * from './localPlatform';
-export { FakeSupabase, type FakeAnswer } from './fakeSupabase';

@@ -182,10 +182,17 @@ export class LocalBackend {
     email: string,
     password: string,
     role: 'student' | 'teacher' = 'student',
+    options: { id?: string } = {},
   ): Promise<LocalUser> {
     const user = (await this.service('/auth/v1/admin/users', {
       method: 'POST',
-      body: JSON.stringify({ email, password, email_confirm: true, app_metadata: { role } }),
+      body: JSON.stringify({
+        email,
+        password,
+        email_confirm: true,
+        app_metadata: { role },
+        ...(options.id ? { id: options.id } : {}),
+      }),
     })) as { id: string };
     return { id: user.id, email, password };
   }
@@ -229,6 +236,24 @@ export class LocalBackend {
       [userId],
     );
     return rows[0]?.payload;
+  }
+
+  /** The names of the objects stored in a bucket, in order. */
+  async storedNames(bucket: string): Promise<string[]> {
+    const rows = await this.sql<{ name: string }>(
+      'select name from storage.objects where bucket_id = $1 order by name',
+      [bucket],
+    );
+    return rows.map((row) => row.name);
+  }
+
+  /** The bytes of a stored object (read with the service key); null when there are none. */
+  async storedFile(bucket: string, name: string): Promise<Buffer | null> {
+    const path = name.split('/').map(encodeURIComponent).join('/');
+    const response = await fetch(`${this.platform.url}/storage/v1/object/${bucket}/${path}`, {
+      headers: { apikey: localSecretKey, Authorization: `Bearer ${localSecretKey}` },
+    });
+    return response.ok ? Buffer.from(await response.arrayBuffer()) : null;
   }
 
   /** Every row of a public table, read by the database owner (no row-level security). */

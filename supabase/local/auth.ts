@@ -351,28 +351,37 @@ export class AuthService {
       ...((body.app_metadata as Record<string, unknown> | undefined) ?? {}),
     };
     const userMetadata = (body.user_metadata as Record<string, unknown> | undefined) ?? {};
+    const id = typeof body.id === 'string' ? body.id : null;
+    if (
+      id !== null &&
+      !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)
+    ) {
+      throw authError(400, 'validation_failed', 'id must be a UUID');
+    }
     const hash = await hashPassword(password);
     const client = await this.pool.connect();
     try {
       await client.query('begin');
       const inserted = await client.query<{ id: string }>(
-        `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-         values ($1, $2, case when $3 then now() end, $4::jsonb, $5::jsonb) returning id`,
+        `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+         values (coalesce($6::uuid, gen_random_uuid()), $1, $2, case when $3 then now() end, $4::jsonb, $5::jsonb)
+         returning id`,
         [
           email,
           hash,
           body.email_confirm === true,
           JSON.stringify({ provider: 'email', providers: ['email'] }),
           JSON.stringify(userMetadata),
+          id,
         ],
       );
-      const id = inserted.rows[0].id;
+      const newId = inserted.rows[0].id;
       await client.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [
-        id,
+        newId,
         JSON.stringify(appMetadata),
       ]);
       await client.query('commit');
-      const row = await this.findUser('id = $1', id);
+      const row = await this.findUser('id = $1', newId);
       if (!row) throw new Error('the new user is missing');
       return row;
     } catch (error) {
