@@ -380,3 +380,8 @@ grant execute on function public.readmit_class_member(uuid, uuid) to authenticat
 grant execute on function public.join_class(text) to authenticated;
 grant execute on function public.class_summaries(uuid) to authenticated;
 grant execute on function public.class_stamp(uuid) to authenticated;
+
+-- A revision request takes as much text as any review note of the app.
+alter table public.teacher_reviews drop constraint teacher_reviews_note_text_check;
+alter table public.teacher_reviews add constraint teacher_reviews_note_text_check
+  check (length(note_text) <= 10000);
