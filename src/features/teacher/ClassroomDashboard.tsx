@@ -288,7 +288,6 @@ export function ClassSections({
 
   useEffect(() => {
     let active = true;
-    setFailed(false);
     (async () => {
       const [classStamp, summaries, waiting, removed] = await Promise.all([
         classroom.readClassStamp(classId),
@@ -306,6 +305,7 @@ export function ClassSections({
         if (!active) return;
         stamp.current = loaded.stamp;
         setData(loaded);
+        setFailed(false);
       },
       () => {
         if (active) setFailed(true);

@@ -147,8 +147,10 @@ const evidenceSchema = z.object({
   attachmentUrl: optionalText,
   // A time that cannot be read only loses the date, never the item.
   createdAt: z.pipe(
-    z.unknown(),
-    z.transform((value) => (typeof value === 'string' ? Timestamp.tryParse(value) : null)),
+    z.optional(z.unknown()),
+    z.transform((value) =>
+      typeof value === 'string' ? (Timestamp.tryParse(value) ?? undefined) : undefined,
+    ),
   ),
 });
 

@@ -26,11 +26,11 @@ const StageWorkspaceScreen = lazy(
 );
 
 /** The student's screen a location under their work names. */
-function screenAt(path: string) {
-  if (/\/stages\/[^/]+\/?$/.test(path)) return StageWorkspaceScreen;
-  if (/\/evidence\/?$/.test(path)) return EvidenceVaultScreen;
-  if (/\/report-preview\/?$/.test(path)) return ReportPreviewScreen;
-  return ProjectDetailScreen;
+function ScreenAt({ path }: { path: string }) {
+  if (/\/stages\/[^/]+\/?$/.test(path)) return <StageWorkspaceScreen />;
+  if (/\/evidence\/?$/.test(path)) return <EvidenceVaultScreen />;
+  if (/\/report-preview\/?$/.test(path)) return <ReportPreviewScreen />;
+  return <ProjectDetailScreen />;
 }
 
 interface LoadedWork {
@@ -94,7 +94,9 @@ function StudentWork({
   const [loadCount, setLoadCount] = useState(0);
   const [waiting, setWaiting] = useState<readonly TeacherReview[]>([]);
   const workRef = useRef(work);
-  workRef.current = work;
+  useEffect(() => {
+    workRef.current = work;
+  }, [work]);
   const fallbackName = t('studentFallback');
   const { snack, showSnack } = useSnack();
 
@@ -208,11 +210,10 @@ function StudentWork({
     );
   }
 
-  const Screen = screenAt(path);
   return (
     <WorkspaceViewContext.Provider value={view}>
       <Suspense fallback={<ScreenFallback />}>
-        <Screen />
+        <ScreenAt path={path} />
       </Suspense>
       {flow.dialog}
       {snack}
