@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { startLocalDatabase } from '../../supabase/local/database';
 import { findChromium } from './browser';
 import { builds, ensureBuild, servePreview } from './builds';
 
@@ -11,16 +12,23 @@ declare module 'vitest' {
   }
 }
 
-/** Builds both bundles when they are missing or older than the sources, and serves them. */
+/**
+ * Builds both bundles when they are missing or older than the sources, and serves them; starts
+ * the throwaway PostgreSQL with the migrations that each journey's local platform copies.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   findChromium();
+  const database = startLocalDatabase();
   ensureBuild(builds.demo);
   ensureBuild(builds.connected);
   const demo = await servePreview(builds.demo);
   const connected = await servePreview(builds.connected);
+  const local = await database;
   project.provide('demoUrl', demo.url);
   project.provide('connectedUrl', connected.url);
+  project.provide('localDatabase', local.address);
   return async () => {
     await Promise.all([demo.server.close(), connected.server.close()]);
+    await local.stop();
   };
 }
