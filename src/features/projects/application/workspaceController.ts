@@ -173,6 +173,15 @@ export class WorkspaceController {
     });
   }
 
+  /**
+   * Looks for new teacher reviews now (the app polls while it is visible); only while the
+   * document is in step with the cloud, so a review is applied to the latest work.
+   */
+  checkTeacherReviews(): Promise<void> {
+    if (this.saving.status.getState().cloud !== 'synced') return Promise.resolve();
+    return this.pickUpTeacherReviews();
+  }
+
   private pickUpTeacherReviews(): Promise<void> {
     // One look at a time; a sync during a look is covered by it.
     this.reviewsRunning ??= this.applyNewTeacherReviews().finally(() => {
