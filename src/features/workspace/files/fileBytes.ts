@@ -3,7 +3,10 @@ import { sniffFileKind, type FileKind } from '../../../platform/pictures/fileKin
 
 /** The SHA-256 of the bytes as 64 lower-case hex digits. */
 export async function sha256Hex(bytes: Uint8Array | ArrayBuffer): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
+  // A copy of this realm's own: bytes from another realm (a frame, a test's DOM) are refused.
+  const own = new Uint8Array(bytes.byteLength);
+  own.set(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+  const digest = await crypto.subtle.digest('SHA-256', own);
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 

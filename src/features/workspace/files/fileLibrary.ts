@@ -166,7 +166,10 @@ export class FileLibrary {
     try {
       return await this.keep(decoded.bytes, decoded.mimeType, named, forOwner);
     } catch (error) {
-      console.warn('A file could not be kept on this device; it stays in the document.', error);
+      console.warn(
+        'A file could not be kept on this device; it stays in the document.',
+        error instanceof Error ? error.name : error,
+      );
       return null;
     }
   }
@@ -215,6 +218,11 @@ export class FileLibrary {
   // -------------------------------------------------------------------------------------------
   // Reading
 
+  /** The size of the file when this device holds it; null otherwise. */
+  async localSize(reference: FileReference): Promise<number | null> {
+    return (await this.store.read(fileKeyOf(reference)))?.info.size ?? null;
+  }
+
   /**
    * The file (or, with `preview`, its small JPEG where there is one) from the device, else from
    * the owner's cloud folder. `owner` is whose folder the reference points into: the signed-in
@@ -255,7 +263,7 @@ export class FileLibrary {
     if (wantPreview) {
       const preview = await this.cloud.read(owner, previewKeyOf(reference));
       if ('blob' in preview) {
-        const blob = new Blob([preview.blob], { type: 'image/jpeg' });
+        const blob = new Blob([await preview.blob.arrayBuffer()], { type: 'image/jpeg' });
         await this.cache(previewKeyOf(reference), blob, 'image/jpeg');
         return { status: 'ready', blob, mimeType: 'image/jpeg' };
       }
@@ -267,7 +275,7 @@ export class FileLibrary {
       return this.unreached(full.failure);
     }
     const mimeType = mimeTypeForExtension(reference.extension);
-    const blob = new Blob([full.blob], {
+    const blob = new Blob([await full.blob.arrayBuffer()], {
       type: mimeType === 'application/octet-stream' ? full.blob.type || mimeType : mimeType,
     });
     if (!(await this.intact(key, reference, blob))) {
