@@ -116,6 +116,18 @@ export class WorkspaceController {
     this.saving.committed(next);
   }
 
+  /**
+   * Files layer hook: the files layer (features/workspace/files) swaps files held inside the
+   * document for references once their bytes are stored. Commits only when the rewrite changed
+   * something.
+   */
+  rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
+    const next = rewrite(this.state);
+    if (next === this.state) return false;
+    this.commit(next);
+    return true;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Whole-document operations
 
@@ -520,6 +532,11 @@ export function getWorkspaceController(): WorkspaceController {
       imageProbe: browserImageProbe,
       onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
       prepareCloud: (state) => cloudReadStep(state),
+    });
+    // Files layer hook: moves files out of the document and sends their uploads.
+    const controller = workspaceController;
+    void import('../../workspace/files/fileLayer').then(({ attachFileLayer }) => {
+      if (workspaceController === controller) attachFileLayer(controller);
     });
   }
   return workspaceController;
