@@ -4,6 +4,7 @@ import {
   PipelineStageX,
   PipelineStages,
   ReviewNote,
+  Timestamp,
   WorkspaceState,
   type PipelineStage,
   type PortfolioEvidencePatch,
@@ -64,6 +65,7 @@ export function createProject(
     title: 'Project created',
     body: theme.trim(),
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -134,6 +136,7 @@ export function addManualEvidence(
     title: title.trim(),
     body: body.trim(),
     attachmentUrl: attachment === '' ? null : attachment,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(WorkspaceState.copyWith(state, { evidence: [item, ...state.evidence] }));
 }

@@ -123,6 +123,18 @@ export class WorkspaceController {
     this.saving.committed(next);
   }
 
+  /**
+   * Files layer hook: the files layer (features/workspace/files) swaps files held inside the
+   * document for references once their bytes are stored. Commits only when the rewrite changed
+   * something.
+   */
+  rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
+    const next = rewrite(this.state);
+    if (next === this.state) return false;
+    this.commit(next);
+    return true;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Whole-document operations
 
@@ -202,6 +214,15 @@ export class WorkspaceController {
         void this.pickUpTeacherReviews();
       }
     });
+  }
+
+  /**
+   * Looks for new teacher reviews now (the app polls while it is visible); only while the
+   * document is in step with the cloud, so a review is applied to the latest work.
+   */
+  checkTeacherReviews(): Promise<void> {
+    if (this.saving.status.getState().cloud !== 'synced') return Promise.resolve();
+    return this.pickUpTeacherReviews();
   }
 
   private pickUpTeacherReviews(): Promise<void> {
@@ -560,6 +581,11 @@ export function getWorkspaceController(): WorkspaceController {
       imageProbe: browserImageProbe,
       onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
       prepareCloud: (state) => cloudReadStep(state),
+    });
+    // Files layer hook: moves files out of the document and sends their uploads.
+    const controller = workspaceController;
+    void import('../../workspace/files/fileLayer').then(({ attachFileLayer }) => {
+      if (workspaceController === controller) attachFileLayer(controller);
     });
   }
   return workspaceController;

@@ -122,6 +122,26 @@ export const OvistoProject = Object.freeze({
     project.stageProgress.get(of) ?? 'locked',
 });
 
+const timestamp = z.pipe(
+  z.string(),
+  z.transform((value, context) => {
+    const parsed = Timestamp.tryParse(value);
+    if (!parsed) {
+      context.issues.push({
+        code: 'custom',
+        message: `not a date: ${value.slice(0, 40)}`,
+        input: value,
+      });
+      return z.NEVER;
+    }
+    return parsed;
+  }),
+);
+const optionalTimestamp = z.pipe(
+  z.nullish(timestamp),
+  z.transform((value) => value ?? null),
+);
+
 // ---------------------------------------------------------------------------------------------
 // PortfolioEvidence
 
@@ -133,6 +153,8 @@ export interface PortfolioEvidence {
   readonly title: string;
   readonly body: string;
   readonly attachmentUrl: string | null;
+  /** When the item was recorded; absent on items recorded before items carried their time. */
+  readonly createdAt?: Timestamp | null;
 }
 
 const evidenceSchema = z.object({
@@ -143,6 +165,13 @@ const evidenceSchema = z.object({
   title: text,
   body: text,
   attachmentUrl: optionalText,
+  // A time that cannot be read only loses the date, never the item.
+  createdAt: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) =>
+      typeof value === 'string' ? (Timestamp.tryParse(value) ?? undefined) : undefined,
+    ),
+  ),
 });
 
 export type PortfolioEvidencePatch = Partial<
@@ -164,6 +193,8 @@ export const PortfolioEvidence = Object.freeze({
       title: item.title,
       body: item.body,
       attachmentUrl: item.attachmentUrl,
+      // Written only where known, so the items of older documents keep their stored form.
+      ...(item.createdAt ? { createdAt: Timestamp.toIsoString(item.createdAt) } : {}),
     }),
   copyWith: (item: PortfolioEvidence, patch: PortfolioEvidencePatch): PortfolioEvidence =>
     patched<PortfolioEvidence>(item, patch),
@@ -309,26 +340,6 @@ export interface GenerativeIteration {
   readonly revisedPrompt: string | null;
   readonly selected: boolean;
 }
-
-const timestamp = z.pipe(
-  z.string(),
-  z.transform((value, context) => {
-    const parsed = Timestamp.tryParse(value);
-    if (!parsed) {
-      context.issues.push({
-        code: 'custom',
-        message: `not a date: ${value.slice(0, 40)}`,
-        input: value,
-      });
-      return z.NEVER;
-    }
-    return parsed;
-  }),
-);
-const optionalTimestamp = z.pipe(
-  z.nullish(timestamp),
-  z.transform((value) => value ?? null),
-);
 
 const iterationSchema = z.object({
   id: text,
