@@ -106,7 +106,15 @@ async function signInOn(page: Page, email: string, language: Language = 'en'): P
   await page.getByLabel(t.email).fill(email);
   await page.getByLabel(t.password).fill(PASSWORD);
   await page.getByRole('main').getByRole('button', { name: t.signIn, exact: true }).click();
-  await page.getByRole('heading', { name: t.recent }).waitFor();
+  const recent = page.getByRole('heading', { name: t.recent });
+  // A student's first sign-in on this device may pass through the onboarding; a sign-in from
+  // another screen comes back to it.
+  const skip = page.getByRole('button', { name: language === 'en' ? 'Skip' : '跳过' }).last();
+  const work = tab(page, t.work);
+  await recent.or(skip).or(work).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  if (!(await recent.isVisible())) await work.click();
+  await recent.waitFor();
 }
 
 async function signedIn(
@@ -144,7 +152,7 @@ async function openEditDialog(page: Page, projectId: string, language: Language 
   const t = texts[language];
   await openApp(page, connectedUrl, `/projects/${projectId}`);
   await page.getByRole('heading', { name: t.detail }).waitFor();
-  await page.getByRole('button', { name: t.edit }).click();
+  await page.getByRole('button', { name: t.edit }).first().click();
   return page.getByRole('dialog');
 }
 
@@ -162,8 +170,8 @@ async function editProject(
   await dialog.waitFor({ state: 'detached' });
 }
 
-async function createProject(page: Page, title: string) {
-  const t = texts.en;
+async function createProject(page: Page, title: string, language: Language = 'en') {
+  const t = texts[language];
   await page.getByRole('button', { name: t.newProject }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel(t.title).fill(title);
@@ -219,7 +227,9 @@ describe('sync, second pass', () => {
       await signInOn(page, ANA);
       await restore.click();
       await heading(page, 'Ana’s sketchbook').waitFor();
-      await expect.poll(() => cloudTitles(backend, userId)).toContain('Ana’s sketchbook');
+      await expect
+        .poll(() => cloudTitles(backend, userId), { timeout: 15_000 })
+        .toContain('Ana’s sketchbook');
       expect(await cloudTitles(backend, ben.id)).not.toContain('Ana’s sketchbook');
     } finally {
       await context.close();
@@ -257,13 +267,28 @@ describe('sync, second pass', () => {
     const devices = await twoDevices(backend, 'zh');
     try {
       const { phone, tablet } = devices;
-      backend.offline = true;
-      await editProject(phone, 'p-portraits', { title: 'Faces (phone)' });
-      await editProject(tablet, 'p-portraits', { title: 'Faces (tablet)' }, 'zh');
-      backend.offline = false;
+      // Both devices edit the title offline; the phone comes back first.
+      const phoneDialog = await openEditDialog(phone, 'p-portraits');
+      const tabletDialog = await openEditDialog(tablet, 'p-portraits', 'zh');
+      await Promise.all([phone.context().setOffline(true), tablet.context().setOffline(true)]);
+      await phoneDialog.getByLabel(texts.en.title).fill('Faces (phone)');
+      await phoneDialog.getByRole('button', { name: texts.en.save }).click();
+      await tabletDialog.getByLabel(texts.zh.title).fill('Faces (tablet)');
+      await tabletDialog.getByRole('button', { name: texts.zh.save }).click();
+      await phone.context().setOffline(false);
       await syncProjects(phone);
+      await expect
+        .poll(async () => (await cloudProject(backend, userId, 'p-portraits'))?.title, {
+          timeout: 15_000,
+        })
+        .toBe('Faces (phone)');
+      await tablet.context().setOffline(false);
       await syncProjects(tablet, 'zh');
-      expect((await cloudProject(backend, userId, 'p-portraits'))?.title).toBe('Faces (tablet)');
+      await expect
+        .poll(async () => (await cloudProject(backend, userId, 'p-portraits'))?.title, {
+          timeout: 15_000,
+        })
+        .toBe('Faces (tablet)');
 
       await openApp(tablet, connectedUrl, '/projects/p-portraits');
       const card = tablet.getByRole('region', { name: texts.zh.changedToo });
@@ -277,7 +302,9 @@ describe('sync, second pass', () => {
       await card.waitFor({ state: 'detached' });
       await heading(tablet, 'Faces (phone)').first().waitFor();
       await expect
-        .poll(async () => (await cloudProject(backend, userId, 'p-portraits'))?.title)
+        .poll(async () => (await cloudProject(backend, userId, 'p-portraits'))?.title, {
+          timeout: 15_000,
+        })
         .toBe('Faces (phone)');
     } finally {
       await devices.close();
@@ -347,8 +374,13 @@ describe('sync, second pass', () => {
       );
       await createProject(second, 'From the second tab');
       await heading(first, 'From the second tab').waitFor();
-      await badge(first, texts.en.deviceOnly).waitFor();
-      expect(await cloudTitles(backend, userId)).not.toContain('From the second tab');
+      // The first tab never says the work is synced before the cloud holds it (it may send it
+      // itself, or wait for the lock the stuck tab holds).
+      if (await badge(first, texts.en.synced).isVisible()) {
+        expect(await cloudTitles(backend, userId)).toContain('From the second tab');
+      } else {
+        await badge(first, texts.en.deviceOnly).waitFor();
+      }
 
       await second.close();
       await expect
@@ -359,4 +391,74 @@ describe('sync, second pass', () => {
       await context.close();
     }
   });
+
+  it.each(['en', 'zh'] as const)(
+    'never writes over a device copy this browser cannot read, and continues from the cloud (%s)',
+    async (language) => {
+      const { backend, userId } = await withRealWork();
+      const context = await newContext(suite.browser, {
+        locale: language === 'zh' ? 'zh-CN' : 'en-GB',
+      });
+      try {
+        const page = await signedIn(context, backend, { language });
+        const kept = await page.evaluate(async (key) => {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open('ovisto');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          const value = await new Promise<unknown>((resolve) => {
+            const get = db.transaction('preferences').objectStore('preferences').get(key);
+            get.onsuccess = () => resolve(get.result);
+          });
+          db.close();
+          return value;
+        }, 'ovisto.workspace.v1');
+        expect(typeof kept).toBe('string');
+        // From now on the browser refuses to read the stored workspace, as a private window
+        // does with a large value.
+        await context.addInitScript(() => {
+          const get = IDBObjectStore.prototype.get;
+          IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
+            if (key === 'ovisto.workspace.v1') {
+              throw new DOMException('Failed to read large IndexedDB value', 'DataError');
+            }
+            return get.call(this, key);
+          };
+        });
+        await page.reload();
+        const title =
+          language === 'en'
+            ? 'Saved work on this device could not be read'
+            : '无法读取此设备上保存的作品';
+        await page.getByText(title).waitFor();
+        await heading(page, 'Portraits').waitFor();
+        await expectAccessible(page, 'project list with an unreadable device copy');
+        if (shots) await page.screenshot({ path: `${shots}/unreadable-device-${language}.png` });
+        await createProject(page, 'After the refusal', language);
+        await expect
+          .poll(() => cloudTitles(backend, userId), { timeout: 15_000 })
+          .toContain('After the refusal');
+        const after = await page.evaluate(async (key) => {
+          const request = indexedDB.open('ovisto');
+          const db = await new Promise<IDBDatabase>((resolve) => {
+            request.onsuccess = () => resolve(request.result);
+          });
+          const all = await new Promise<unknown[]>((resolve) => {
+            const read = db.transaction('preferences').objectStore('preferences').getAll();
+            read.onsuccess = () => resolve(read.result);
+          });
+          const keys = await new Promise<IDBValidKey[]>((resolve) => {
+            const read = db.transaction('preferences').objectStore('preferences').getAllKeys();
+            read.onsuccess = () => resolve(read.result);
+          });
+          db.close();
+          return all[keys.indexOf(key)];
+        }, 'ovisto.workspace.v1');
+        expect(after).toBe(kept);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -113,6 +113,9 @@ function record(request: Request): RecordedRequest {
   };
 }
 
+/** The database function that applies record-level changes to the workspace row. */
+const WORKSPACE_CHANGES_PATH = '/rest/v1/rpc/apply_workspace_changes';
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export class LocalBackend {
@@ -281,9 +284,13 @@ export class LocalBackend {
     for (const id of ids) this.platform.expireTokensOf(id);
   }
 
-  /** Requests that changed the workspace table. */
+  /** Requests that changed the workspace table (whole documents and record-level changes). */
   snapshotWrites(): RecordedRequest[] {
-    return this.requestsTo('/rest/v1/workspace_snapshots').filter((r) => r.method !== 'GET');
+    return this.requests.filter(
+      (r) =>
+        (r.path === '/rest/v1/workspace_snapshots' && r.method !== 'GET') ||
+        r.path === WORKSPACE_CHANGES_PATH,
+    );
   }
 
   /** The recorded requests whose path starts with the given text. */
@@ -304,6 +311,8 @@ export class LocalBackend {
       if (method === 'GET' && this.snapshotReadAnswer) return this.snapshotReadAnswer;
       if (method !== 'GET' && this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
     }
+    if (path === WORKSPACE_CHANGES_PATH && this.snapshotWriteAnswer)
+      return this.snapshotWriteAnswer;
     if (path === '/auth/v1/token' && request.query.grant_type === 'refresh_token') {
       return this.refreshAnswer;
     }

@@ -42,8 +42,10 @@ export function WorkspaceBanners() {
     deviceCopyUnreadable: () => (
       <>
         <AlertTitle>{t('sync.deviceCopyUnreadableTitle')}</AlertTitle>
-        {t('sync.deviceCopyUnreadableBody')}{' '}
-        {t(status.owner ? 'sync.deviceCopyUnreadableCloud' : 'sync.deviceCopyUnreadableDemo')}
+        {t('sync.deviceCopyUnreadableBody')}
+        <Box component="span" sx={{ display: 'block', mt: 0.5 }}>
+          {t(status.owner ? 'sync.deviceCopyUnreadableCloud' : 'sync.deviceCopyUnreadableDemo')}
+        </Box>
       </>
     ),
     newerVersion: () => (
@@ -63,6 +65,10 @@ export function WorkspaceBanners() {
   return (
     <Box
       sx={{
+        // Above the page frame's backdrop, in the page's flow: it moves the page down instead of
+        // covering it.
+        position: 'relative',
+        zIndex: 1,
         display: 'grid',
         gap: 1,
         px: 1.5,
@@ -76,21 +82,25 @@ export function WorkspaceBanners() {
           key={banner}
           severity="warning"
           role={banner === 'deviceSaveFailed' ? 'alert' : 'status'}
-          sx={{ overflowWrap: 'anywhere' }}
-          action={
-            <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-              {banner === 'newerVersion' && (
-                <Button color="inherit" size="small" onClick={() => window.location.reload()}>
-                  {t('sync.reload')}
-                </Button>
-              )}
-              <Button color="inherit" size="small" onClick={() => dismiss(banner)}>
-                {t('sync.dismiss')}
-              </Button>
-            </Box>
-          }
+          sx={{ overflowWrap: 'anywhere', '& .MuiAlert-message': { width: '100%' } }}
         >
           {banners[banner]()}
+          <Box
+            sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}
+          >
+            {banner === 'newerVersion' && (
+              <Button
+                color="inherit"
+                sx={{ minHeight: 44 }}
+                onClick={() => window.location.reload()}
+              >
+                {t('sync.reload')}
+              </Button>
+            )}
+            <Button color="inherit" sx={{ minHeight: 44 }} onClick={() => dismiss(banner)}>
+              {t('sync.dismiss')}
+            </Button>
+          </Box>
         </Alert>
       ))}
     </Box>
