@@ -190,6 +190,7 @@ async function exportPdf(
   body: Record<string, unknown> = {},
   backend: Backend = {},
   gate = memoryGate(),
+  pictureBytes?: number,
 ) {
   const { server, stored, fileReads } = startBackend(backend);
   await using _ = server;
@@ -198,6 +199,7 @@ async function exportPdf(
     db: createClient(server.url, 'service-key', { auth: { persistSession: false } }),
     font: fontLoader(defaultFontPath()),
     now: () => new Date('2026-03-04T10:00:00Z'),
+    pictureBytes,
   });
   const response = await handler(
     appRequest('pdf-export', {
@@ -427,13 +429,33 @@ Deno.test('a missing or damaged file is named, and the rest of the report stands
   assertEquals((await imagesOf(result.pdf!)).length, 1);
 });
 
+Deno.test('pictures over their share of a report are printed from their previews', async () => {
+  const files = new Map([
+    [`user-1/${PHOTO_KEY}`, jpegOf(300, 200)],
+    [`user-1/${sha(1)}.preview.jpg`, jpegOf(30, 20)],
+    [`user-1/${TALL_KEY}`, jpegOf(200, 900)],
+    [`user-1/${OPTION_KEY}`, WEBP],
+  ]);
+  // Three stored pictures sharing 6 KB: the photo (larger than 2 KB) comes from its preview; the
+  // tall page has no preview and is printed in full.
+  const result = await exportPdf({}, { files }, memoryGate(), 6 * 1024);
+  const sizes = (await imagesOf(result.pdf!)).map((image) => `${image.width}x${image.height}`);
+  assertEquals(sizes.includes('30x20'), true, sizes.join());
+  assertEquals(sizes.includes('300x200'), false, sizes.join());
+  assertEquals(sizes.includes('200x900'), true, sizes.join());
+});
+
 Deno.test('attachment fields: references, data URLs and addresses', () => {
   const cases: [string | null, unknown][] = [
     [null, null],
     ['  ', null],
     [
       `ovisto-file:${PHOTO_KEY}?name=a%20b.jpg`,
-      { kind: 'picture', source: { kind: 'stored', key: PHOTO_KEY }, name: 'a b.jpg' },
+      {
+        kind: 'picture',
+        source: { kind: 'stored', key: PHOTO_KEY, sha256: sha(1) },
+        name: 'a b.jpg',
+      },
     ],
     [`ovisto-file:${sha(5)}.pdf?name=essay.pdf`, { kind: 'file', name: 'essay.pdf' }],
     ['ovisto-file:../../other-user/x.jpg', { kind: 'file', name: null }],

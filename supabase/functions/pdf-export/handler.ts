@@ -4,7 +4,7 @@ import { type AiGate, withAdmittedUse } from '../_shared/aiGate.ts';
 import { handleRequests, HttpError, jsonResponse } from '../_shared/http.ts';
 import { readJsonBody } from '../_shared/validation.ts';
 import { evidenceTypeLabel, jobTypeLabel, REFERENCE_SEARCH_LABEL } from './labels.ts';
-import { type Attachment, attachmentOf, printReady, readFile } from './pictures.ts';
+import { type Attachment, attachmentOf, printReady, readPicture } from './pictures.ts';
 import {
   AI_GENERATED_LABEL,
   type ReportAiUse,
@@ -16,6 +16,8 @@ import {
 
 export const FUNCTION_NAME = 'pdf-export';
 export const REPORT_BUCKET = 'portfolio-reports';
+/** What the pictures of one report may add up to: the report bucket takes files up to 20 MB. */
+export const PICTURE_BYTES = 18 * 1024 * 1024;
 
 export interface PdfExportSettings {
   /** The signed-in caller and the daily allowance of exports (kind "pdf"). */
@@ -27,6 +29,8 @@ export interface PdfExportSettings {
   readonly now?: () => Date;
   /** A unique part of each report's name; random by default. */
   readonly uniqueName?: () => string;
+  /** What the pictures of one report may add up to (bytes); `PICTURE_BYTES` by default. */
+  readonly pictureBytes?: number;
 }
 
 const requestSchema = z.object({
@@ -228,7 +232,7 @@ export function createPdfExportHandler(settings: PdfExportSettings) {
       name: attachment.name,
       aiGenerated,
       load: async () => {
-        const bytes = await readFile(settings.db, user.id, attachment.source);
+        const bytes = await readPicture(settings.db, user.id, attachment.source, pictureBudget());
         return bytes ? await printReady(bytes) : null;
       },
     });
@@ -264,6 +268,14 @@ export function createPdfExportHandler(settings: PdfExportSettings) {
               : null,
       });
     }
+
+    // The pictures share what a report may hold; each one above its share is printed from its
+    // preview instead (a report of a few pictures prints them all in full).
+    const pictureCount = Object.values(stages)
+      .flat()
+      .filter((item) => item.picture !== null).length;
+    const pictureBudget = () =>
+      (settings.pictureBytes ?? PICTURE_BYTES) / Math.max(1, pictureCount);
 
     const log = await settings.db
       .from('ai_job_log')

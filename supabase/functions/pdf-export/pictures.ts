@@ -24,7 +24,7 @@ export interface PrintPicture {
 
 /** Where an attachment's bytes are. */
 export type FileSource =
-  | { readonly kind: 'stored'; readonly key: string }
+  | { readonly kind: 'stored'; readonly key: string; readonly sha256: string }
   | { readonly kind: 'inline'; readonly base64: string };
 
 /** What an attachment field holds, as the report treats it. */
@@ -67,7 +67,7 @@ export function attachmentOf(field: string | null | undefined): Attachment | nul
     if (!PICTURE_EXTENSIONS.has(match[2])) return { kind: 'file', name };
     return {
       kind: 'picture',
-      source: { kind: 'stored', key: `${match[1]}.${match[2]}` },
+      source: { kind: 'stored', key: `${match[1]}.${match[2]}`, sha256: match[1] },
       name,
       value,
     };
@@ -82,11 +82,28 @@ export function attachmentOf(field: string | null | undefined): Attachment | nul
   return /^https?:\/\//i.test(value) ? { kind: 'link', url: value } : null;
 }
 
-/** The bytes of a file: from the owner's folder of the bucket, or decoded from the document. */
-export async function readFile(
+async function download(
+  db: SupabaseClient,
+  ownerId: string,
+  key: string,
+): Promise<Uint8Array | null> {
+  // The key is made of the reference's hash and extension only, so the path stays inside the
+  // owner's folder.
+  const { data, error } = await db.storage.from(FILES_BUCKET).download(`${ownerId}/${key}`);
+  if (error || !data || data.size > MAX_FILE_BYTES) return null;
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+/**
+ * The bytes of a picture: from the owner's folder of the bucket, or decoded from the document.
+ * A stored picture larger than `budget` bytes is replaced by the small preview kept beside it,
+ * when there is one, so that a report of many pictures stays within the size a report may have.
+ */
+export async function readPicture(
   db: SupabaseClient,
   ownerId: string,
   source: FileSource,
+  budget = Number.POSITIVE_INFINITY,
 ): Promise<Uint8Array | null> {
   if (source.kind === 'inline') {
     try {
@@ -95,11 +112,10 @@ export async function readFile(
       return null;
     }
   }
-  // The key is checked by the reference pattern (hash and extension only), so the path stays
-  // inside the owner's folder.
-  const { data, error } = await db.storage.from(FILES_BUCKET).download(`${ownerId}/${source.key}`);
-  if (error || !data || data.size > MAX_FILE_BYTES) return null;
-  return new Uint8Array(await data.arrayBuffer());
+  const full = await download(db, ownerId, source.key);
+  if (full && full.length <= budget) return full;
+  const preview = await download(db, ownerId, `${source.sha256}.preview.jpg`);
+  return preview && rasterInfo(preview) ? preview : full;
 }
 
 type Rgba = { width: number; height: number; data: Uint8Array };
