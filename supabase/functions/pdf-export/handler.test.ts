@@ -197,6 +197,7 @@ async function exportPdf(
   const handler = createPdfExportHandler({
     gate,
     db: createClient(server.url, 'service-key', { auth: { persistSession: false } }),
+    storage: { url: server.url, serviceKey: 'service-key' },
     font: fontLoader(defaultFontPath()),
     now: () => new Date('2026-03-04T10:00:00Z'),
     pictureBytes,
@@ -381,6 +382,7 @@ Deno.test('parallel exports get names of their own, within a daily allowance', a
   const handler = createPdfExportHandler({
     gate,
     db: createClient(server.url, 'service-key', { auth: { persistSession: false } }),
+    storage: { url: server.url, serviceKey: 'service-key' },
     font: fontLoader(defaultFontPath()),
     now: () => new Date('2026-03-04T10:00:00Z'),
   });

@@ -4,7 +4,13 @@ import { type AiGate, withAdmittedUse } from '../_shared/aiGate.ts';
 import { handleRequests, HttpError, jsonResponse } from '../_shared/http.ts';
 import { readJsonBody } from '../_shared/validation.ts';
 import { evidenceTypeLabel, jobTypeLabel, REFERENCE_SEARCH_LABEL } from './labels.ts';
-import { type Attachment, attachmentOf, printReady, readPicture } from './pictures.ts';
+import {
+  type Attachment,
+  attachmentOf,
+  printReady,
+  readPicture,
+  type StorageAccess,
+} from './pictures.ts';
 import {
   AI_GENERATED_LABEL,
   type ReportAiUse,
@@ -22,8 +28,10 @@ export const PICTURE_BYTES = 18 * 1024 * 1024;
 export interface PdfExportSettings {
   /** The signed-in caller and the daily allowance of exports (kind "pdf"). */
   readonly gate: Pick<AiGate, 'user' | 'admit' | 'release'>;
-  /** A service client: reads the caller's workspace row and files, writes into the report bucket. */
+  /** A service client: reads the caller's workspace row, writes into the report bucket. */
   readonly db: SupabaseClient;
+  /** Reads the caller's files (with the service key; only the caller's folder is asked for). */
+  readonly storage: StorageAccess;
   /** The CJK font file (TTF/OTF) embedded, as a subset, into every report. */
   readonly font: () => Promise<Uint8Array>;
   readonly now?: () => Date;
@@ -232,7 +240,12 @@ export function createPdfExportHandler(settings: PdfExportSettings) {
       name: attachment.name,
       aiGenerated,
       load: async () => {
-        const bytes = await readPicture(settings.db, user.id, attachment.source, pictureBudget());
+        const bytes = await readPicture(
+          settings.storage,
+          user.id,
+          attachment.source,
+          pictureBudget(),
+        );
         return bytes ? await printReady(bytes) : null;
       },
     });

@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import jpeg from 'jpeg-js';
 import { decodeBase64 } from '../_shared/aiProvider.ts';
+import { readAtMost } from '../_shared/body.ts';
 import { pngToRgba, rasterInfo, scaleDown } from '../_shared/pictures.ts';
 
 /** The private bucket of the students' files, one folder per owner. */
@@ -82,16 +82,48 @@ export function attachmentOf(field: string | null | undefined): Attachment | nul
   return /^https?:\/\//i.test(value) ? { kind: 'link', url: value } : null;
 }
 
+/** Where Storage is and the service key that reads every folder (server use only). */
+export interface StorageAccess {
+  readonly url: string;
+  readonly serviceKey: string;
+}
+
+/**
+ * A file of the bucket, read only up to `maxBytes`: a larger one is left unread (the answer is
+ * cancelled) and gives null, as does a missing one.
+ */
 async function download(
-  db: SupabaseClient,
+  storage: StorageAccess,
   ownerId: string,
   key: string,
+  maxBytes: number,
 ): Promise<Uint8Array | null> {
   // The key is made of the reference's hash and extension only, so the path stays inside the
   // owner's folder.
-  const { data, error } = await db.storage.from(FILES_BUCKET).download(`${ownerId}/${key}`);
-  if (error || !data || data.size > MAX_FILE_BYTES) return null;
-  return new Uint8Array(await data.arrayBuffer());
+  const address = `${storage.url.replace(/\/+$/, '')}/storage/v1/object/${FILES_BUCKET}/${ownerId}/${key}`;
+  let response: Response;
+  try {
+    response = await fetch(address, {
+      headers: { Authorization: `Bearer ${storage.serviceKey}`, apikey: storage.serviceKey },
+      signal: AbortSignal.timeout(30_000),
+    });
+  } catch {
+    return null;
+  }
+  if (!response.ok || !response.body) {
+    await response.body?.cancel();
+    return null;
+  }
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > maxBytes) {
+    await response.body.cancel();
+    return null;
+  }
+  try {
+    return await readAtMost(response.body, Math.min(maxBytes, MAX_FILE_BYTES));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -100,10 +132,10 @@ async function download(
  * when there is one, so that a report of many pictures stays within the size a report may have.
  */
 export async function readPicture(
-  db: SupabaseClient,
+  storage: StorageAccess,
   ownerId: string,
   source: FileSource,
-  budget = Number.POSITIVE_INFINITY,
+  budget = MAX_FILE_BYTES,
 ): Promise<Uint8Array | null> {
   if (source.kind === 'inline') {
     try {
@@ -112,10 +144,14 @@ export async function readPicture(
       return null;
     }
   }
-  const full = await download(db, ownerId, source.key);
-  if (full && full.length <= budget) return full;
-  const preview = await download(db, ownerId, `${source.sha256}.preview.jpg`);
-  return preview && rasterInfo(preview) ? preview : full;
+  const full = await download(storage, ownerId, source.key, Math.max(budget, 0));
+  if (full) return full;
+  const preview = await download(storage, ownerId, `${source.sha256}.preview.jpg`, MAX_FILE_BYTES);
+  if (preview && rasterInfo(preview)) return preview;
+  // No preview (a picture stored before previews were kept): printed in full after all.
+  return budget < MAX_FILE_BYTES
+    ? await download(storage, ownerId, source.key, MAX_FILE_BYTES)
+    : null;
 }
 
 type Rgba = { width: number; height: number; data: Uint8Array };
