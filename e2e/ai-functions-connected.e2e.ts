@@ -156,7 +156,7 @@ describe('the AI functions served locally, answering the connected build', () =>
       await drafts.getByRole('button', { name: 'Open PDF' }).click();
       const pdfPage = await opened;
       await pdfPage.waitForURL(
-        /\/storage\/v1\/object\/sign\/portfolio-reports\/user-1-0000-0000\/demo-project\/report-v1-\d+\.pdf\?token=/,
+        /\/storage\/v1\/object\/sign\/portfolio-reports\/user-1-0000-0000\/demo-project\/report-v1-\d+-[0-9a-f-]+\.pdf\?token=/,
         { waitUntil: 'commit' },
       );
       const [stored] = [...functions.reports.values()];

@@ -272,7 +272,10 @@ export class LocalFunctions {
     }
     if (path === '/rest/v1/workspace_snapshots') {
       const user = request.query.get('user_id')?.replace(/^eq\./, '') ?? '';
-      return sendJson(response, { payload: this.backend?.snapshots.get(user) ?? {} });
+      return sendJson(response, {
+        payload: this.backend?.snapshots.get(user) ?? {},
+        updated_at: this.backend?.snapshotTimes.get(user) ?? null,
+      });
     }
     if (path.startsWith('/storage/v1/object/portfolio-reports/') && method === 'POST') {
       this.reports.set(path.slice('/storage/v1/object/portfolio-reports/'.length), request.body);

@@ -327,38 +327,12 @@ export function createPdfExportHandler(settings: PdfExportSettings) {
     };
     await withAdmittedUse(settings.gate, user, use, async () => {
       const font = await settings.font();
-      // Written to a temporary file as it is made and sent from there, so the report never has
-      // to be held whole in memory.
-      const file = await Deno.makeTempFile({ prefix: 'ovisto-report-', suffix: '.pdf' });
-      try {
-        const out = await Deno.open(file, { write: true });
-        try {
-          await writeReport(model, font, (chunk) => {
-            for (let at = 0; at < chunk.length;) at += out.writeSync(chunk.subarray(at));
-          });
-        } finally {
-          out.close();
-        }
-        const input = await Deno.open(file, { read: true });
-        let upload;
-        try {
-          upload = await settings.db.storage.from(REPORT_BUCKET).upload(path, input.readable, {
-            contentType: 'application/pdf',
-            upsert: false,
-          });
-        } finally {
-          try {
-            input.close();
-          } catch {
-            // Already closed by its stream, which was read to the end.
-          }
-        }
-        if (upload.error) {
-          console.error(`report upload failed: ${upload.error.message}`);
-          throw new HttpError(502, 'The PDF could not be stored. Please try again.');
-        }
-      } finally {
-        await Deno.remove(file).catch(() => {});
+      const upload = await storeReport(settings.db, path, (write) =>
+        writeReport(model, font, write),
+      );
+      if (upload.error) {
+        console.error(`report upload failed: ${upload.error.message}`);
+        throw new HttpError(502, 'The PDF could not be stored. Please try again.');
       }
     });
     return jsonResponse({
@@ -367,4 +341,58 @@ export function createPdfExportHandler(settings: PdfExportSettings) {
       model: 'pdfkit-report',
     });
   });
+}
+
+type Writer = (write: (chunk: Uint8Array) => void) => Promise<void>;
+
+async function temporaryFile(): Promise<string | null> {
+  try {
+    return await Deno.makeTempFile({ prefix: 'ovisto-report-', suffix: '.pdf' });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Makes the report and stores it. It is written to a temporary file as it is made and sent from
+ * there, so it is never held whole in memory; where no temporary file can be made, it is
+ * gathered in memory instead.
+ */
+async function storeReport(db: SupabaseClient, path: string, make: Writer) {
+  const options = { contentType: 'application/pdf', upsert: false };
+  const bucket = db.storage.from(REPORT_BUCKET);
+  const file = await temporaryFile();
+  if (file === null) {
+    const chunks: Uint8Array[] = [];
+    await make((chunk) => chunks.push(chunk));
+    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let offset = 0;
+    for (const chunk of chunks.splice(0)) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return await bucket.upload(path, bytes, options);
+  }
+  try {
+    const out = await Deno.open(file, { write: true });
+    try {
+      await make((chunk) => {
+        for (let at = 0; at < chunk.length;) at += out.writeSync(chunk.subarray(at));
+      });
+    } finally {
+      out.close();
+    }
+    const input = await Deno.open(file, { read: true });
+    try {
+      return await bucket.upload(path, input.readable, options);
+    } finally {
+      try {
+        input.close();
+      } catch {
+        // Already closed by its stream, which was read to the end.
+      }
+    }
+  } finally {
+    await Deno.remove(file).catch(() => {});
+  }
 }

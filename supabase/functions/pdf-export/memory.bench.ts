@@ -1,7 +1,7 @@
 // Peak memory of one pdf-export call for a 200-photo project (budget: under 200 MB; the hosted
 // limit is 256 MB a call). The export runs in a process of its own, whose peak resident memory
 // the kernel reports; the fake Storage and database it talks to run here, outside the count.
-import { documentOf, keyOf, phonePhoto, PHOTO_COUNT } from './bench/project.ts';
+import { documentOf, phonePhoto, PHOTO_COUNT } from './bench/project.ts';
 
 const BUDGET_MB = 200;
 const photo = phonePhoto();

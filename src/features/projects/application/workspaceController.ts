@@ -9,6 +9,7 @@ import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import { ovistoAuthProvider } from '../../auth/application/authController';
 import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
 import type { OperationContext } from './operationContext';
+import type { PdfDraftOutcome } from './ai/pdfReport';
 import * as projectOps from './projectOperations';
 import { clearResetBackup, keepResetBackup, readResetBackup } from './resetBackup';
 import type { SyncOutcome } from './cloudSync';
@@ -243,6 +244,10 @@ export class WorkspaceController {
       commit: (next: WorkspaceState) => this.commit(next),
       now: () => this.clock(),
       client: () => this.client(),
+      syncForCloudWork: async () => {
+        const outcome = await this.syncNow();
+        return { outcome, cloudUpdatedAt: this.saving.cloudStep().cloudUpdatedAt };
+      },
     };
   })();
 
@@ -475,8 +480,11 @@ export class WorkspaceController {
     return generatePrevis(this.context, projectId, prompt, settings);
   }
 
-  /** Records a PDF draft of the project's evidence (placeholder without backend); never throws. */
-  async generatePdfDraft(projectId: string): Promise<void> {
+  /**
+   * Uploads pending work, then records a PDF draft of the project's evidence (a placeholder
+   * without backend), and tells how it ended; never throws.
+   */
+  async generatePdfDraft(projectId: string): Promise<PdfDraftOutcome> {
     const { generatePdfDraft } = await import('./ai/pdfReport');
     return generatePdfDraft(this.context, projectId);
   }

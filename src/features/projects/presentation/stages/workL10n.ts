@@ -190,6 +190,12 @@ export const en = {
     draftsTitle: 'PDF draft ready',
     draftTitle: 'Portfolio report draft v{{version}}',
     noProject: 'This workspace holds no project yet.',
+    generating: 'Making the PDF…',
+    generated: 'PDF draft v{{version}} is ready.',
+    notUploaded:
+      'Your latest changes could not be uploaded, so the PDF would leave them out. Check the connection and try again.',
+    signInNeeded: 'Sign in again to make the PDF.',
+    failed: 'The PDF could not be made: {{reason}}',
   },
 };
 
@@ -371,6 +377,11 @@ export const zh: CatalogShape<typeof en> = {
     draftsTitle: 'PDF 草稿已生成',
     draftTitle: '作品集报告草稿 v{{version}}',
     noProject: '这个工作区还没有项目。',
+    generating: '正在生成 PDF…',
+    generated: 'PDF 草稿 v{{version}} 已生成。',
+    notUploaded: '最新的修改未能上传，生成的 PDF 会缺少这些内容。请检查网络连接后重试。',
+    signInNeeded: '请重新登录后再生成 PDF。',
+    failed: '无法生成 PDF：{{reason}}',
   },
 };
 
