@@ -470,12 +470,15 @@ export class WorkspaceController {
     return analyzeArtwork(this.context, artistName, artworkTitle, imageDataUrl, projectId);
   }
 
-  /** Records generated (or, without a usable answer, placeholder) options; never throws. */
+  /**
+   * Records generated options (placeholders without backend); gives the reason when the
+   * connected function made none, else null. Never throws.
+   */
   async generatePrevis(
     projectId: string,
     prompt: string,
     settings: Partial<PrevisSettings>,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const { generatePrevis } = await import('./ai/previs');
     return generatePrevis(this.context, projectId, prompt, settings);
   }
