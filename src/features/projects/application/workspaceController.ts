@@ -416,11 +416,33 @@ export class WorkspaceController {
    */
   async markResearchImageFailed(imageUrl: string, projectId: string): Promise<void> {
     if (imageUrl.trim() === '' || !this.signals.isOnline()) return;
+    const references = await import('./ai/references');
+    // An address that has expired is renewed, not given up: the picture itself is fine.
+    if (this.client() && references.needsRenewal(imageUrl, this.clock())) {
+      try {
+        if ((await this.renewResearchImagesOnce(projectId)) > 0) return;
+      } catch {
+        // Not renewed (offline, signed out): handled as a failed picture below.
+      }
+    }
     await new Promise((resolve) => setTimeout(resolve, this.imageRetryMs));
     if (!this.signals.isOnline() || (await this.imageProbe(imageUrl))) return;
-    const { markResearchImageFailed } = await import('./ai/references');
     if (!this.signals.isOnline()) return;
-    markResearchImageFailed(this.context, imageUrl, projectId);
+    references.markResearchImageFailed(this.context, imageUrl, projectId);
+  }
+
+  private renewals = new Map<string, Promise<number>>();
+
+  /** One renewal of a project's expired picture addresses at a time; the pictures that fail together share it. */
+  private renewResearchImagesOnce(projectId: string): Promise<number> {
+    let running = this.renewals.get(projectId);
+    if (!running) {
+      running = import('./ai/references')
+        .then((references) => references.renewResearchImages(this.context, projectId))
+        .finally(() => this.renewals.delete(projectId));
+      this.renewals.set(projectId, running);
+    }
+    return running;
   }
 
   /** Archives a node and its leads as brainstorming evidence. */

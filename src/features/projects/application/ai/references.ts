@@ -265,6 +265,79 @@ export async function repairResearchImages(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Expired picture addresses
+
+const IMAGE_PROXY_FUNCTION = 'image-proxy';
+/** An address this close to its end is renewed with the expired ones. */
+const RENEWAL_MARGIN_MS = 60 * 60 * 1000;
+const MAX_RENEWALS = 500;
+
+/**
+ * True for a picture address of the backend's image proxy that has stopped working or soon will:
+ * its `exp` (seconds since 1970) is past, or it has none (made before addresses expired).
+ */
+export function needsRenewal(url: string | null | undefined, now: Date): boolean {
+  if (!url || !isReliableResearchImageUrl(url)) return false;
+  let address: URL;
+  try {
+    address = new URL(url.trim(), RELATIVE_BASE);
+  } catch {
+    return false;
+  }
+  const exp = address.searchParams.get('exp');
+  if (exp === null || !/^\d+$/.test(exp)) return true;
+  return Number(exp) * 1000 <= now.getTime() + RENEWAL_MARGIN_MS;
+}
+
+/**
+ * Asks the image proxy for fresh addresses of the project's pictures whose addresses have
+ * expired, and puts them in place of the old ones. Gives how many were renewed; an address the
+ * proxy does not renew stays as it is. Throws a BadStateError when the call fails.
+ */
+export async function renewResearchImages(
+  context: OperationContext,
+  projectId: string,
+): Promise<number> {
+  const now = context.now();
+  const expired = new Set<string>();
+  for (const node of context.state.mindMapNodes) {
+    if (node.projectId !== projectId) continue;
+    for (const url of [node.imageUrl, ...node.references.map((reference) => reference.imageUrl)]) {
+      if (url && needsRenewal(url, now)) expired.add(url);
+    }
+  }
+  const urls = [...expired].slice(0, MAX_RENEWALS);
+  if (urls.length === 0) return 0;
+  const answer = await invokeFunction(context, IMAGE_PROXY_FUNCTION, { urls });
+  const fresh = Array.isArray(answer?.urls) ? answer.urls : [];
+  const renewed = new Map<string, string>();
+  urls.forEach((url, index) => {
+    const next = asString(fresh[index]);
+    if (next && isReliableResearchImageUrl(next)) renewed.set(url, next);
+  });
+  if (renewed.size === 0) return 0;
+  const swap = (url: string | null) => (url !== null ? (renewed.get(url) ?? url) : url);
+  // Built on the document current now: nodes changed meanwhile keep their changes.
+  const state = context.state;
+  let changed = 0;
+  const nodes = state.mindMapNodes.map((node) => {
+    if (node.projectId !== projectId) return node;
+    const imageUrl = swap(node.imageUrl);
+    const references = node.references.map((reference) => {
+      const next = swap(reference.imageUrl);
+      return next === reference.imageUrl ? reference : { ...reference, imageUrl: next };
+    });
+    if (imageUrl === node.imageUrl && references.every((r, i) => r === node.references[i])) {
+      return node;
+    }
+    changed++;
+    return MindMapNode.copyWith(node, { imageUrl, references });
+  });
+  if (changed > 0) context.commit(WorkspaceState.copyWith(state, { mindMapNodes: nodes }));
+  return renewed.size;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Failed pictures and archiving
 
 /** Removes a picture that failed to load from every node of the project that shows it. */
