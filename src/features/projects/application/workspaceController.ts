@@ -406,8 +406,11 @@ export class WorkspaceController {
   /** Gives the number of nodes whose reliable pictures rose; throws a BadStateError. */
   async repairResearchImages(projectId: string): Promise<number> {
     const { repairResearchImages } = await import('./ai/references');
-    return repairResearchImages(this.context, projectId);
+    return repairResearchImages(this.context, projectId, this.repairAttempts);
   }
+
+  /** Nodes a silent repair could not improve, so that the next runs leave them alone. */
+  private readonly repairAttempts = new Map<string, string>();
 
   /**
    * A picture failed to load on screen. It is removed from the project's nodes only when the

@@ -291,6 +291,30 @@ describe('repairResearchImages', () => {
     ]);
   });
 
+  it('does not send again a node it could not improve, until its pictures change', async () => {
+    functions.answer('ai-research', { output: { mindmap_nodes: [] } });
+    const controller = connected(
+      workspace({ mindMapNodes: [mindNode('bare', 'p1'), mindNode('other', 'p1')] }),
+    );
+    await controller.repairResearchImages('p1');
+    await controller.repairResearchImages('p1');
+    expect(functions.bodies('ai-research')).toHaveLength(2);
+    // A picture of its own changes the node: it is worth another try.
+    controller.store.setState(
+      {
+        ...controller.state,
+        mindMapNodes: controller.state.mindMapNodes.map((node) =>
+          node.id === 'bare' ? { ...node, imageUrl: A } : node,
+        ),
+      },
+      true,
+    );
+    await controller.repairResearchImages('p1');
+    expect(
+      functions.bodies('ai-research').map((body) => (body.input as { text: string }).text),
+    ).toEqual(['Node bare', 'Node other', 'Node bare']);
+  });
+
   it('commits refreshed pictures and counts only nodes that gained reliable ones', async () => {
     const E = proxied('https://museum.test/e.jpg');
     const F = proxied('https://museum.test/f.jpg');

@@ -208,9 +208,22 @@ function imageRepairRequest(
  * reliable ones or shares one with another node (at most 12, one call after the other). Gives the
  * number of nodes whose reliable picture count rose; a failed call fails the whole run.
  */
+/** The pictures a node shows, as a text that changes when any of them does. */
+const pictureSignature = (node: MindMapNode): string =>
+  [node.imageUrl, ...node.references.map((reference) => reference.imageUrl)]
+    .map((url) => researchImageDedupeKey(url))
+    .join('\n');
+
+/**
+ * Nodes a repair could not improve, by node id, with the pictures they showed then: they are not
+ * sent again until their pictures change (each try is an AI call, and the same answer would come).
+ */
+export type RepairAttempts = Map<string, string>;
+
 export async function repairResearchImages(
   context: OperationContext,
   projectId: string,
+  attempts: RepairAttempts = new Map(),
 ): Promise<number> {
   if (!context.client()) throw new BadStateError(REPAIR_NOT_CONNECTED);
   const before = context.state;
@@ -221,6 +234,7 @@ export async function repairResearchImages(
   const candidates = nodes
     .filter((node) => node.projectId === projectId)
     .filter((node) => needsImageRepair(node) || nodeUsesBlockedImage(node, blockedFor(node)))
+    .filter((node) => attempts.get(node.id) !== pictureSignature(node))
     .slice(0, REPAIR_CANDIDATE_LIMIT);
   if (candidates.length === 0) return 0;
   const existingImageUrls = projectResearchImageUrls(before, projectId);
@@ -234,10 +248,16 @@ export async function repairResearchImages(
       imageRepairRequest(projectId, theme, candidate, existingImageUrls),
     );
     const fresh = answer ? answerNodes(answer, projectId, context.now())[0] : undefined;
-    if (!fresh) continue;
+    if (!fresh) {
+      attempts.set(candidate.id, pictureSignature(candidate));
+      continue;
+    }
     const next = applyImageRepair(candidate, fresh, blockedFor(candidate));
     if (reliableResearchImageCount(next) > reliableResearchImageCount(candidate)) {
       rose.add(candidate.id);
+      attempts.delete(candidate.id);
+    } else {
+      attempts.set(candidate.id, pictureSignature(next));
     }
     if (!sameResearchImages(candidate, next)) repaired.set(candidate.id, next);
   }
