@@ -203,6 +203,24 @@ describe('generatePdfDraft and the cloud copy', () => {
     expect(again.state.pdfDrafts).toEqual([]);
   });
 
+  it('refuses evidence too long for the PDF before uploading or sending anything', async () => {
+    const run = contextFor([]);
+    run.context.commit({
+      ...run.state,
+      evidence: [
+        ...run.state.evidence,
+        evidence('long', 'p1', { title: 'Essay', body: 'x'.repeat(50_001) }),
+      ],
+    });
+    const outcome = await generatePdfDraft(run.context, 'p1');
+    expect(outcome).toEqual({
+      kind: 'failed',
+      message:
+        'The evidence "Essay" is too long to send (50,001 characters; at most 50,000). Shorten it and try again.',
+    });
+    expect([run.synced, functions.bodies('pdf-export')]).toEqual([[], []]);
+  });
+
   it.each([
     ['failed', 'notUploaded'],
     ['signInNeeded', 'signInNeeded'],

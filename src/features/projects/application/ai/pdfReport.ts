@@ -13,6 +13,7 @@ import {
   type PortfolioEvidence,
 } from '../../domain';
 import { joinLines, nextCountedId } from '../identifiers';
+import { RequestLimits, tooLongMessage } from './requestLimits';
 import type { OperationContext } from '../operationContext';
 import { advanceStage } from '../stageOperations';
 import { aiUseDeclarationLines, aiUseEntries } from './aiUseDeclaration';
@@ -58,6 +59,24 @@ function requestBody(
   // The function renders the cloud copy: it answers 409 when that is older than this.
   if (updatedAt !== null) body.updated_at = updatedAt;
   return body;
+}
+
+/** Why the project's evidence cannot be sent for a PDF, or null when it can. */
+function evidenceTooLong(evidence: readonly PortfolioEvidence[]): string | null {
+  if (evidence.length > RequestLimits.evidenceItems) {
+    return `The project holds ${evidence.length} evidence items; a PDF takes at most ${RequestLimits.evidenceItems}.`;
+  }
+  for (const item of evidence) {
+    const label = `The evidence "${item.title.slice(0, 60)}"`;
+    const problem =
+      tooLongMessage(
+        `The title of ${label.slice(4)}`,
+        item.title.length,
+        RequestLimits.evidenceTitle,
+      ) ?? tooLongMessage(label, item.body.length, RequestLimits.evidenceBody);
+    if (problem) return problem;
+  }
+  return null;
 }
 
 const isStale = (error: unknown): boolean => error instanceof BadStateError && error.status === 409;
@@ -132,6 +151,9 @@ export async function generatePdfDraft(
     const count = before.evidence.filter((item) => item.projectId === projectId).length;
     return { kind: 'recorded', storagePath: recordDraft(context, projectId, version, count, null) };
   }
+
+  const tooLong = evidenceTooLong(before.evidence.filter((item) => item.projectId === projectId));
+  if (tooLong) return { kind: 'failed', message: tooLong };
 
   for (let attempt = 1; ; attempt++) {
     const sync = context.syncForCloudWork

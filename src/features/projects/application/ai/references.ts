@@ -1,6 +1,7 @@
 import { MindMapNode, WorkspaceState, type JsonObject, type MindMapReference } from '../../domain';
 import { nextTimeId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
+import { checkThemeLength } from './requestLimits';
 import {
   asString,
   BadStateError,
@@ -459,6 +460,7 @@ export async function generateResearchReference(
   if (trimmedQuery === '') throw new InvalidArgumentError('query is required');
   const effectiveTheme = theme.trim() || 'portfolio theme';
   if (!context.client()) throw new BadStateError(SEARCH_NOT_CONNECTED);
+  checkThemeLength(effectiveTheme);
   const node = await generateResearchReferenceWithFunction(
     context,
     projectId,
