@@ -404,9 +404,14 @@ export class WorkspaceController {
   }
 
   /** Gives the number of nodes whose reliable pictures rose; throws a BadStateError. */
-  async repairResearchImages(projectId: string): Promise<number> {
+  async repairResearchImages(
+    projectId: string,
+    options: { readonly silent?: boolean } = {},
+  ): Promise<number> {
     const { repairResearchImages } = await import('./ai/references');
-    return repairResearchImages(this.context, projectId, this.repairAttempts);
+    return repairResearchImages(this.context, projectId, this.repairAttempts, {
+      skipAttempted: options.silent ?? false,
+    });
   }
 
   /** Nodes a silent repair could not improve, so that the next runs leave them alone. */

@@ -296,8 +296,8 @@ describe('repairResearchImages', () => {
     const controller = connected(
       workspace({ mindMapNodes: [mindNode('bare', 'p1'), mindNode('other', 'p1')] }),
     );
-    await controller.repairResearchImages('p1');
-    await controller.repairResearchImages('p1');
+    await controller.repairResearchImages('p1', { silent: true });
+    await controller.repairResearchImages('p1', { silent: true });
     expect(functions.bodies('ai-research')).toHaveLength(2);
     // A picture of its own changes the node: it is worth another try.
     controller.store.setState(
@@ -309,10 +309,13 @@ describe('repairResearchImages', () => {
       },
       true,
     );
-    await controller.repairResearchImages('p1');
+    await controller.repairResearchImages('p1', { silent: true });
     expect(
       functions.bodies('ai-research').map((body) => (body.input as { text: string }).text),
     ).toEqual(['Node bare', 'Node other', 'Node bare']);
+    // Asked for by the student, a repair tries every node again.
+    await controller.repairResearchImages('p1');
+    expect(functions.bodies('ai-research')).toHaveLength(5);
   });
 
   it('commits refreshed pictures and counts only nodes that gained reliable ones', async () => {

@@ -225,6 +225,7 @@ export async function repairResearchImages(
   context: OperationContext,
   projectId: string,
   attempts: RepairAttempts = new Map(),
+  options: { readonly skipAttempted?: boolean } = {},
 ): Promise<number> {
   if (!context.client()) throw new BadStateError(REPAIR_NOT_CONNECTED);
   const before = context.state;
@@ -235,7 +236,7 @@ export async function repairResearchImages(
   const candidates = nodes
     .filter((node) => node.projectId === projectId)
     .filter((node) => needsImageRepair(node) || nodeUsesBlockedImage(node, blockedFor(node)))
-    .filter((node) => attempts.get(node.id) !== pictureSignature(node))
+    .filter((node) => !options.skipAttempted || attempts.get(node.id) !== pictureSignature(node))
     .slice(0, REPAIR_CANDIDATE_LIMIT);
   if (candidates.length === 0) return 0;
   const existingImageUrls = projectResearchImageUrls(before, projectId);
