@@ -119,7 +119,13 @@ async function main(): Promise<void> {
     const database: LocalDatabase = await startLocalDatabase();
     stops.push(() => database.stop());
 
-    const platform = await startPlatform({ database: database.address, port: apiPort });
+    const platform = await startPlatform({
+      database: database.address,
+      port: apiPort,
+      // No e-mail is sent here: the reset link appears in this terminal instead.
+      onRecoveryLink: (email, link) =>
+        console.log(`\nPassword reset link for ${email}:\n  ${link}\n`),
+    });
     stops.push(() => platform.close());
 
     const configured = { ...readEnvFile(join(supabaseDir, 'functions/.env')) };
