@@ -251,7 +251,7 @@ describe('files kept outside the document, on the local platform', () => {
     await context.close();
   });
 
-  it('lets no student read or write another student’s files', async () => {
+  it('lets no student read or write another student’s files, and a teacher only read their students’', async () => {
     const backend = await LocalBackend.start();
     const ada = await backend.addUser('ada@example.com', PASSWORD);
     const ben = await backend.addUser('ben@example.com', PASSWORD);
@@ -263,10 +263,11 @@ describe('files kept outside the document, on the local platform', () => {
       });
       const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
       expect(error).toBeNull();
-      return client.storage.from(BUCKET);
+      return client;
     };
-    const adaFiles = await clientOf(ada.email);
-    const benFiles = await clientOf(ben.email);
+    const adaClient = await clientOf(ada.email);
+    const adaFiles = adaClient.storage.from(BUCKET);
+    const benFiles = (await clientOf(ben.email)).storage.from(BUCKET);
     const name = `${'a'.repeat(64)}.jpg`;
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -288,5 +289,22 @@ describe('files kept outside the document, on the local platform', () => {
     expect(again.error).not.toBeNull();
     expect((await adaFiles.download(`${ada.id}/${name}`)).data?.size).toBe(bytes.length);
     expect(await backend.storedNames(BUCKET)).toEqual([`${ada.id}/${name}`]);
+
+    // Ada's teacher reads her files while she is in the class, and never writes them.
+    const lee = await backend.addUser('ms.lee@school.test', PASSWORD, 'teacher');
+    const leeClient = await clientOf(lee.email);
+    const made = await leeClient.rpc('create_class', { p_name: 'Year 12 Art' });
+    expect(made.error).toBeNull();
+    const joinCode = (made.data as { join_code: string }[])[0].join_code;
+    expect((await adaClient.rpc('join_class', { p_code: joinCode })).error).toBeNull();
+    const leeFiles = leeClient.storage.from(BUCKET);
+    expect((await leeFiles.download(`${ada.id}/${name}`)).data?.size).toBe(bytes.length);
+    expect((await benFiles.download(`${ada.id}/${name}`)).data).toBeNull();
+    const teacherWrite = await leeFiles.upload(`${ada.id}/${'c'.repeat(64)}.jpg`, bytes, {
+      contentType: 'image/jpeg',
+    });
+    expect(teacherWrite.error).not.toBeNull();
+    await backend.sql('delete from public.class_memberships where student_id = $1', [ada.id]);
+    expect((await leeFiles.download(`${ada.id}/${name}`)).data).toBeNull();
   });
 });
