@@ -4,6 +4,7 @@ import {
   PipelineStages,
   PipelineStageX,
   StageCopy,
+  Timestamp,
   WorkspaceState,
   type AiJobRecord,
   type GenerativeIteration,
@@ -93,6 +94,7 @@ export async function generatePdfDraft(
     title: `Portfolio PDF draft v${version}`,
     body: joinLines(lines),
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
