@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startLocalDatabase } from '../../supabase/local/database';
 import { findChromium } from './browser';
-import { builds, ensureBuild, servePreview } from './builds';
+import { builds, ensureBuild, root, servePreview } from './builds';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,6 +20,11 @@ declare module 'vitest' {
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   findChromium();
+  // Journeys serve the functions in parallel; the pinned Deno is installed once, before any of
+  // them starts, or their installs would remove each other's files.
+  execFileSync('bash', [join(root, 'supabase/scripts/tool.sh'), 'deno', '--version'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const database = startLocalDatabase();
   ensureBuild(builds.demo);
   ensureBuild(builds.connected);
