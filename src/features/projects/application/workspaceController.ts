@@ -7,7 +7,14 @@ import type { Preferences } from '../../../platform/preferences';
 import { browserTabCoordination } from '../../../platform/tabCoordination';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import { ovistoAuthProvider } from '../../auth/application/authController';
-import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
+import {
+  withFieldValue,
+  type MergeConflict,
+  type PipelineStage,
+  type PortfolioEvidence,
+  type PortfolioEvidencePatch,
+  type WorkspaceState,
+} from '../domain';
 import type { OperationContext } from './operationContext';
 import type { PdfDraftOutcome } from './ai/pdfReport';
 import * as projectOps from './projectOperations';
@@ -117,6 +124,18 @@ export class WorkspaceController {
     this.saving.committed(next);
   }
 
+  /**
+   * Files layer hook: the files layer (features/workspace/files) swaps files held inside the
+   * document for references once their bytes are stored. Commits only when the rewrite changed
+   * something.
+   */
+  rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
+    const next = rewrite(this.state);
+    if (next === this.state) return false;
+    this.commit(next);
+    return true;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Whole-document operations
 
@@ -131,19 +150,43 @@ export class WorkspaceController {
    * replaces is kept on this device first.
    */
   private keepBackupBeforeReset(): void {
-    if (!this.client() || !this.saving.documentOwner || isSeedWorkspace(this.state)) return;
-    void keepResetBackup(this.preferences, this.state, this.clock()).catch((error: unknown) =>
-      console.warn('Keeping the workspace before the reset failed.', error),
+    const owner = this.saving.documentOwner;
+    if (!this.client() || !owner || isSeedWorkspace(this.state)) return;
+    void keepResetBackup(this.preferences, this.state, this.clock(), owner).catch(
+      (error: unknown) => console.warn('Keeping the workspace before the reset failed.', error),
     );
   }
 
-  /** Brings back the document kept before the last reset; false when none is kept. */
+  /**
+   * Brings back the signed-in user's document kept before their last reset; false when none is
+   * kept for them (a backup of another user of this device is never offered).
+   */
   async restoreResetBackup(): Promise<boolean> {
-    const backup = await readResetBackup(this.preferences);
-    if (!backup) return false;
+    const owner = this.saving.documentOwner;
+    if (!owner) return false;
+    const backup = await readResetBackup(this.preferences, owner);
+    if (!backup || this.saving.documentOwner !== owner) return false;
     this.commit(backup.state);
-    await clearResetBackup(this.preferences);
+    await clearResetBackup(this.preferences, owner);
     return true;
+  }
+
+  /**
+   * The student chose a version of a field both devices changed: 'other' takes the other
+   * device's value (a change like any other, synced), 'kept' keeps this device's.
+   */
+  resolveSyncConflict(conflict: MergeConflict, choice: 'kept' | 'other'): void {
+    if (choice === 'other') {
+      const next = withFieldValue(
+        this.state,
+        conflict.list,
+        conflict.id,
+        conflict.field,
+        conflict.other,
+      );
+      if (next) this.commit(next);
+    }
+    this.saving.conflictSettled(conflict);
   }
 
   /** Syncs with the cloud at once; true when device and cloud are in step afterwards. */
@@ -172,6 +215,15 @@ export class WorkspaceController {
         void this.pickUpTeacherReviews();
       }
     });
+  }
+
+  /**
+   * Looks for new teacher reviews now (the app polls while it is visible); only while the
+   * document is in step with the cloud, so a review is applied to the latest work.
+   */
+  checkTeacherReviews(): Promise<void> {
+    if (this.saving.status.getState().cloud !== 'synced') return Promise.resolve();
+    return this.pickUpTeacherReviews();
   }
 
   private pickUpTeacherReviews(): Promise<void> {
@@ -263,6 +315,24 @@ export class WorkspaceController {
     examBoard: string,
   ): void {
     projectOps.updateProjectDetails(this.context, projectId, title, theme, brief, examBoard);
+  }
+
+  /** Saves only the fields an edit form changed from the values it opened with. */
+  updateChangedProjectDetails(
+    projectId: string,
+    opened: projectOps.ProjectDetailsForm,
+    values: projectOps.ProjectDetailsForm,
+  ): void {
+    projectOps.updateChangedProjectDetails(this.context, projectId, opened, values);
+  }
+
+  /** Saves only the fields an edit form changed from the values it opened with. */
+  updateEvidenceFields(
+    evidenceId: string,
+    opened: PortfolioEvidencePatch,
+    values: PortfolioEvidencePatch,
+  ): void {
+    projectOps.updateEvidenceFields(this.context, evidenceId, opened, values);
   }
 
   deleteProject(projectId: string): void {
@@ -552,6 +622,11 @@ export function getWorkspaceController(): WorkspaceController {
       imageProbe: browserImageProbe,
       onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
       prepareCloud: (state) => cloudReadStep(state),
+    });
+    // Files layer hook: moves files out of the document and sends their uploads.
+    const controller = workspaceController;
+    void import('../../workspace/files/fileLayer').then(({ attachFileLayer }) => {
+      if (workspaceController === controller) attachFileLayer(controller);
     });
   }
   return workspaceController;

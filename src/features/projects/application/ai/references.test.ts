@@ -525,6 +525,7 @@ describe('archiveMindMapReference', () => {
         title: 'Research reference: Frida Kahlo',
         body,
         attachmentUrl: null,
+        createdAt: expect.objectContaining({ isUtc: true }),
       },
     ]);
   });

@@ -19,11 +19,12 @@ import {
   useProjectEvidence,
   useWorkspaceController,
 } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { PipelineStage } from '../../../domain';
 import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
 import { AiJobLogCard, GoalPanel, RecordListCard, StageCard } from '../frame/cards';
-import { ProjectLocations } from '../../common/locations';
+import { useProjectLocations } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
 import { OpenPdfButton } from '../../common/OpenPdfButton';
@@ -44,7 +45,9 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
   const { t } = useStageWorkTranslation();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const project = useProject(projectId);
   const evidence = useProjectEvidence(projectId);
   const drafts = usePdfDrafts(projectId);
@@ -104,19 +107,21 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
               </Typography>
             </Box>
             <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-              <Button
-                variant="contained"
-                startIcon={<PictureAsPdfOutlined />}
-                onClick={() => void generate()}
-                disabled={generating}
-                aria-busy={generating}
-              >
-                {generating ? t('pdf.generating') : t('pdf.generate')}
-              </Button>
+              {readOnly ? null : (
+                <Button
+                  variant="contained"
+                  startIcon={<PictureAsPdfOutlined />}
+                  onClick={() => void generate()}
+                  disabled={generating}
+                  aria-busy={generating}
+                >
+                  {generating ? t('pdf.generating') : t('pdf.generate')}
+                </Button>
+              )}
               <Button
                 variant="outlined"
                 startIcon={<PreviewOutlined />}
-                onClick={() => go(ProjectLocations.reportPreview(projectId))}
+                onClick={() => go(locations.reportPreview(projectId))}
               >
                 {t('pdf.openPreview')}
               </Button>
@@ -146,7 +151,11 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
                 ? [t('pdf.includedEvidence', { n: draft.evidenceCount }), draft.storagePath]
                 : [t('pdf.includedEvidence', { n: draft.evidenceCount })]
             }
-            below={draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
+            below={
+              draft.storagePath && !readOnly ? (
+                <OpenPdfButton storagePath={draft.storagePath} />
+              ) : null
+            }
             action={
               reportText === null ? null : (
                 <Tooltip title={t('pdf.copyText')}>
