@@ -129,6 +129,12 @@ export class WorkspaceController {
    * document for references once their bytes are stored. Commits only when the rewrite changed
    * something.
    */
+  /**
+   * Files layer hook: sends the files that wait for the cloud ('waiting' when some could not be
+   * sent). Work made from the cloud copy (the PDF) runs it first, so the files are there too.
+   */
+  sendPendingFiles: (() => Promise<'done' | 'waiting' | 'off'>) | null = null;
+
   rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
     const next = rewrite(this.state);
     if (next === this.state) return false;
@@ -297,7 +303,10 @@ export class WorkspaceController {
       now: () => this.clock(),
       client: () => this.client(),
       syncForCloudWork: async () => {
-        const outcome = await this.syncNow();
+        const files = this.sendPendingFiles ? await this.sendPendingFiles() : 'done';
+        const synced = await this.syncNow();
+        // A file still waiting would be missing from what the cloud copy names.
+        const outcome = synced === 'synced' && files === 'waiting' ? 'failed' : synced;
         return { outcome, cloudUpdatedAt: this.saving.cloudStep().cloudUpdatedAt };
       },
     };
@@ -625,8 +634,10 @@ export function getWorkspaceController(): WorkspaceController {
     });
     // Files layer hook: moves files out of the document and sends their uploads.
     const controller = workspaceController;
-    void import('../../workspace/files/fileLayer').then(({ attachFileLayer }) => {
-      if (workspaceController === controller) attachFileLayer(controller);
+    void import('../../workspace/files/fileLayer').then(({ attachFileLayer, getFileLibrary }) => {
+      if (workspaceController !== controller) return;
+      attachFileLayer(controller);
+      controller.sendPendingFiles = () => getFileLibrary().sendPending();
     });
   }
   return workspaceController;

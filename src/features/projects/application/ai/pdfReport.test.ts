@@ -75,6 +75,21 @@ describe('generatePdfDraft', () => {
     expect(p2.stageProgress.get('pdfReport')).toBe('locked');
   });
 
+  it('sends the files waiting for the cloud before it asks for the PDF', async () => {
+    const order: string[] = [];
+    functions.answer('pdf-export', () => {
+      order.push('pdf-export');
+      return { output: { storage_path: 'portfolio-reports/r.pdf' } };
+    });
+    const controller = aiController(functions.newClient(), documentWithEvidence());
+    controller.sendPendingFiles = async () => {
+      order.push('files');
+      return 'done';
+    };
+    expect((await controller.generatePdfDraft('p1')).kind).toBe('recorded');
+    expect(order).toEqual(['files', 'pdf-export']);
+  });
+
   it('sends the project’s evidence without attachments and keeps the storage path', async () => {
     functions.answer('pdf-export', {
       output: { storage_path: ' reports/p1/v1.pdf ' },
