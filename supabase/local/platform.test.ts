@@ -250,6 +250,22 @@ describe('tables under the row-level security', () => {
     expect([single.status, single.error?.code]).toEqual([406, 'PGRST116']);
   });
 
+  it('answers a workspace document over the size limit with 413 and the code PT413', async () => {
+    const { id, client } = await account('student');
+    const tooLarge = await client
+      .from('workspace_snapshots')
+      .insert({ user_id: id, payload: { projects: ['x'.repeat(21 * 1024 * 1024)] } });
+    expect([tooLarge.status, tooLarge.error?.code, tooLarge.error?.message]).toEqual([
+      413,
+      'PT413',
+      'workspace_too_large',
+    ]);
+    const within = await client
+      .from('workspace_snapshots')
+      .insert({ user_id: id, payload: { projects: [] } });
+    expect(within.status).toBe(201);
+  });
+
   it("refuses a write to another user's row with 403, and shows nobody's row to anon", async () => {
     const owner = await account('student');
     const other = await account('student');
