@@ -17,7 +17,8 @@
  * - `requests` / `requestsTo(path, method?)` / `snapshotWrites()`: what the browser sent.
  * - `offline = true`: every request fails as without a network; `delayMs`: a pause before each.
  * - `snapshotReadAnswer` / `snapshotWriteAnswer`: answers given instead of the platform's for
- *   the workspace table (a failing service); `snapshotReadDelayMs` slows its reads.
+ *   reads and writes of the workspace row (the table, and the `apply_workspace_changes` rpc
+ *   for writes: a failing service); `snapshotReadDelayMs` slows its reads.
  * - `refreshAnswer`: the answer to a token refresh instead of the platform's.
  * - `functionAnswers[name]`: a canned answer of `/functions/v1/<name>`; without one the call
  *   goes to the functions served with `LocalFunctions` (404 when none are).
@@ -112,6 +113,11 @@ function record(request: Request): RecordedRequest {
     body: text ? body : undefined,
   };
 }
+
+/** A write of the workspace row: to the table, or its changes through the rpc. */
+const isSnapshotWrite = (request: RecordedRequest) =>
+  (request.path === '/rest/v1/workspace_snapshots' && request.method !== 'GET') ||
+  request.path === '/rest/v1/rpc/apply_workspace_changes';
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -281,9 +287,9 @@ export class LocalBackend {
     for (const id of ids) this.platform.expireTokensOf(id);
   }
 
-  /** Requests that changed the workspace table. */
+  /** Requests that changed the workspace row (whole or by its changes). */
   snapshotWrites(): RecordedRequest[] {
-    return this.requestsTo('/rest/v1/workspace_snapshots').filter((r) => r.method !== 'GET');
+    return this.requests.filter(isSnapshotWrite);
   }
 
   /** The recorded requests whose path starts with the given text. */
@@ -300,10 +306,10 @@ export class LocalBackend {
     const own = this.intercept?.(request);
     if (own) return own;
     const { path, method } = request;
-    if (path === '/rest/v1/workspace_snapshots') {
-      if (method === 'GET' && this.snapshotReadAnswer) return this.snapshotReadAnswer;
-      if (method !== 'GET' && this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
+    if (path === '/rest/v1/workspace_snapshots' && method === 'GET' && this.snapshotReadAnswer) {
+      return this.snapshotReadAnswer;
     }
+    if (isSnapshotWrite(request) && this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
     if (path === '/auth/v1/token' && request.query.grant_type === 'refresh_token') {
       return this.refreshAnswer;
     }
