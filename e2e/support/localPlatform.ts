@@ -114,12 +114,13 @@ function record(request: Request): RecordedRequest {
   };
 }
 
-/** A write of the workspace row: to the table, or its changes through the rpc. */
-const isSnapshotWrite = (request: RecordedRequest) =>
-  (request.path === '/rest/v1/workspace_snapshots' && request.method !== 'GET') ||
-  request.path === '/rest/v1/rpc/apply_workspace_changes';
-
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** A write of the workspace row: the table itself, or the record-level changes applied to it. */
+function isSnapshotWrite(request: RecordedRequest): boolean {
+  if (request.path === '/rest/v1/rpc/apply_workspace_changes') return request.method === 'POST';
+  return request.path === '/rest/v1/workspace_snapshots' && request.method !== 'GET';
+}
 
 export class LocalBackend {
   readonly requests: RecordedRequest[] = [];
@@ -306,10 +307,11 @@ export class LocalBackend {
     const own = this.intercept?.(request);
     if (own) return own;
     const { path, method } = request;
-    if (path === '/rest/v1/workspace_snapshots' && method === 'GET' && this.snapshotReadAnswer) {
-      return this.snapshotReadAnswer;
+    if (isSnapshotWrite(request)) {
+      if (this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
+    } else if (path === '/rest/v1/workspace_snapshots' && method === 'GET') {
+      if (this.snapshotReadAnswer) return this.snapshotReadAnswer;
     }
-    if (isSnapshotWrite(request) && this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
     if (path === '/auth/v1/token' && request.query.grant_type === 'refresh_token') {
       return this.refreshAnswer;
     }
