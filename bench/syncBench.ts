@@ -137,10 +137,29 @@ async function extraCostPerCommit(): Promise<void> {
   await saving.whenSaved();
   (saving as unknown as { commit(next: WorkspaceState): void }).commit(state);
   await saving.whenSaved();
-  const bareMs = commitTimes(bare, 200);
-  const savingMs = commitTimes(saving, 200);
+  // Rounds alternate between the two, so that a slower stretch of the machine hits both; the
+  // spread of the per-round differences is the noise a difference must exceed to count.
+  const rounds = 7;
+  const bareTimes: number[] = [];
+  const savingTimes: number[] = [];
+  const differences: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const bareMs = commitTimes(bare, 60);
+    const savingMs = commitTimes(saving, 60);
+    bareTimes.push(bareMs);
+    savingTimes.push(savingMs);
+    differences.push(savingMs - bareMs);
+  }
+  const bareMs = median(bareTimes);
+  const savingMs = median(savingTimes);
+  const extra = median(differences);
+  const noise = (Math.max(...differences) - Math.min(...differences)) / 2;
+  const extraText =
+    extra > noise
+      ? `extra ${extra.toFixed(3)} ms per commit (noise ±${noise.toFixed(3)} ms)`
+      : `no extra cost above the noise of ±${noise.toFixed(3)} ms`;
   console.log(
-    `commit at 10,000 records: ${bareMs.toFixed(3)} ms bare, ${savingMs.toFixed(3)} ms with device and cloud saving — extra ${(savingMs - bareMs).toFixed(3)} ms per commit (budget: commit under 2 ms)`,
+    `commit at 10,000 records: ${bareMs.toFixed(3)} ms bare, ${savingMs.toFixed(3)} ms with device and cloud saving — ${extraText}; ${savingMs < 2 ? 'within' : 'OVER'} the budget of a commit under 2 ms`,
   );
   await saving.whenSaved();
   saving.dispose();
@@ -212,7 +231,7 @@ async function changeBasedSync(): Promise<void> {
   const start = backend.downloadedBytes - downloadedBefore;
   again.dispose();
   console.log(
-    `document of ${(size / 1024 / 1024).toFixed(1)} MB: one one-line edit uploads ${(edit / 1024).toFixed(2)} KB (budget < 100 KB); a start in step downloads ${start} bytes (budget < 5 KB)`,
+    `document of ${(size / 1024 / 1024).toFixed(1)} MB: one one-line edit uploads ${(edit / 1024).toFixed(2)} KB (${edit < 100 * 1024 ? 'within' : 'OVER'} the budget of 100 KB); a start in step downloads ${start} bytes (${start < 5 * 1024 ? 'within' : 'OVER'} the budget of 5 KB)`,
   );
 }
 

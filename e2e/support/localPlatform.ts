@@ -17,7 +17,8 @@
  * - `requests` / `requestsTo(path, method?)` / `snapshotWrites()`: what the browser sent.
  * - `offline = true`: every request fails as without a network; `delayMs`: a pause before each.
  * - `snapshotReadAnswer` / `snapshotWriteAnswer`: answers given instead of the platform's for
- *   the workspace table (a failing service); `snapshotReadDelayMs` slows its reads.
+ *   reads and writes of the workspace row (the table, and the `apply_workspace_changes` rpc
+ *   for writes: a failing service); `snapshotReadDelayMs` slows its reads.
  * - `refreshAnswer`: the answer to a token refresh instead of the platform's.
  * - `functionAnswers[name]`: a canned answer of `/functions/v1/<name>`; without one the call
  *   goes to the functions served with `LocalFunctions` (404 when none are).
@@ -113,10 +114,13 @@ function record(request: Request): RecordedRequest {
   };
 }
 
-/** The database function that applies record-level changes to the workspace row. */
-const WORKSPACE_CHANGES_PATH = '/rest/v1/rpc/apply_workspace_changes';
-
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** A write of the workspace row: the table itself, or the record-level changes applied to it. */
+function isSnapshotWrite(request: RecordedRequest): boolean {
+  if (request.path === '/rest/v1/rpc/apply_workspace_changes') return request.method === 'POST';
+  return request.path === '/rest/v1/workspace_snapshots' && request.method !== 'GET';
+}
 
 export class LocalBackend {
   readonly requests: RecordedRequest[] = [];
@@ -284,13 +288,9 @@ export class LocalBackend {
     for (const id of ids) this.platform.expireTokensOf(id);
   }
 
-  /** Requests that changed the workspace table (whole documents and record-level changes). */
+  /** Requests that changed the workspace row (whole or by its changes). */
   snapshotWrites(): RecordedRequest[] {
-    return this.requests.filter(
-      (r) =>
-        (r.path === '/rest/v1/workspace_snapshots' && r.method !== 'GET') ||
-        r.path === WORKSPACE_CHANGES_PATH,
-    );
+    return this.requests.filter(isSnapshotWrite);
   }
 
   /** The recorded requests whose path starts with the given text. */
@@ -307,12 +307,11 @@ export class LocalBackend {
     const own = this.intercept?.(request);
     if (own) return own;
     const { path, method } = request;
-    if (path === '/rest/v1/workspace_snapshots') {
-      if (method === 'GET' && this.snapshotReadAnswer) return this.snapshotReadAnswer;
-      if (method !== 'GET' && this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
+    if (isSnapshotWrite(request)) {
+      if (this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
+    } else if (path === '/rest/v1/workspace_snapshots' && method === 'GET') {
+      if (this.snapshotReadAnswer) return this.snapshotReadAnswer;
     }
-    if (path === WORKSPACE_CHANGES_PATH && this.snapshotWriteAnswer)
-      return this.snapshotWriteAnswer;
     if (path === '/auth/v1/token' && request.query.grant_type === 'refresh_token') {
       return this.refreshAnswer;
     }
