@@ -64,9 +64,9 @@ export function benchMerge(): void {
       conflicts = mergeWorkspaces(from, local, remote).conflicts;
       times.push(performance.now() - start);
     }
+    const ms = median(times);
     console.log(
-      `${label.padEnd(28)} ${median(times).toFixed(1).padStart(6)} ms | ${conflicts} conflicts`,
+      `${label.padEnd(30)} ${ms.toFixed(1).padStart(6)} ms | ${conflicts} conflicts | ${ms < 50 ? 'within' : 'OVER'} the budget of 50 ms`,
     );
   }
-  console.log('Budget: the merge of two 10,000-record documents < 50 ms.');
 }
