@@ -158,6 +158,12 @@ describe('the saving state in the status row', () => {
     ['synced', 'Synced with the cloud', '已与云端同步'],
     ['retrying', 'Not synced yet, retrying', '尚未同步，正在重试'],
     ['signInNeeded', 'Sign in again to sync', '请重新登录以同步'],
+    [
+      'newerVersion',
+      'A newer version of Ovisto saved your work: reload to update',
+      '较新版本的 Ovisto 保存了你的作品：请重新加载以更新',
+    ],
+    ['tooLarge', 'Too large for one upload, retrying', '内容太大，无法一次上传，正在重试'],
   ] as const)('%s reads "%s" / "%s"', async (cloud, english, chinese) => {
     for (const [language, text] of [
       ['en', english],
