@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WorkspaceController } from '../src/features/projects/application/workspaceController';
 import { WorkspaceState } from '../src/features/projects/domain';
 import { IndexedDbPreferences } from '../src/platform/indexedDbPreferences';
+import { applyChanges, type AppliedChanges } from '../src/testing/supabaseMock';
 import { coldPaint, eventToPaint, median, ms, printRows, seed, serveBuild } from './screens';
 
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
@@ -195,8 +196,27 @@ function countingBackend() {
         { headers: { 'Content-Type': 'application/json' } },
       );
     }
+    // Record-level uploads, applied as the database function does.
+    if (url.pathname === '/rest/v1/rpc/apply_workspace_changes') {
+      counts.uploaded += Buffer.byteLength(body);
+      const sent = JSON.parse(body) as { seen_updated_at: string; changes: AppliedChanges };
+      if (!row || row.updated_at !== sent.seen_updated_at) return json({ status: 'moved' });
+      const payload = applyChanges(row.payload as Record<string, unknown>, sent.changes);
+      if (!payload) return json({ status: 'full' });
+      const at = new Date(Math.max(Date.now(), Date.parse(row.updated_at) + 1)).toISOString();
+      row = { payload, updated_at: at };
+      return json({ status: 'saved', updated_at: at });
+    }
     if (url.pathname === '/rest/v1/workspace_snapshots') {
-      if (method === 'GET') return json(row ? [row] : []);
+      if (method === 'GET') {
+        const columns = (url.searchParams.get('select') ?? 'payload,updated_at').split(',');
+        const current = row;
+        return json(
+          current
+            ? [Object.fromEntries(columns.map((c) => [c, current[c as keyof typeof current]]))]
+            : [],
+        );
+      }
       counts.uploaded += Buffer.byteLength(body);
       const sent = JSON.parse(body) as { payload: unknown; updated_at: string };
       row = { payload: sent.payload, updated_at: sent.updated_at };
@@ -329,7 +349,7 @@ export async function benchPhotoDocuments(): Promise<void> {
         'the files themselves live once in the device store and the bucket',
       ],
       [
-        `${size} photos: bytes uploaded for one one-line edit (this build's sync sends the document)`,
+        `${size} photos: bytes uploaded for one one-line edit (the changed records)`,
         kb(edit),
         size === 300 ? `${edit <= UPLOAD_BUDGET_BYTES ? 'within' : 'OVER'} the 100 KB budget` : '',
       ],
@@ -337,7 +357,7 @@ export async function benchPhotoDocuments(): Promise<void> {
         `${size} photos: bytes downloaded by a start whose device copy is in step`,
         kb(start),
         size === 300
-          ? `${start <= IN_STEP_BUDGET_BYTES ? 'within' : 'OVER'} the 5 KB budget (record-level sync lands with the sync work)`
+          ? `${start <= IN_STEP_BUDGET_BYTES ? 'within' : 'OVER'} the 5 KB budget (the row's updated_at only)`
           : '',
       ],
     );
