@@ -9,7 +9,6 @@ import { memo } from 'react';
 import { LazyTooltip } from '../../../../ui/LazyTooltip';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
-import Alert from '@mui/material/Alert';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject, type PortfolioHealth, type ReviewNote } from '../../domain';
 import { AssessmentObjectiveMiniStrip } from '../objectives/AssessmentObjectiveMiniStrip';
@@ -47,36 +46,46 @@ export const ProjectCard = memo(function ProjectCard({
     >
       <ProjectCardHeader project={project} />
       {revision ? (
-        <Alert
-          severity="warning"
-          icon={<RateReviewOutlined />}
-          sx={{ '& .MuiAlert-message': { minWidth: 0 } }}
-          action={
-            onOpenRevision ? (
-              <Button color="inherit" size="small" onClick={() => onOpenRevision(revision)}>
-                {t('projectList.openRevisionStage')}
-              </Button>
-            ) : undefined
-          }
+        // A plain box rather than an alert: this card is on the first screen.
+        <Box
+          role="note"
+          sx={{
+            display: 'flex',
+            gap: 1.25,
+            alignItems: 'flex-start',
+            flexWrap: 'wrap',
+            p: 1.5,
+            borderRadius: '14px',
+            backgroundColor: 'rgba(237, 108, 2, 0.08)',
+            color: '#663c00',
+          }}
         >
-          <Typography variant="labelLarge" component="p">
-            {t('projectList.revisionRequested', {
-              stage: StageCopy.title(revision.stage, language),
-            })}
-          </Typography>
-          <Typography
-            variant="bodySmall"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {revision.body}
-          </Typography>
-        </Alert>
+          <RateReviewOutlined aria-hidden sx={{ color: '#b35c00', mt: 0.25 }} />
+          <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
+            <Typography variant="labelLarge" component="p">
+              {t('projectList.revisionRequested', {
+                stage: StageCopy.title(revision.stage, language),
+              })}
+            </Typography>
+            <Typography
+              variant="bodySmall"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {revision.body}
+            </Typography>
+          </Box>
+          {onOpenRevision ? (
+            <Button color="inherit" size="small" onClick={() => onOpenRevision(revision)}>
+              {t('projectList.openRevisionStage')}
+            </Button>
+          ) : null}
+        </Box>
       ) : null}
       <Box>
         <Typography variant="bodyMedium">
