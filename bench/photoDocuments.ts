@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
+import { startLocalDatabase, type LocalDatabase } from '../supabase/local/database.ts';
+import { startPlatform, type LocalPlatform } from '../supabase/local/platform.ts';
 import type { Browser, Page } from 'playwright-core';
 import { WorkspaceController } from '../src/features/projects/application/workspaceController';
 import { WorkspaceState } from '../src/features/projects/domain';
@@ -105,7 +107,7 @@ async function photosOnDevice(page: Page, count: number): Promise<PreparedPhoto[
 }
 
 /** A student's document of PROJECTS projects whose evidence holds the photos as references. */
-function photoDocument(photos: readonly { sha256: string }[]): WorkspaceState {
+export function photoDocument(photos: readonly { sha256: string }[]): WorkspaceState {
   const projects = Array.from({ length: PROJECTS }, (_, p) => ({
     id: `project-${p}`,
     title: p === 0 ? 'First project card' : `Project ${p}`,
@@ -167,85 +169,84 @@ async function inContext<T>(browser: Browser, run: (page: () => Promise<Page>) =
   }
 }
 
-/** A backend answered in the process, counting the bytes of every upload and download. */
-function countingBackend() {
-  const counts = { uploaded: 0, downloaded: 0 };
-  let row: { payload: unknown; updated_at: string } | null = null;
-  const json = (body: unknown, status = 200) => {
-    const text = JSON.stringify(body);
-    counts.downloaded += Buffer.byteLength(text);
-    return new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
-  };
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-    const method = init?.method ?? 'GET';
-    const body = typeof init?.body === 'string' ? init.body : '';
-    if (url.pathname === '/auth/v1/token') {
-      const exp = Math.floor(Date.now() / 1000) + 3600;
-      return new Response(
-        JSON.stringify({
-          access_token: `${part({ alg: 'HS256' })}.${part({ sub: 'user-bench', exp, role: 'authenticated' })}.sig`,
-          token_type: 'bearer',
-          expires_in: 3600,
-          expires_at: exp,
-          refresh_token: 'refresh-bench',
-          user: { id: 'user-bench', aud: 'authenticated', email: 'bench@school.test' },
-        }),
-        { headers: { 'Content-Type': 'application/json' } },
-      );
-    }
-    if (url.pathname === '/rest/v1/workspace_snapshots') {
-      if (method === 'GET') return json(row ? [row] : []);
-      counts.uploaded += Buffer.byteLength(body);
-      const sent = JSON.parse(body) as { payload: unknown; updated_at: string };
-      row = { payload: sent.payload, updated_at: sent.updated_at };
-      return json([{ updated_at: sent.updated_at }], method === 'POST' ? 201 : 200);
-    }
-    if (url.pathname === '/rest/v1/teacher_reviews') return new Response('[]');
-    return new Response('{}', { status: 404 });
-  };
-  class NoWebSocket {
-    constructor() {
-      throw new Error('Realtime is not used by the app.');
-    }
+/** Node 20 has no WebSocket; the app never opens the realtime connection. */
+class NoWebSocket {
+  constructor() {
+    throw new Error('Realtime is not used by the app.');
   }
-  const client = createClient('http://backend.bench', 'sb_publishable_bench', {
+}
+
+/**
+ * A signed-in student's client of the local platform (the migrations on a real PostgreSQL),
+ * counting the bytes of every table and rpc request body sent and every answer read.
+ */
+async function countingStudent(platform: LocalPlatform, email: string) {
+  const counts = { uploaded: 0, downloaded: 0 };
+  const service = createClient(platform.url, platform.secretKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch },
     realtime: { transport: NoWebSocket as never },
   });
+  const made = await service.auth.admin.createUser({
+    email,
+    password: 'bench-password',
+    email_confirm: true,
+    app_metadata: { role: 'student' },
+  });
+  if (made.error) throw made.error;
+  const counting = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const response = await fetch(input, init);
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+    if (url.pathname.startsWith('/rest/v1/')) {
+      if (typeof init?.body === 'string') counts.uploaded += Buffer.byteLength(init.body);
+      counts.downloaded += (await response.clone().arrayBuffer()).byteLength;
+    }
+    return response;
+  };
+  const client = createClient(platform.url, platform.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: counting },
+    realtime: { transport: NoWebSocket as never },
+  });
+  const signedIn = await client.auth.signInWithPassword({ email, password: 'bench-password' });
+  if (signedIn.error) throw signedIn.error;
   return { client, counts };
 }
 
 /**
- * What the sync engine of this build sends for one one-line edit of a document holding `photos`
- * as references, and what a start whose device copy is already in step downloads.
+ * What this build's sync engine sends for one one-line edit of a document holding photos as
+ * references, and what a start whose device copy is already in step downloads, against the real
+ * SQL of the migrations.
  */
-async function syncBytes(document: WorkspaceState, label: string) {
-  const backend = countingBackend();
-  await backend.client.auth.signInWithPassword({ email: 'bench@school.test', password: 'x' });
+export async function syncBytes(platform: LocalPlatform, document: WorkspaceState, label: string) {
+  const student = await countingStudent(platform, `bench-${label}@school.test`);
   const preferences = new IndexedDbPreferences(`ovisto-photo-bench-${label}`, 'preferences');
+  const settings = { uploadIntervalMs: 0, retryBaseMs: 2_000, retryCapMs: 60_000 };
   const controller = new WorkspaceController({
     preferences,
-    client: () => backend.client,
-    syncTiming: { uploadIntervalMs: 0, retryBaseMs: 2_000, retryCapMs: 60_000 },
+    client: () => student.client,
+    syncTiming: settings,
   });
   await controller.restored;
   controller.rewriteDocument(() => document);
   await controller.whenSaved();
-  const before = backend.counts.uploaded;
+  await controller.syncNow();
+  const before = student.counts.uploaded;
   controller.updateProjectDetails('project-1', 'Project 1, renamed', 'theme', 'brief', 'AQA');
   await controller.whenSaved();
-  const edit = backend.counts.uploaded - before;
+  await controller.syncNow();
+  const edit = student.counts.uploaded - before;
   controller.dispose();
 
   // The next start on the same device: its copy is in step with the cloud.
-  const downloadedBefore = backend.counts.downloaded;
-  const again = new WorkspaceController({ preferences, client: () => backend.client });
+  const downloadedBefore = student.counts.downloaded;
+  const again = new WorkspaceController({
+    preferences,
+    client: () => student.client,
+    syncTiming: settings,
+  });
   await again.restored;
   await again.whenSaved();
-  const start = backend.counts.downloaded - downloadedBefore;
+  const start = student.counts.downloaded - downloadedBefore;
   again.dispose();
   return { edit, start };
 }
@@ -317,28 +318,35 @@ export async function benchPhotoDocuments(): Promise<void> {
     await server.close();
   }
 
+  let database: LocalDatabase | undefined;
+  let platform: LocalPlatform | undefined;
+  try {
+    database = await startLocalDatabase();
+    platform = await startPlatform({ database: database.address });
+  } catch (error) {
+    console.log(`(no local platform, so no sync bytes: ${String(error).split('\n')[0]})`);
+  }
   for (const size of SIZES) {
     const some = photos.slice(0, size);
     const document = photoDocument(some);
     const chars = JSON.stringify(WorkspaceState.toJson(document)).length;
-    const { edit, start } = await syncBytes(document, String(size));
+    rows.push([
+      `${size} photos: document with references / with data URLs (older builds)`,
+      `${kb(chars)} / ${mb(inlineDocumentChars(some))}`,
+      'the files themselves live once in the device store and the bucket',
+    ]);
+    if (!platform) continue;
+    const { edit, start } = await syncBytes(platform, document, String(size));
     rows.push(
       [
-        `${size} photos: document with references / with data URLs (older builds)`,
-        `${kb(chars)} / ${mb(inlineDocumentChars(some))}`,
-        'the files themselves live once in the device store and the bucket',
-      ],
-      [
-        `${size} photos: bytes uploaded for one one-line edit (this build's sync sends the document)`,
+        `${size} photos: bytes uploaded for one one-line edit (local platform, real SQL)`,
         kb(edit),
         size === 300 ? `${edit <= UPLOAD_BUDGET_BYTES ? 'within' : 'OVER'} the 100 KB budget` : '',
       ],
       [
         `${size} photos: bytes downloaded by a start whose device copy is in step`,
         kb(start),
-        size === 300
-          ? `${start <= IN_STEP_BUDGET_BYTES ? 'within' : 'OVER'} the 5 KB budget (record-level sync lands with the sync work)`
-          : '',
+        size === 300 ? `${start <= IN_STEP_BUDGET_BYTES ? 'within' : 'OVER'} the 5 KB budget` : '',
       ],
     );
   }

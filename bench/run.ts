@@ -39,3 +39,7 @@ if (existsSync(resolve(distDir, 'index.html'))) {
 } else {
   console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
 }
+
+// Everything is printed; a server or timer some library left behind must not keep the run (and
+// the functions' benchmarks after it) waiting.
+process.exit(0);
