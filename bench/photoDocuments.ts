@@ -251,7 +251,7 @@ export async function syncBytes(platform: LocalPlatform, document: WorkspaceStat
   return { edit, start };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => (bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`);
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 /** Documents of 10, 100 and 300 phone photos kept as files: edits, starts, sync and storage. */
