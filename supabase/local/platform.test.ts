@@ -17,10 +17,15 @@ const noSession = {
 let database: LocalDatabase;
 let platform: LocalPlatform;
 let service: SupabaseClient;
+const recoveryLinks: { email: string; link: string }[] = [];
 
 beforeAll(async () => {
   database = await startLocalDatabase({ maxConnections: 40 });
-  platform = await startPlatform({ database: database.address, jwtSecret: JWT_SECRET });
+  platform = await startPlatform({
+    database: database.address,
+    jwtSecret: JWT_SECRET,
+    onRecoveryLink: (email, link) => recoveryLinks.push({ email, link }),
+  });
   service = createClient(platform.url, platform.secretKey, noSession);
 }, 120_000);
 
@@ -154,6 +159,52 @@ describe('auth', () => {
   });
 });
 
+describe('password reset by link', () => {
+  it('leads back to this machine with a recovery session that sets the new password once', async () => {
+    await account('student');
+    const email = `student${serial}@school.test`;
+    const anon = createClient(platform.url, platform.publishableKey, noSession);
+    const sent = await anon.auth.resetPasswordForEmail(email, {
+      redirectTo: 'http://127.0.0.1:5173/',
+    });
+    expect(sent.error).toBeNull();
+    expect((await anon.auth.resetPasswordForEmail('nobody@school.test')).error).toBeNull();
+    expect(recoveryLinks.map((entry) => entry.email)).toEqual([email]);
+
+    const followed = await fetch(recoveryLinks[0].link, { redirect: 'manual' });
+    expect(followed.status).toBe(303);
+    const location = new URL(followed.headers.get('location')!);
+    expect(location.origin).toBe('http://127.0.0.1:5173');
+    const fragment = new URLSearchParams(location.hash.slice(1));
+    expect(fragment.get('type')).toBe('recovery');
+    const recovered = createClient(platform.url, platform.publishableKey, noSession);
+    const session = await recovered.auth.setSession({
+      access_token: fragment.get('access_token')!,
+      refresh_token: fragment.get('refresh_token')!,
+    });
+    expect(session.error).toBeNull();
+    expect((await recovered.auth.updateUser({ password: PASSWORD })).error?.code).toBe(
+      'same_password',
+    );
+    expect((await recovered.auth.updateUser({ password: 'a new long password' })).error).toBeNull();
+    const signIn = await anon.auth.signInWithPassword({ email, password: 'a new long password' });
+    expect(signIn.error).toBeNull();
+
+    const again = await fetch(recoveryLinks[0].link, { redirect: 'manual' });
+    expect(new URL(again.headers.get('location')!).hash).toContain('error_code=otp_expired');
+  });
+
+  it('never sends a reset link to another site', async () => {
+    await account('student');
+    const email = `student${serial}@school.test`;
+    const anon = createClient(platform.url, platform.publishableKey, noSession);
+    await anon.auth.resetPasswordForEmail(email, { redirectTo: 'https://evil.example/' });
+    const { link } = recoveryLinks.at(-1)!;
+    const followed = await fetch(link, { redirect: 'manual' });
+    expect(new URL(followed.headers.get('location')!).hostname).toBe('127.0.0.1');
+  });
+});
+
 describe('tables under the row-level security', () => {
   it('writes and reads the own row, with the write time as a later read shows it', async () => {
     const { id, client } = await account('student');
@@ -197,6 +248,22 @@ describe('tables under the row-level security', () => {
       .eq('user_id', 'bb6d7a4e-0000-4000-8000-000000000000')
       .single();
     expect([single.status, single.error?.code]).toEqual([406, 'PGRST116']);
+  });
+
+  it('answers a workspace document over the size limit with 413 and the code PT413', async () => {
+    const { id, client } = await account('student');
+    const tooLarge = await client
+      .from('workspace_snapshots')
+      .insert({ user_id: id, payload: { projects: ['x'.repeat(21 * 1024 * 1024)] } });
+    expect([tooLarge.status, tooLarge.error?.code, tooLarge.error?.message]).toEqual([
+      413,
+      'PT413',
+      'workspace_too_large',
+    ]);
+    const within = await client
+      .from('workspace_snapshots')
+      .insert({ user_id: id, payload: { projects: [] } });
+    expect(within.status).toBe(201);
   });
 
   it("refuses a write to another user's row with 403, and shows nobody's row to anon", async () => {
@@ -406,6 +473,56 @@ describe('storage', () => {
     const removed = await service.storage.from('portfolio-reports').remove([path]);
     expect(removed.data?.map((entry) => entry.name)).toEqual([path]);
     expect((await fetch(link.data!.signedUrl)).status).toBe(404);
+  });
+});
+
+describe("students' files in storage", () => {
+  it('lets the owner and the teacher of their class read a file, and nobody else', async () => {
+    const student = await account('student');
+    const teacher = await account('teacher');
+    const stranger = await account('teacher');
+    const { data } = await teacher.client.rpc('create_class', { p_name: 'Art' });
+    await student.client.rpc('join_class', {
+      p_code: (data as { join_code: string }[])[0].join_code,
+    });
+    const name = `${student.id}/${'a'.repeat(64)}.jpg`;
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const files = (client: SupabaseClient) => client.storage.from('portfolio-files');
+
+    expect((await files(student.client).exists(name)).data).toBe(false);
+    const stored = await files(student.client).upload(name, bytes, {
+      contentType: 'image/jpeg',
+      upsert: false,
+    });
+    expect(stored.error).toBeNull();
+    const again = await files(student.client).upload(name, bytes, {
+      contentType: 'image/jpeg',
+      upsert: false,
+    });
+    expect((again.error as { statusCode?: string } | null)?.statusCode).toBe('409');
+    expect((await files(student.client).exists(name)).data).toBe(true);
+
+    const intoOther = await files(teacher.client).upload(
+      `${teacher.id}/${'b'.repeat(64)}.jpg`,
+      bytes,
+      {
+        contentType: 'image/jpeg',
+      },
+    );
+    expect(intoOther.error).toBeNull();
+    const intoStudent = await files(teacher.client).upload(
+      `${student.id}/${'c'.repeat(64)}.jpg`,
+      bytes,
+      {
+        contentType: 'image/jpeg',
+      },
+    );
+    expect((intoStudent.error as { statusCode?: string } | null)?.statusCode).toBe('403');
+
+    const read = await files(teacher.client).download(name);
+    expect(new Uint8Array(await read.data!.arrayBuffer())).toEqual(bytes);
+    expect((await files(stranger.client).download(name)).data).toBeNull();
+    expect((await files(stranger.client).exists(name)).data).toBe(false);
   });
 });
 

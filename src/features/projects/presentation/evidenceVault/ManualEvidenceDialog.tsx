@@ -61,14 +61,17 @@ export function ManualEvidenceDialog({
     if (anyMissing(missing)) return;
     const attachment = link.trim() === '' ? keptFile : link.trim();
     if (item) {
-      controller.updateEvidence(
-        PortfolioEvidence.copyWith(item, {
-          stage,
-          evidenceType,
-          title: title.trim(),
-          body: note.trim(),
-          attachmentUrl: attachment,
-        }),
+      // Only what the student changed here: a change that arrived meanwhile stays.
+      controller.updateEvidenceFields(
+        item.id,
+        {
+          stage: item.stage,
+          evidenceType: item.evidenceType,
+          title: item.title,
+          body: item.body,
+          attachmentUrl: item.attachmentUrl,
+        },
+        { stage, evidenceType, title: title.trim(), body: note.trim(), attachmentUrl: attachment },
       );
     } else {
       controller.addManualEvidence(
