@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WorkspaceController } from '../src/features/projects/application/workspaceController';
 import { WorkspaceState } from '../src/features/projects/domain';
 import { IndexedDbPreferences } from '../src/platform/indexedDbPreferences';
-import { coldPaint, eventToPaint, median, ms, printRows, seed, serveBuild } from './screens';
+import { coldPaint, median, ms, printRows, seed, serveBuild } from './screens';
 
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -139,17 +139,37 @@ function inlineDocumentChars(photos: readonly PreparedPhoto[]): number {
   return references - photos.length * reference + dataUrls;
 }
 
-/** Tap on "Save project" → the frame that shows the new title, with the CPU slowed 4x. */
+/**
+ * Tap on "Save project" → the frame that shows the new title, with the CPU slowed 4x. The page
+ * is watched through `textContent` (an input's value is not part of it), so the watching itself
+ * forces no layout.
+ */
 async function editTapToPaint(page: Page, run: number): Promise<number> {
   await page.getByRole('button', { name: 'Edit project' }).first().click();
-  const title = page.getByRole('textbox', { name: 'Project title' });
-  await title.fill(`First project card ${run}`);
-  return eventToPaint(
-    page,
-    'pointerdown',
-    () => page.getByRole('button', { name: 'Save project' }).click(),
-    `First project card ${run}`,
-  );
+  const wanted = `First project card ${run}`;
+  await page.getByRole('textbox', { name: 'Project title' }).fill(wanted);
+  await page.evaluate((wanted) => {
+    const win = window as unknown as { __editPaint?: Promise<number> };
+    win.__editPaint = new Promise<number>((resolvePaint) => {
+      let start = 0;
+      document.addEventListener('pointerdown', () => (start = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!start || !document.body.textContent?.includes(wanted)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolvePaint(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, wanted);
+  await page.getByRole('button', { name: 'Save project' }).click();
+  return page.evaluate(() => (window as unknown as { __editPaint: Promise<number> }).__editPaint);
 }
 
 async function inContext<T>(browser: Browser, run: (page: () => Promise<Page>) => Promise<T>) {
