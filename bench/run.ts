@@ -57,3 +57,7 @@ if (missed.length > 0) {
 } else {
   print('\nEvery budget met.');
 }
+
+// Everything is printed; a server or timer some library left behind must not keep the run (and
+// the functions' benchmarks after it) waiting.
+process.exit(process.exitCode ?? 0);
