@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFrom } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 import { backendUrlProblem } from './src/services/backendUrl.ts';
+import { firstPaintPlugin } from './src/app/prerender/firstPaintPlugin.ts';
 import { earlyDeviceScript } from './src/platform/earlyDevice.ts';
 import { firstScreenChunkGroups, hintFirstScreenChunks } from './src/services/firstScreenChunks.ts';
 import {
@@ -88,6 +89,7 @@ export default defineConfig(({ command, mode }) => {
           },
         },
       },
+      firstPaintPlugin({ root: resolve(import.meta.dirname), connected: !demo }),
       VitePWA({
         // Registered by the shell, which also shows when a newer build is waiting.
         injectRegister: false,
