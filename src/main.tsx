@@ -140,6 +140,13 @@ async function main(): Promise<void> {
   void routedScreensLoaded
     .then(() => import('./app/keepWork'))
     .then(({ keepWorkOnceItExists }) => keepWorkOnceItExists());
+  // A drawing of the student's list for the page to show on the next visit before this code runs.
+  const build = painted?.build;
+  if (build) {
+    void routedScreensLoaded
+      .then(() => import('./app/firstPaint/homeSnapshot'))
+      .then(({ keepHomeSnapshot }) => keepHomeSnapshot(build));
+  }
 }
 
 void main();

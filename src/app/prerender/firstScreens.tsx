@@ -19,7 +19,8 @@ import {
 import { HomeSkeleton } from '../firstPaint/HomeSkeleton';
 import { OnboardingController, setOnboardingControllerForTesting } from '../../features/onboarding';
 import { ScreenScaffold } from '../../features/projects/presentation/common/ScreenScaffold';
-import { AppLanguages, resetLocaleForTesting, useTexts, type AppLanguage } from '../../l10n';
+import { AppLanguages, resetLocaleForTesting, type AppLanguage } from '../../l10n';
+import { useProjectsTexts } from '../../features/projects/presentation/common/texts';
 import { MemoryPreferences, PreferenceKeys } from '../../platform/preferences';
 import { BottomNavigationProvider } from '../../ui/navigation/BottomNavigationSlot';
 import { PathRouter, routerLocation } from '../../ui/navigation/routing';
@@ -47,7 +48,7 @@ const atHome = routerLocation({
 
 /** The frame of the student's home: top bar, the list's skeleton and the navigation bar. */
 function HomeFrame() {
-  const { t } = useTexts('projects');
+  const t = useProjectsTexts();
   return (
     <BottomNavigationProvider value={renderBottomNavigation}>
       <PathRouter location={atHome}>
