@@ -4,6 +4,7 @@ import { benchBundleSize } from './bundleSize';
 import { benchMerge } from './mergeBench';
 import { benchColdLoad } from './coldLoad';
 import { benchFiles } from './files';
+import { benchLighthouse } from './lighthouse';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
@@ -29,6 +30,8 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchBundleSize(distDir);
   console.log('\n== Cold load against a bare React + MUI page ==');
   await benchColdLoad(distDir);
+  console.log('\n== Lighthouse, mobile: first visit and later visit against the bare page ==');
+  await benchLighthouse(distDir);
   console.log('\n== Screens in Chromium ==');
   await benchScreens();
   console.log('\n== Photos and files in Chromium ==');

@@ -34,6 +34,8 @@ export interface FirstPaint {
   taken?: boolean;
   /** the student's list was drawn from the device copy */
   listDrawn?: boolean;
+  /** settles once the page has drawn all it draws before the code (the list read included) */
+  drawn?: Promise<void>;
 }
 
 declare global {
@@ -108,6 +110,8 @@ export interface DrawSettings {
   workspaceKey: string;
   snapshotKey: string;
   largestDocument: number;
+  /** how long the list's read may hold the code back, in ms */
+  longestRead: number;
 }
 
 /** Hash of a text (FNV-1a, 32 bits) with its length: names one stored copy of the work. */
@@ -154,12 +158,22 @@ export function drawScript(settings: DrawSettings, hash: typeof textHash): void 
   }
   if (paint.screen !== 'home' || !window.ovistoDeviceOpen) return;
   const painted = paint;
+  let drawn = function () {};
+  painted.drawn = new Promise<void>(function (resolve) {
+    drawn = resolve;
+    setTimeout(resolve, settings.longestRead);
+  });
   window.ovistoDeviceOpen
     .then(function (db) {
       const store = db.transaction(settings.store, 'readonly').objectStore(settings.store);
       const documentRead = store.get(settings.workspaceKey);
       const snapshotRead = store.get(settings.snapshotKey);
+      snapshotRead.onerror = drawn;
       snapshotRead.onsuccess = function () {
+        draw();
+        drawn();
+      };
+      const draw = function () {
         const text: unknown = documentRead.result;
         if (typeof text !== 'string' || typeof snapshotRead.result !== 'string') return;
         if (text.length > settings.largestDocument || painted.taken) return;
@@ -181,7 +195,39 @@ export function drawScript(settings: DrawSettings, hash: typeof textHash): void 
         painted.listDrawn = true;
       };
     })
-    .catch(function () {});
+    .catch(drawn);
+}
+
+/**
+ * The script that starts the app's code once the page's own drawing is on screen: after the next
+ * frame is painted (and, on a student's later visit, the list drawn from the device copy), so
+ * that the first paint never waits for the code nor shares the line with it. `preload` holds the
+ * code files every visit needs; the head script adds those of the visit's first screen.
+ */
+export function startScript(entry: string, preload: readonly string[]): void {
+  const start = function () {
+    const head = document.head;
+    const preloadVisit = (window as { ovistoPreload?: () => void }).ovistoPreload;
+    if (preloadVisit) preloadVisit();
+    preload.forEach(function (href) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      head.appendChild(link);
+    });
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    head.appendChild(script);
+  };
+  const paint = window.ovistoFirstPaint;
+  (paint && paint.drawn ? paint.drawn : Promise.resolve()).then(function () {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  });
 }
 
 /** The source of a call of `script` with its arguments, for an inline script of the page. */

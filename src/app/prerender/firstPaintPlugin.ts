@@ -11,6 +11,7 @@ import {
   largestHashedDocument,
   pageBody,
   scriptCall,
+  startScript,
   swapClass,
   templatePrefix,
   textHash,
@@ -105,14 +106,38 @@ export function firstPaintPlugin(options: { root: string; connected: boolean }):
             workspaceKey: PreferenceKeys.workspace,
             snapshotKey: homeSnapshotKey,
             largestDocument: largestHashedDocument,
+            longestRead: 400,
           },
           textHash,
         );
-        const body = pageBody({ screens, splash: splash[0], noscript: noscriptNote }, draw);
-        return (html.slice(0, noscript) + body + html.slice(rootEnd + '</div>'.length)).replace(
-          '</head>',
-          () => `<script>${head}</script>\n${rendered.styles}\n</head>`,
+        // The code starts once the page's drawing is on screen (see `startScript`).
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('index.html has no entry script.');
+        const preloads: string[] = [];
+        let page = html
+          .replace(entry[0], '')
+          .replace(
+            /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
+            (_tag, href: string) => {
+              preloads.push(href);
+              return '';
+            },
+          );
+        page = page.replace(
+          /<script>(try\{var f=[\s\S]*?)<\/script>/,
+          (_script, code: string) => `<script>window.ovistoPreload=function(){${code}}</script>`,
         );
+        const start = scriptCall(startScript, entry[1], preloads);
+        const body = pageBody({ screens, splash: splash[0], noscript: noscriptNote }, draw);
+        const rootAt = page.indexOf(splash[0]);
+        const noscriptAt = page.indexOf('<noscript>');
+        const rootEndAt = page.indexOf('</div>', rootAt + splash[0].length);
+        return (
+          page.slice(0, noscriptAt) +
+          body +
+          `\n<script>${start}</script>` +
+          page.slice(rootEndAt + '</div>'.length)
+        ).replace('</head>', () => `<script>${head}</script>\n${rendered.styles}\n</head>`);
       },
     },
   };
