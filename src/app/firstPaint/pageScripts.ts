@@ -223,9 +223,12 @@ export function startScript(entry: string, preload: readonly string[]): void {
     head.appendChild(script);
   };
   const paint = window.ovistoFirstPaint;
+  // Two frames: the second begins only once the first, with the page's drawing, was presented.
   (paint && paint.drawn ? paint.drawn : Promise.resolve()).then(function () {
     requestAnimationFrame(function () {
-      setTimeout(start, 0);
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
     });
   });
 }
