@@ -94,26 +94,29 @@ export const smallWorkspace = JSON.stringify({
  */
 export async function keepHomeDrawing(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolveKept) => {
-        const request = indexedDB.open('ovisto');
-        request.onsuccess = () => {
-          const read = request.result
-            .transaction('preferences')
-            .objectStore('preferences')
-            .get('ovisto.firstPaint.home.v1');
-          read.onsuccess = () => {
-            request.result.close();
-            resolveKept(typeof read.result === 'string');
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolveKept) => {
+          const request = indexedDB.open('ovisto');
+          request.onsuccess = () => {
+            const read = request.result
+              .transaction('preferences')
+              .objectStore('preferences')
+              .get('ovisto.firstPaint.home.v1');
+            read.onsuccess = () => {
+              request.result.close();
+              resolveKept(typeof read.result === 'string');
+            };
+            read.onerror = () => resolveKept(false);
           };
-          read.onerror = () => resolveKept(false);
-        };
-        request.onerror = () => resolveKept(false);
-      }),
-    undefined,
-    { polling: 250, timeout: 30_000 },
-  );
+          request.onerror = () => resolveKept(false);
+        }),
+    );
+  for (let waited = 0; !(await kept()); waited += 250) {
+    if (waited > 30_000) throw new Error('The app kept no drawing of the list.');
+    await page.waitForTimeout(250);
+  }
   // Where the next load starts from: the same origin, no code run.
   await page.goto(`${appUrl}/asset-manifest.json`);
 }
