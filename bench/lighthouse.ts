@@ -118,13 +118,14 @@ export async function benchLighthouse(appDir: string): Promise<void> {
     ['later', 'Ovisto later visit (project list)'],
   ] as const) {
     const { score, lcp, cls, tbt, fcp } = summary(name);
+    const verdict = (ok: boolean, budget: string) =>
+      `${ok ? 'within' : 'OVER'} the budget of ${budget}`;
     const verdicts =
       name === 'bare'
         ? ''
-        : `  score ${score >= SCORE_BUDGET && score > bareScore ? 'within' : 'OVER'} the budget ` +
-          `(>= ${SCORE_BUDGET} and above the bare page), largest paint ` +
-          `${lcp < LCP_BUDGET_MS ? 'within' : 'OVER'} ${LCP_BUDGET_MS} ms, layout shift ` +
-          `${cls < CLS_BUDGET ? 'within' : 'OVER'} ${CLS_BUDGET}`;
+        : `  score ${verdict(score >= SCORE_BUDGET && score > bareScore, `${SCORE_BUDGET} and the bare page's ${bareScore}`)}; ` +
+          `largest paint ${verdict(lcp < LCP_BUDGET_MS, `${LCP_BUDGET_MS} ms`)}; ` +
+          `layout shift ${verdict(cls < CLS_BUDGET, String(CLS_BUDGET))}`;
     console.log(
       `${label.padEnd(34)} score ${fixed(score).padStart(3)}  largest paint ${fixed(lcp).padStart(5)} ms` +
         `  first paint ${fixed(fcp).padStart(5)} ms  blocking ${fixed(tbt).padStart(4)} ms` +

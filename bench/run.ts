@@ -5,10 +5,21 @@ import { benchMerge } from './mergeBench';
 import { benchColdLoad } from './coldLoad';
 import { benchFiles } from './files';
 import { benchLighthouse } from './lighthouse';
+import { benchPhotoDocuments } from './photoDocuments';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
 import { benchTexts } from './textsBench';
+
+// Every benchmark prints "OVER the budget" (or "OVER … budget") for a missed budget; the run
+// counts those lines and fails at the end, after every figure is printed.
+const missed: string[] = [];
+const print = console.log.bind(console);
+console.log = (...parts: unknown[]) => {
+  const line = parts.map(String).join(' ');
+  if (/\bOVER\b.*\bbudget\b/.test(line)) missed.push(line.trim());
+  print(...parts);
+};
 
 // `npm run bench` builds the demo into bench-dist/ first; BENCH_DIST names another build.
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
@@ -36,6 +47,16 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchScreens();
   console.log('\n== Photos and files in Chromium ==');
   await benchFiles();
+  console.log('\n== Documents of phone photos kept as files ==');
+  await benchPhotoDocuments();
 } else {
   console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
+}
+
+if (missed.length > 0) {
+  print(`\n${missed.length} budget(s) missed:`);
+  for (const line of missed) print(`  ${line}`);
+  process.exitCode = 1;
+} else {
+  print('\nEvery budget met.');
 }

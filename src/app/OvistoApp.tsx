@@ -67,8 +67,14 @@ const UnreadableCopyNotice = lazy(() =>
   })),
 );
 const TeacherFeedbackNotice = lazy(() => import('../features/profile/TeacherFeedbackNotice'));
+const PasswordRecoveryDialog = lazy(
+  () => import('../features/auth/presentation/PasswordRecoveryDialog'),
+);
 // Saving notices (device storage full, merged changes) over every routed screen.
 const WorkspaceNotices = lazy(() => import('../features/projects/presentation/WorkspaceNotices'));
+const WorkspaceBanners = lazy(
+  () => import('../features/projects/presentation/sync/WorkspaceBanners'),
+);
 
 /**
  * The start gate: the sign-in screen while the backend is configured and nobody is signed in,
@@ -99,6 +105,11 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
   } else {
     screen = (
       <>
+        {noticesReady && (
+          <Suspense fallback={null}>
+            <WorkspaceBanners />
+          </Suspense>
+        )}
         <RoutedScreens router={router} />
         {noticesReady && (
           <Suspense fallback={null}>
@@ -108,6 +119,7 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
         {auth.isConfigured ? (
           <Suspense fallback={null}>
             <TeacherFeedbackNotice />
+            <PasswordRecoveryDialog />
           </Suspense>
         ) : null}
       </>

@@ -52,17 +52,39 @@ export const readSupabaseSettings = settingsReader(
 );
 export type SupabaseSettings = ReturnType<typeof readSupabaseSettings>;
 
-/** The key that signs image-proxy addresses (at least 32 characters). */
+/** The key that signs image-proxy addresses (at least 32 characters) and how long they work. */
 export const readImageSigningSettings = settingsReader(
-  z.object({ IMAGE_PROXY_SIGNING_KEY: z.string().min(32) }),
-  (v) => ({ imageProxySigningKey: v.IMAGE_PROXY_SIGNING_KEY }),
+  z.object({
+    IMAGE_PROXY_SIGNING_KEY: z.string().min(32),
+    IMAGE_PROXY_URL_TTL_HOURS: z.coerce
+      .number()
+      .int()
+      .min(1)
+      .max(24 * 365)
+      .default(24 * 7),
+  }),
+  (v) => ({
+    imageProxySigningKey: v.IMAGE_PROXY_SIGNING_KEY,
+    imageUrlTtlSeconds: v.IMAGE_PROXY_URL_TTL_HOURS * 3600,
+  }),
 );
 export type ImageSigningSettings = ReturnType<typeof readImageSigningSettings>;
 
-/** How many AI calls one user may make per day (UTC); 0 turns AI off. */
+/**
+ * How many AI calls, silent picture repairs and PDF exports one user may make per day (UTC);
+ * AI_DAILY_LIMIT=0 switches AI off for the school, PDF_DAILY_LIMIT=0 the PDF export.
+ */
 export const readAiUsageSettings = settingsReader(
-  z.object({ AI_DAILY_LIMIT: z.coerce.number().int().min(0).default(50) }),
-  (v) => ({ aiDailyLimit: v.AI_DAILY_LIMIT }),
+  z.object({
+    AI_DAILY_LIMIT: z.coerce.number().int().min(0).default(50),
+    AI_REPAIR_DAILY_LIMIT: z.coerce.number().int().min(0).default(200),
+    PDF_DAILY_LIMIT: z.coerce.number().int().min(0).default(30),
+  }),
+  (v) => ({
+    aiDailyLimit: v.AI_DAILY_LIMIT,
+    repairDailyLimit: v.AI_REPAIR_DAILY_LIMIT,
+    pdfDailyLimit: v.PDF_DAILY_LIMIT,
+  }),
 );
 export type AiUsageSettings = ReturnType<typeof readAiUsageSettings>;
 

@@ -14,7 +14,7 @@ import Stack from '@mui/material/Stack';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type FormEvent, type ReactNode } from 'react';
 import { OvistoTokens } from '../../../ui/theme';
 import { AppGlassPanel, OvistoBrandMark } from '../../../ui/visuals';
 import { AccountRoleX } from '../../projects/domain';
@@ -28,6 +28,11 @@ import {
 } from '../application/authInput';
 import { RoleSegments } from './RoleSegments';
 import { useAuthTranslation } from '../l10n';
+
+// Not part of the sign-in screen's first paint.
+const ForgotPasswordDialog = lazy(() =>
+  import('./ForgotPasswordDialog').then((module) => ({ default: module.ForgotPasswordDialog })),
+);
 
 const fieldIcon = (icon: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
@@ -47,6 +52,8 @@ export function AuthCard() {
   const [password, setPassword] = useState('');
   const [inviteCode, setInviteCode] = useState('');
   const [errors, setErrors] = useState<AuthInputErrors>(noAuthInputErrors);
+  const [forgot, setForgot] = useState(false);
+  const [resetNotice, setResetNotice] = useState<string | null>(null);
   const busy = auth.isBusy;
 
   const submit = async (event?: FormEvent) => {
@@ -167,6 +174,16 @@ export function AuthCard() {
             {auth.errorMessage}
           </MessageBox>
         )}
+        {resetNotice && !auth.errorMessage && (
+          <MessageBox
+            icon={<CheckCircleOutline fontSize="small" />}
+            color="secondary.main"
+            tint={alpha(OvistoTokens.secondary, 0.08)}
+            role="status"
+          >
+            {resetNotice}
+          </MessageBox>
+        )}
         {auth.noticeMessage && (
           <MessageBox
             icon={<CheckCircleOutline fontSize="small" />}
@@ -196,9 +213,33 @@ export function AuthCard() {
         >
           {createAccount ? t('createHeading') : t('signInHeading')}
         </Button>
+        {createAccount ? null : (
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={() => setForgot(true)}
+            sx={{ alignSelf: 'center' }}
+          >
+            {t('forgotPassword')}
+          </Button>
+        )}
         <Button variant="text" disabled={busy} onClick={switchMode} sx={{ alignSelf: 'center' }}>
           {createAccount ? t('switchToSignIn') : t('switchToCreate')}
         </Button>
+        {forgot ? (
+          <Suspense fallback={null}>
+            <ForgotPasswordDialog
+              initialEmail={email}
+              onClose={(notice, typedEmail) => {
+                setForgot(false);
+                if (!notice) return;
+                setEmail(typedEmail);
+                setPassword('');
+                setResetNotice(notice);
+              }}
+            />
+          </Suspense>
+        ) : null}
       </Box>
     </AppGlassPanel>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OvistoProject, WorkspaceState, type PortfolioEvidence } from '../domain';
+import { OvistoProject, PortfolioEvidence, Timestamp, WorkspaceState } from '../domain';
 import { FIXED_NOW, offlineController } from '../../../testing/workspaceFixtures';
 import { projectEvidenceOf, projectOf, projectsOf } from './projectProviders';
 import { seedWorkspace } from './seedWorkspace';
@@ -66,7 +66,12 @@ describe('project operations', () => {
       title: 'T',
       body: 'B',
       attachmentUrl: null,
+      // Recorded at the store's clock, so the item can be told apart from others like it.
+      createdAt: Timestamp.fromDate(FIXED_NOW, true),
     });
+    expect(PortfolioEvidence.toJson(controller.state.evidence[0]).createdAt).toBe(
+      FIXED_NOW.toISOString(),
+    );
   });
 
   it('deletes a project with every record of it and an evidence item with its notes', () => {
@@ -137,5 +142,28 @@ describe('project operations', () => {
     controller.updateProjectDetails('missing', 'a', 'b', 'c', 'd');
     expect(controller.state).not.toBe(before);
     expect(projectEvidenceOf(controller.state, 'demo-project')).toBe(evidenceView);
+  });
+});
+
+describe('edit forms save only what the student changed', () => {
+  it('keeps a change that arrived while the project form was open', () => {
+    const controller = offlineController();
+    const id = controller.createProject('Title', 'Theme', 'Brief', 'Board');
+    const opened = { title: 'Title', theme: 'Theme', brief: 'Brief', examBoard: 'Board' };
+    // Meanwhile another device changed the brief.
+    controller.updateProjectDetails(id, 'Title', 'Theme', 'Brief from the tablet', 'Board');
+    controller.updateChangedProjectDetails(id, opened, { ...opened, title: 'New title' });
+    const project = controller.state.projects.find((p) => p.id === id)!;
+    expect([project.title, project.brief]).toEqual(['New title', 'Brief from the tablet']);
+  });
+
+  it('keeps a change that arrived while the evidence form was open', () => {
+    const controller = offlineController();
+    const item = controller.state.evidence[0]!;
+    const opened = { title: item.title, body: item.body };
+    controller.updateEvidence({ ...item, body: 'Body from the phone' });
+    controller.updateEvidenceFields(item.id, opened, { ...opened, title: 'New title' });
+    const now = controller.state.evidence[0]!;
+    expect([now.title, now.body]).toEqual(['New title', 'Body from the phone']);
   });
 });

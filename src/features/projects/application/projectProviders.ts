@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { useStore } from 'zustand';
 import {
   PortfolioHealth,
@@ -15,6 +16,7 @@ import {
 } from '../domain';
 import { getWorkspaceController, type WorkspaceController } from './workspaceController';
 import type { WorkspaceSyncState } from './workspaceSaving';
+import { WorkspaceViewContext } from './workspaceView';
 
 type ProjectRecord = { readonly projectId: string };
 
@@ -95,8 +97,21 @@ export function portfolioHealthOf(state: WorkspaceState, projectId: string): Por
 // ---------------------------------------------------------------------------------------------
 // Hooks
 
+const ignoredOperation = () => Promise.resolve(undefined);
+
+/**
+ * The controller as a read-only view's screens get it: every operation does nothing, so no
+ * control of a screen showing another person's work can change the own workspace.
+ */
+const readOnlyController = new Proxy({} as WorkspaceController, {
+  get(_target, key) {
+    const value: unknown = Reflect.get(getWorkspaceController(), key);
+    return typeof value === 'function' ? ignoredOperation : value;
+  },
+});
+
 export function useWorkspaceController(): WorkspaceController {
-  return getWorkspaceController();
+  return useContext(WorkspaceViewContext) ? readOnlyController : getWorkspaceController();
 }
 
 /** How saving stands (cloud status, failed device writes, merges); redraws on change. */
@@ -104,8 +119,16 @@ export function useWorkspaceSyncStatus(): WorkspaceSyncState {
   return useStore(getWorkspaceController().syncStatus);
 }
 
+const ignoreOwn = (): null => null;
+
+/**
+ * Reads the document the screen shows: a read-only view's (another person's work) when the
+ * screen is drawn in one, else the own workspace, redrawing on its changes.
+ */
 function useWorkspaceSelector<T>(select: (state: WorkspaceState) => T): T {
-  return useStore(getWorkspaceController().store, select);
+  const view = useContext(WorkspaceViewContext);
+  const own = useStore(getWorkspaceController().store, view ? ignoreOwn : select);
+  return view ? select(view.document) : (own as T);
 }
 
 export const useWorkspace = (): WorkspaceState => useWorkspaceSelector((state) => state);

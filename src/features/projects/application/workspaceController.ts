@@ -7,8 +7,16 @@ import type { Preferences } from '../../../platform/preferences';
 import { browserTabCoordination } from '../../../platform/tabCoordination';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import { ovistoAuthProvider } from '../../auth/application/authController';
-import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
+import {
+  withFieldValue,
+  type MergeConflict,
+  type PipelineStage,
+  type PortfolioEvidence,
+  type PortfolioEvidencePatch,
+  type WorkspaceState,
+} from '../domain';
 import type { OperationContext } from './operationContext';
+import type { PdfDraftOutcome } from './ai/pdfReport';
 import * as projectOps from './projectOperations';
 import { clearResetBackup, keepResetBackup, readResetBackup } from './resetBackup';
 import type { SyncOutcome } from './cloudSync';
@@ -116,6 +124,24 @@ export class WorkspaceController {
     this.saving.committed(next);
   }
 
+  /**
+   * Files layer hook: the files layer (features/workspace/files) swaps files held inside the
+   * document for references once their bytes are stored. Commits only when the rewrite changed
+   * something.
+   */
+  /**
+   * Files layer hook: sends the files that wait for the cloud ('waiting' when some could not be
+   * sent). Work made from the cloud copy (the PDF) runs it first, so the files are there too.
+   */
+  sendPendingFiles: (() => Promise<'done' | 'waiting' | 'off'>) | null = null;
+
+  rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
+    const next = rewrite(this.state);
+    if (next === this.state) return false;
+    this.commit(next);
+    return true;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Whole-document operations
 
@@ -130,19 +156,43 @@ export class WorkspaceController {
    * replaces is kept on this device first.
    */
   private keepBackupBeforeReset(): void {
-    if (!this.client() || !this.saving.documentOwner || isSeedWorkspace(this.state)) return;
-    void keepResetBackup(this.preferences, this.state, this.clock()).catch((error: unknown) =>
-      console.warn('Keeping the workspace before the reset failed.', error),
+    const owner = this.saving.documentOwner;
+    if (!this.client() || !owner || isSeedWorkspace(this.state)) return;
+    void keepResetBackup(this.preferences, this.state, this.clock(), owner).catch(
+      (error: unknown) => console.warn('Keeping the workspace before the reset failed.', error),
     );
   }
 
-  /** Brings back the document kept before the last reset; false when none is kept. */
+  /**
+   * Brings back the signed-in user's document kept before their last reset; false when none is
+   * kept for them (a backup of another user of this device is never offered).
+   */
   async restoreResetBackup(): Promise<boolean> {
-    const backup = await readResetBackup(this.preferences);
-    if (!backup) return false;
+    const owner = this.saving.documentOwner;
+    if (!owner) return false;
+    const backup = await readResetBackup(this.preferences, owner);
+    if (!backup || this.saving.documentOwner !== owner) return false;
     this.commit(backup.state);
-    await clearResetBackup(this.preferences);
+    await clearResetBackup(this.preferences, owner);
     return true;
+  }
+
+  /**
+   * The student chose a version of a field both devices changed: 'other' takes the other
+   * device's value (a change like any other, synced), 'kept' keeps this device's.
+   */
+  resolveSyncConflict(conflict: MergeConflict, choice: 'kept' | 'other'): void {
+    if (choice === 'other') {
+      const next = withFieldValue(
+        this.state,
+        conflict.list,
+        conflict.id,
+        conflict.field,
+        conflict.other,
+      );
+      if (next) this.commit(next);
+    }
+    this.saving.conflictSettled(conflict);
   }
 
   /** Syncs with the cloud at once; true when device and cloud are in step afterwards. */
@@ -171,6 +221,15 @@ export class WorkspaceController {
         void this.pickUpTeacherReviews();
       }
     });
+  }
+
+  /**
+   * Looks for new teacher reviews now (the app polls while it is visible); only while the
+   * document is in step with the cloud, so a review is applied to the latest work.
+   */
+  checkTeacherReviews(): Promise<void> {
+    if (this.saving.status.getState().cloud !== 'synced') return Promise.resolve();
+    return this.pickUpTeacherReviews();
   }
 
   private pickUpTeacherReviews(): Promise<void> {
@@ -243,6 +302,13 @@ export class WorkspaceController {
       commit: (next: WorkspaceState) => this.commit(next),
       now: () => this.clock(),
       client: () => this.client(),
+      syncForCloudWork: async () => {
+        const files = this.sendPendingFiles ? await this.sendPendingFiles() : 'done';
+        const synced = await this.syncNow();
+        // A file still waiting would be missing from what the cloud copy names.
+        const outcome = synced === 'synced' && files === 'waiting' ? 'failed' : synced;
+        return { outcome, cloudUpdatedAt: this.saving.cloudStep().cloudUpdatedAt };
+      },
     };
   })();
 
@@ -258,6 +324,24 @@ export class WorkspaceController {
     examBoard: string,
   ): void {
     projectOps.updateProjectDetails(this.context, projectId, title, theme, brief, examBoard);
+  }
+
+  /** Saves only the fields an edit form changed from the values it opened with. */
+  updateChangedProjectDetails(
+    projectId: string,
+    opened: projectOps.ProjectDetailsForm,
+    values: projectOps.ProjectDetailsForm,
+  ): void {
+    projectOps.updateChangedProjectDetails(this.context, projectId, opened, values);
+  }
+
+  /** Saves only the fields an edit form changed from the values it opened with. */
+  updateEvidenceFields(
+    evidenceId: string,
+    opened: PortfolioEvidencePatch,
+    values: PortfolioEvidencePatch,
+  ): void {
+    projectOps.updateEvidenceFields(this.context, evidenceId, opened, values);
   }
 
   deleteProject(projectId: string): void {
@@ -399,10 +483,18 @@ export class WorkspaceController {
   }
 
   /** Gives the number of nodes whose reliable pictures rose; throws a BadStateError. */
-  async repairResearchImages(projectId: string): Promise<number> {
+  async repairResearchImages(
+    projectId: string,
+    options: { readonly silent?: boolean } = {},
+  ): Promise<number> {
     const { repairResearchImages } = await import('./ai/references');
-    return repairResearchImages(this.context, projectId);
+    return repairResearchImages(this.context, projectId, this.repairAttempts, {
+      skipAttempted: options.silent ?? false,
+    });
   }
+
+  /** Nodes a silent repair could not improve, so that the next runs leave them alone. */
+  private readonly repairAttempts = new Map<string, string>();
 
   /**
    * A picture failed to load on screen. It is removed from the project's nodes only when the
@@ -411,11 +503,33 @@ export class WorkspaceController {
    */
   async markResearchImageFailed(imageUrl: string, projectId: string): Promise<void> {
     if (imageUrl.trim() === '' || !this.signals.isOnline()) return;
+    const references = await import('./ai/references');
+    // An address that has expired is renewed, not given up: the picture itself is fine.
+    if (this.client() && references.needsRenewal(imageUrl, this.clock())) {
+      try {
+        if ((await this.renewResearchImagesOnce(projectId)) > 0) return;
+      } catch {
+        // Not renewed (offline, signed out): handled as a failed picture below.
+      }
+    }
     await new Promise((resolve) => setTimeout(resolve, this.imageRetryMs));
     if (!this.signals.isOnline() || (await this.imageProbe(imageUrl))) return;
-    const { markResearchImageFailed } = await import('./ai/references');
     if (!this.signals.isOnline()) return;
-    markResearchImageFailed(this.context, imageUrl, projectId);
+    references.markResearchImageFailed(this.context, imageUrl, projectId);
+  }
+
+  private renewals = new Map<string, Promise<number>>();
+
+  /** One renewal of a project's expired picture addresses at a time; the pictures that fail together share it. */
+  private renewResearchImagesOnce(projectId: string): Promise<number> {
+    let running = this.renewals.get(projectId);
+    if (!running) {
+      running = import('./ai/references')
+        .then((references) => references.renewResearchImages(this.context, projectId))
+        .finally(() => this.renewals.delete(projectId));
+      this.renewals.set(projectId, running);
+    }
+    return running;
   }
 
   /** Archives a node and its leads as brainstorming evidence. */
@@ -465,18 +579,24 @@ export class WorkspaceController {
     return analyzeArtwork(this.context, artistName, artworkTitle, imageDataUrl, projectId);
   }
 
-  /** Records generated (or, without a usable answer, placeholder) options; never throws. */
+  /**
+   * Records generated options (placeholders without backend); gives the reason when the
+   * connected function made none, else null. Never throws.
+   */
   async generatePrevis(
     projectId: string,
     prompt: string,
     settings: Partial<PrevisSettings>,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const { generatePrevis } = await import('./ai/previs');
     return generatePrevis(this.context, projectId, prompt, settings);
   }
 
-  /** Records a PDF draft of the project's evidence (placeholder without backend); never throws. */
-  async generatePdfDraft(projectId: string): Promise<void> {
+  /**
+   * Uploads pending work, then records a PDF draft of the project's evidence (a placeholder
+   * without backend), and tells how it ended; never throws.
+   */
+  async generatePdfDraft(projectId: string): Promise<PdfDraftOutcome> {
     const { generatePdfDraft } = await import('./ai/pdfReport');
     return generatePdfDraft(this.context, projectId);
   }
@@ -511,6 +631,13 @@ export function getWorkspaceController(): WorkspaceController {
       imageProbe: browserImageProbe,
       onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
       prepareCloud: (state) => cloudReadStep(state),
+    });
+    // Files layer hook: moves files out of the document and sends their uploads.
+    const controller = workspaceController;
+    void import('../../workspace/files/fileLayer').then(({ attachFileLayer, getFileLibrary }) => {
+      if (workspaceController !== controller) return;
+      attachFileLayer(controller);
+      controller.sendPendingFiles = () => getFileLibrary().sendPending();
     });
   }
   return workspaceController;

@@ -4,3 +4,4 @@ export * from './workspaceState';
 export * from './portfolioHealth';
 export * from './timestamp';
 export * from './workspaceMerge';
+export * from './workspaceChanges';

@@ -8,6 +8,7 @@ import {
   useReviewNotes,
   useWorkspaceController,
 } from '../application/projectProviders';
+import { useReadOnly } from '../application/workspaceView';
 import type { OvistoProject } from '../domain';
 import { MissingProject } from './common/MissingProject';
 import { ScreenScaffold } from './common/ScreenScaffold';
@@ -26,6 +27,7 @@ import { ProjectHeroPanel } from './projectDetail/ProjectHeroPanel';
 import { ProjectNavigationStrip } from './projectDetail/ProjectNavigationStrip';
 import { StageEvidenceMatrix, StageTile } from './projectDetail/StageRows';
 import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
+import { SyncConflictCard } from './sync/SyncConflictCard';
 
 /** The overview of one project. An unknown id shows the first project of the workspace. */
 export function ProjectDetailScreen() {
@@ -44,6 +46,7 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
   const notes = useReviewNotes(projectId);
   const health = usePortfolioHealth(projectId);
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const isMounted = useMounted();
   const { dialog, show } = useDialogHost();
   const { snack, showSnack } = useSnack();
@@ -83,8 +86,9 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
         project={project}
         evidenceCount={evidence.length}
         aiJobCount={aiJobs.length}
-        onEdit={() => void showEditProjectDialog()}
+        onEdit={readOnly ? undefined : () => void showEditProjectDialog()}
       />
+      <SyncConflictCard projectId={projectId} />
       <ProjectNavigationStrip projectId={projectId} />
       <AssessmentObjectiveHealthPanel health={health} compact={false} />
       <NextActionBoard
@@ -95,7 +99,11 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
       />
       <PortfolioHealthCard projectId={projectId} project={project} health={health} />
       <SectionHeading>{t('projectDetail.stageProgress')}</SectionHeading>
-      <StageEvidenceMatrix projectId={projectId} summaries={summaries} onSubmit={submit} />
+      <StageEvidenceMatrix
+        projectId={projectId}
+        summaries={summaries}
+        onSubmit={readOnly ? undefined : submit}
+      />
       {summaries.map((summary) => (
         <StageTile key={summary.stage} projectId={projectId} summary={summary} />
       ))}

@@ -13,6 +13,7 @@ import { DecodedImage } from '../common/DecodedImage';
 import { FileCard } from '../common/FileCard';
 import { safeLinkHref } from '../common/safeLink';
 import { useMounted } from '../common/useMounted';
+import { isFileReference } from '../../../workspace/files/fileReference';
 import { useEvidenceVaultTexts } from './l10n';
 import { attachmentBodyOf, looksLikeImageUrl } from './attachment';
 
@@ -65,9 +66,12 @@ export function EvidenceAttachmentPreview({
         <Typography variant="labelLarge" sx={{ flex: 1 }}>
           {t('evidenceVault.attachment')}
         </Typography>
-        <Button size="small" startIcon={<ContentCopy />} onClick={() => void copy()}>
-          {t('evidenceVault.copyLink')}
-        </Button>
+        {/* A stored file's reference is no address anyone could open. */}
+        {isFileReference(attachment) ? null : (
+          <Button size="small" startIcon={<ContentCopy />} onClick={() => void copy()}>
+            {t('evidenceVault.copyLink')}
+          </Button>
+        )}
       </Box>
       {showImage ? (
         <Box
@@ -82,6 +86,7 @@ export function EvidenceAttachmentPreview({
             src={body.src}
             alt={t('evidenceVault.attachment')}
             onError={() => setFailedSrc(body.src)}
+            preview
             sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
           />
         </Box>

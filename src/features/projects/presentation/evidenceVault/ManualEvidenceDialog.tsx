@@ -11,6 +11,8 @@ import { useId, useState } from 'react';
 import { useLanguage } from '../../../../l10n';
 import { useWorkspaceController } from '../../application/projectProviders';
 import { PipelineStages, PortfolioEvidence, StageCopy, type PipelineStage } from '../../domain';
+import { useFilesTranslation } from '../../../workspace/files/l10n';
+import { describeFileValue } from '../../../workspace/files/useFileSource';
 import { useEvidenceVaultTexts } from './l10n';
 import { anyMissing, missingRequired } from '../common/validation';
 import { defaultEvidenceType, evidenceTypeLabel, offeredEvidenceTypes } from './evidenceTypes';
@@ -35,6 +37,7 @@ export function ManualEvidenceDialog({
   onClose,
 }: ManualEvidenceDialogProps) {
   const t = useEvidenceVaultTexts();
+  const { t: filesT } = useFilesTranslation();
   const language = useLanguage();
   const controller = useWorkspaceController();
   const titleId = useId();
@@ -44,7 +47,9 @@ export function ManualEvidenceDialog({
   );
   const [title, setTitle] = useState(item?.title ?? '');
   const [note, setNote] = useState(item?.body ?? '');
-  const [link, setLink] = useState(item?.attachmentUrl ?? '');
+  // A file kept with the item is not a link to edit: it stays unless a link replaces it.
+  const keptFile = describeFileValue(item?.attachmentUrl) ? (item?.attachmentUrl ?? null) : null;
+  const [link, setLink] = useState(keptFile ? '' : (item?.attachmentUrl ?? ''));
   const [errors, setErrors] = useState({ title: false, note: false });
 
   // An edited item of a type the dialog does not offer keeps showing that type until another is chosen.
@@ -54,16 +59,19 @@ export function ManualEvidenceDialog({
     const missing = missingRequired({ title, note });
     setErrors(missing);
     if (anyMissing(missing)) return;
-    const attachment = link.trim() === '' ? null : link.trim();
+    const attachment = link.trim() === '' ? keptFile : link.trim();
     if (item) {
-      controller.updateEvidence(
-        PortfolioEvidence.copyWith(item, {
-          stage,
-          evidenceType,
-          title: title.trim(),
-          body: note.trim(),
-          attachmentUrl: attachment,
-        }),
+      // Only what the student changed here: a change that arrived meanwhile stays.
+      controller.updateEvidenceFields(
+        item.id,
+        {
+          stage: item.stage,
+          evidenceType: item.evidenceType,
+          title: item.title,
+          body: item.body,
+          attachmentUrl: item.attachmentUrl,
+        },
+        { stage, evidenceType, title: title.trim(), body: note.trim(), attachmentUrl: attachment },
       );
     } else {
       controller.addManualEvidence(
@@ -153,6 +161,11 @@ export function ManualEvidenceDialog({
         <TextField
           label={t('evidenceVault.linkLabel')}
           placeholder={t('evidenceVault.linkHint')}
+          helperText={
+            keptFile
+              ? filesT('keptFile', { name: describeFileValue(keptFile)?.name ?? '' })
+              : undefined
+          }
           value={link}
           onChange={(event) => setLink(event.target.value)}
           type="url"

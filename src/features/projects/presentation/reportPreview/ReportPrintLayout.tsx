@@ -14,6 +14,8 @@ import {
 import { fileSizeLabel } from '../common/fileSize';
 import { type ProjectsTexts } from '../common/texts';
 import { useReportPreviewTexts } from './l10n';
+import { parseFileReference } from '../../../workspace/files/fileReference';
+import { StoredPicture } from '../../../workspace/files/StoredFileViews';
 import { attachmentBodyOf } from '../evidenceVault/attachment';
 import { evidenceTypeLabel } from '../evidenceVault/evidenceTypes';
 import type { PaperSize } from './PrintActions';
@@ -189,6 +191,32 @@ function PrintedEvidence({
 
 function PrintedAttachment({ attachment, t }: { attachment: string; t: ProjectsTexts }) {
   const body = attachmentBodyOf(attachment);
+  const stored = parseFileReference(attachment);
+  if (body.kind === 'image' && stored) {
+    // Print shows the whole picture, read from the device or the cloud.
+    return (
+      <StoredPicture
+        value={attachment}
+        alt={t('evidenceVault.attachment')}
+        loading="eager"
+        sx={{
+          display: 'block',
+          maxWidth: '100%',
+          maxHeight: '110mm',
+          objectFit: 'contain',
+          margin: '3mm 0 0',
+        }}
+      />
+    );
+  }
+  if (body.kind === 'file' && stored) {
+    const kind = stored.extension === 'pdf' ? t('files.pdfDocument') : t('files.file');
+    return (
+      <p style={{ margin: '2mm 0 0' }}>
+        {t('reportPreview.attachedFile', { file: stored.name ? `${kind} · ${stored.name}` : kind })}
+      </p>
+    );
+  }
   if (body.kind === 'image') {
     return (
       <img

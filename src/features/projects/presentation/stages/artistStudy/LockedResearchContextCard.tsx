@@ -14,7 +14,8 @@ import type { ReactNode } from 'react';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import type { MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
-import { ProjectLocations } from '../../common/locations';
+import { useReadOnly } from '../../../application/workspaceView';
+import { useProjectLocations } from '../../common/locations';
 import { isContextEmpty, researchBridgeOf, type ResearchContext } from './artistStudyLogic';
 import { useStageWorkTranslation } from '../workL10n';
 
@@ -32,6 +33,8 @@ export function LockedResearchContextCard({
 }: LockedResearchContextCardProps) {
   const { t } = useStageWorkTranslation();
   const go = useGo();
+  const locations = useProjectLocations();
+  const readOnly = useReadOnly();
   const bridge = researchBridgeOf(context);
   return (
     <StageCard>
@@ -47,7 +50,7 @@ export function LockedResearchContextCard({
           <Button
             variant="outlined"
             startIcon={<AccountTree />}
-            onClick={() => go(ProjectLocations.stage(projectId, 'brainstorming'))}
+            onClick={() => go(locations.stage(projectId, 'brainstorming'))}
           >
             {t('artistStudy.generateDirections')}
           </Button>
@@ -59,10 +62,10 @@ export function LockedResearchContextCard({
               {context.artists.map((node, index) => (
                 <Chip
                   key={`${node.id}-${index}`}
-                  icon={<EditOutlined />}
+                  icon={readOnly ? undefined : <EditOutlined />}
                   label={node.title}
-                  onClick={() => onUseArtist(node)}
-                  clickable
+                  onClick={readOnly ? undefined : () => onUseArtist(node)}
+                  clickable={!readOnly}
                 />
               ))}
             </ContextNodeSection>

@@ -20,8 +20,8 @@ export interface NoteAttachmentFormTexts {
 export interface NoteAttachmentFormProps {
   texts: NoteAttachmentFormTexts;
   submitIcon: ReactNode;
-  /** Called with the trimmed note (never empty) and the picked file, if any. */
-  onSubmit: (note: string, attachmentName: string | null, attachmentDataUrl: string | null) => void;
+  /** Called with the trimmed note (never empty) and the picked file's reference, if any. */
+  onSubmit: (note: string, attachmentName: string | null, attachment: string | null) => void;
   /** Shown above the upload box. */
   children?: ReactNode;
 }
@@ -47,7 +47,7 @@ export function NoteAttachmentForm({
     setNoteError(trimmed === '');
     if (trimmed === '') return;
     const file = upload.slot.file;
-    onSubmit(trimmed, file?.name ?? null, file?.dataUrl ?? null);
+    onSubmit(trimmed, file?.name ?? null, file?.storedValue ?? null);
     setNote('');
     upload.clearFile();
   };

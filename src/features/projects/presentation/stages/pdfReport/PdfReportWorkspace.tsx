@@ -19,11 +19,12 @@ import {
   useProjectEvidence,
   useWorkspaceController,
 } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { PipelineStage } from '../../../domain';
 import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
 import { AiJobLogCard, GoalPanel, RecordListCard, StageCard } from '../frame/cards';
-import { ProjectLocations } from '../../common/locations';
+import { useProjectLocations } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
 import { OpenPdfButton } from '../../common/OpenPdfButton';
@@ -34,12 +35,19 @@ export interface PdfReportWorkspaceProps {
   readonly stage: PipelineStage;
 }
 
+/** The function's own words, without the "Bad state: pdf-export failed: " in front. */
+function reasonOf(message: string): string {
+  return message.replace(/^Bad state: /, '').replace(/^pdf-export failed: /, '');
+}
+
 /** Stage 6: what the report holds, PDF drafts, the preview and the report as plain text. */
 export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps) {
   const { t } = useStageWorkTranslation();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const project = useProject(projectId);
   const evidence = useProjectEvidence(projectId);
   const drafts = usePdfDrafts(projectId);
@@ -68,8 +76,14 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
 
   const generate = async () => {
     setGenerating(true);
+    const version = new Set(drafts.map((draft) => draft.version)).size + 1;
     try {
-      await controller.generatePdfDraft(projectId);
+      const outcome = await controller.generatePdfDraft(projectId);
+      if (!mounted()) return;
+      if (outcome.kind === 'recorded') showMessage(t('pdf.generated', { version }));
+      else if (outcome.kind === 'notUploaded') showMessage(t('pdf.notUploaded'));
+      else if (outcome.kind === 'signInNeeded') showMessage(t('pdf.signInNeeded'));
+      else showMessage(t('pdf.failed', { reason: reasonOf(outcome.message) }));
     } finally {
       if (mounted()) setGenerating(false);
     }
@@ -93,18 +107,21 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
               </Typography>
             </Box>
             <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-              <Button
-                variant="contained"
-                startIcon={<PictureAsPdfOutlined />}
-                onClick={() => void generate()}
-                disabled={generating}
-              >
-                {t('pdf.generate')}
-              </Button>
+              {readOnly ? null : (
+                <Button
+                  variant="contained"
+                  startIcon={<PictureAsPdfOutlined />}
+                  onClick={() => void generate()}
+                  disabled={generating}
+                  aria-busy={generating}
+                >
+                  {generating ? t('pdf.generating') : t('pdf.generate')}
+                </Button>
+              )}
               <Button
                 variant="outlined"
                 startIcon={<PreviewOutlined />}
-                onClick={() => go(ProjectLocations.reportPreview(projectId))}
+                onClick={() => go(locations.reportPreview(projectId))}
               >
                 {t('pdf.openPreview')}
               </Button>
@@ -134,7 +151,11 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
                 ? [t('pdf.includedEvidence', { n: draft.evidenceCount }), draft.storagePath]
                 : [t('pdf.includedEvidence', { n: draft.evidenceCount })]
             }
-            below={draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
+            below={
+              draft.storagePath && !readOnly ? (
+                <OpenPdfButton storagePath={draft.storagePath} />
+              ) : null
+            }
             action={
               reportText === null ? null : (
                 <Tooltip title={t('pdf.copyText')}>

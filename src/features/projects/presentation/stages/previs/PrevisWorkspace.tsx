@@ -11,13 +11,16 @@ import {
   useGenerativeIterations,
   useWorkspaceController,
 } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { GenerativeIteration, PipelineStage } from '../../../domain';
 import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
 import { AiJobLogCard, GoalPanel, StageCard } from '../frame/cards';
 import { StageScaffold } from '../frame/StageScaffold';
 import { SketchUploadBox } from '../files/SketchUploadBox';
-import { type FilePickError, type SelectedSketchFile } from '../files/selectedSketchFile';
+import { SelectedSketchFile, type FilePickError } from '../files/selectedSketchFile';
+import { isFileReference } from '../../../../workspace/files/fileReference';
+import { fileValueBytes } from '../../../../workspace/files/useFileSource';
 import { pickPreparing, useFileErrorText, type PickSource } from '../files/useFileSlot';
 import { GeneratedOptionsCard } from './GeneratedOptionsCard';
 import { ImageGenerationControls } from './ImageGenerationControls';
@@ -39,6 +42,7 @@ type SketchError = FilePickError | 'baseImageRequired';
 export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const iterations = useGenerativeIterations(projectId);
   const jobs = useAiJobs(projectId);
   const imageJobs = jobs.filter((job) => job.jobType === 'imageGeneration');
@@ -91,7 +95,7 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
     setGenerating(true);
     const withSketch = sketch !== null;
     try {
-      await controller.generatePrevis(projectId, prompt, {
+      const failure = await controller.generatePrevis(projectId, prompt, {
         aspectRatio: controls.aspectRatio,
         cameraView: controls.cameraView,
         colorMood: controls.colorMood,
@@ -108,12 +112,20 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
         renderIntent: controls.renderIntent,
         seed: parsePrevisSeed(seed),
         baseImage: sketch?.dataUrl ?? null,
+        baseImageReference: sketch?.reference ?? null,
         sketchFileName: sketch?.name ?? null,
         sketchMimeType: sketch?.mimeType ?? null,
         sketchSizeBytes: sketch?.size ?? null,
         stylePreset: controls.stylePreset,
       });
-      if (mounted()) {
+      if (!mounted()) return;
+      if (failure !== null) {
+        showMessage(
+          t('previs.failed', {
+            reason: failure.replace(/^Bad state: /, '').replace(/^image-generate failed: /, ''),
+          }),
+        );
+      } else {
         showMessage(withSketch ? t('previs.finishedWithReference') : t('previs.finished'));
       }
     } finally {
@@ -130,8 +142,23 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   };
 
   const editFrom = useCallback(
-    (iteration: GenerativeIteration) => {
-      const base = iterationAsBase(iteration);
+    async (iteration: GenerativeIteration) => {
+      let base = iterationAsBase(iteration);
+      if (base.error === 'noImageData' && isFileReference(iteration.imageUrl)) {
+        // A generated picture kept as a file is read back from the device or the cloud.
+        const stored = await fileValueBytes(iteration.imageUrl);
+        if (!mounted()) return;
+        base = stored
+          ? {
+              file: new SelectedSketchFile(
+                stored.name,
+                stored.bytes,
+                stored.mimeType,
+                iteration.imageUrl,
+              ),
+            }
+          : { error: 'unreadableImage' };
+      }
       if (base.error) {
         showMessage(
           t(base.error === 'noImageData' ? 'previs.noImageData' : 'previs.unreadableImage'),
@@ -143,7 +170,7 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
       setSketchError(null);
       setPrompt((current) => (current.trim() === '' ? t('previs.editPrompt') : current));
     },
-    [changeControls, showMessage, t],
+    [changeControls, mounted, showMessage, t],
   );
   const selectReference = useCallback(
     (iteration: GenerativeIteration) => controller.selectPrevisReference(iteration.id),
@@ -158,87 +185,90 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   return (
     <StageScaffold stage={stage} projectId={projectId}>
       <GoalPanel stage={stage} />
-      <StageCard>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography variant="titleMedium" component="h2">
-            {t('common.inputs')}
-          </Typography>
-          <AppTextField
-            limit={TextLimits.prompt}
-            label={t('previs.prompt')}
-            placeholder={t('previs.promptHint')}
-            value={prompt}
-            onChange={(event) => setPrompt(event.target.value)}
-            error={promptError}
-            helperText={promptError ? t('previs.promptError') : undefined}
-            multiline
-            minRows={3}
-            maxRows={5}
-            fullWidth
-          />
-          <SketchUploadBox
-            file={sketch}
-            error={sketchErrorText}
-            onPick={(source) => void pickSketch(source)}
-            preparing={preparingSketch}
-            onRemove={() => {
-              setSketch(null);
-              setSketchError(null);
-            }}
-            texts={{
-              title: t('previs.uploadTitle'),
-              subtitle: t('previs.uploadSubtitle'),
-              emptyHint: t('previs.uploadHint'),
-              previewTitle: t('previs.uploadPreviewTitle'),
-              previewNote: t('previs.uploadPreviewNote'),
-            }}
-          />
-          <ImageGenerationControls
-            controls={controls}
-            onChange={changeControls}
-            negativePrompt={negativePrompt}
-            onNegativePromptChange={setNegativePrompt}
-            seed={seed}
-            onSeedChange={setSeed}
-          />
-          <ReferenceNoteBox
-            note={referenceNote}
-            error={referenceNoteError ? t('previs.referenceNoteError') : null}
-            onChange={setReferenceNote}
-            onArchive={archiveReferenceNote}
-          />
-          <Box>
-            <Button
-              variant="contained"
-              onClick={() => void generate()}
-              // A sketch still being prepared would otherwise be left out of the generation.
-              disabled={generating || preparingSketch}
-              startIcon={
-                generating ? (
-                  <CircularProgress size={18} color="inherit" aria-hidden />
-                ) : (
-                  <AutoAwesome />
-                )
-              }
-            >
-              {generating ? t('previs.generating') : t('previs.generate')}
-            </Button>
-          </Box>
-          <Fade in={generating} timeout={180} unmountOnExit>
+      {readOnly ? null : (
+        <StageCard>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography variant="titleMedium" component="h2">
+              {t('common.inputs')}
+            </Typography>
+            <AppTextField
+              limit={TextLimits.prompt}
+              label={t('previs.prompt')}
+              placeholder={t('previs.promptHint')}
+              value={prompt}
+              onChange={(event) => setPrompt(event.target.value)}
+              error={promptError}
+              helperText={promptError ? t('previs.promptError') : undefined}
+              multiline
+              minRows={3}
+              maxRows={5}
+              fullWidth
+            />
+            <SketchUploadBox
+              file={sketch}
+              error={sketchErrorText}
+              onPick={(source) => void pickSketch(source)}
+              preparing={preparingSketch}
+              onRemove={() => {
+                setSketch(null);
+                setSketchError(null);
+              }}
+              texts={{
+                title: t('previs.uploadTitle'),
+                subtitle: t('previs.uploadSubtitle'),
+                emptyHint: t('previs.uploadHint'),
+                previewTitle: t('previs.uploadPreviewTitle'),
+                previewNote: t('previs.uploadPreviewNote'),
+              }}
+            />
+            <ImageGenerationControls
+              controls={controls}
+              onChange={changeControls}
+              negativePrompt={negativePrompt}
+              onNegativePromptChange={setNegativePrompt}
+              seed={seed}
+              onSeedChange={setSeed}
+            />
+            <ReferenceNoteBox
+              note={referenceNote}
+              error={referenceNoteError ? t('previs.referenceNoteError') : null}
+              onChange={setReferenceNote}
+              onArchive={archiveReferenceNote}
+            />
             <Box>
-              <PrevisGenerationStatusCard
-                count={controls.count}
-                mode={controls.mode}
-                sketchName={sketch?.name ?? null}
-              />
+              <Button
+                variant="contained"
+                onClick={() => void generate()}
+                // A sketch still being prepared would otherwise be left out of the generation.
+                disabled={generating || preparingSketch}
+                startIcon={
+                  generating ? (
+                    <CircularProgress size={18} color="inherit" aria-hidden />
+                  ) : (
+                    <AutoAwesome />
+                  )
+                }
+              >
+                {generating ? t('previs.generating') : t('previs.generate')}
+              </Button>
             </Box>
-          </Fade>
-        </Box>
-      </StageCard>
+            <Fade in={generating} timeout={180} unmountOnExit>
+              <Box>
+                <PrevisGenerationStatusCard
+                  count={controls.count}
+                  mode={controls.mode}
+                  sketchName={sketch?.name ?? null}
+                />
+              </Box>
+            </Fade>
+          </Box>
+        </StageCard>
+      )}
       <GeneratedOptionsCard
         iterations={iterations}
         onSelect={selectReference}
         onEditFrom={editFrom}
+        readOnly={readOnly}
       />
       <IterationHistory iterations={iterations} />
       <AiJobLogCard jobs={imageJobs} />
