@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fastUnmeteredConnection, whenFastUnmetered } from './connection';
 
-const withConnection = (connection: object | undefined) =>
-  ({ connection }) as unknown as Navigator;
+const withConnection = (connection: object | undefined) => ({ connection }) as unknown as Navigator;
 
 describe('fastUnmeteredConnection', () => {
   it.each([
