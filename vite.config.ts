@@ -8,8 +8,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFrom, publishableKeyProblem } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 import { backendUrlProblem } from './src/services/backendUrl.ts';
+import { firstPaintPlugin } from './src/app/prerender/firstPaintPlugin.ts';
 import { earlyDeviceScript } from './src/platform/earlyDevice.ts';
 import { firstScreenChunkGroups, hintFirstScreenChunks } from './src/services/firstScreenChunks.ts';
+import { chunksForStudents, type PrecacheChunkInfo } from './src/services/precacheByVisit.ts';
 import {
   returningPreloadScript,
   returningPreloads,
@@ -45,6 +47,9 @@ export default defineConfig(({ command, mode }) => {
   let outDir = 'dist';
   let base = '/';
   const chunkGroups = firstScreenChunkGroups(resolve(import.meta.dirname), !demo);
+  // The code files of the build, and those a student's later visits can load (see below).
+  const codeFiles = new Set<string>();
+  let studentFiles = new Set<string>();
 
   return {
     plugins: [
@@ -93,6 +98,20 @@ export default defineConfig(({ command, mode }) => {
           },
         },
       },
+      firstPaintPlugin({ root: resolve(import.meta.dirname), connected: !demo }),
+      {
+        name: 'ovisto-precache-by-visit',
+        apply: 'build',
+        generateBundle(_options, bundle) {
+          const chunks: PrecacheChunkInfo[] = [];
+          for (const output of Object.values(bundle)) {
+            if (output.type !== 'chunk') continue;
+            chunks.push(output);
+            codeFiles.add(output.fileName);
+          }
+          studentFiles = chunksForStudents(chunks, resolve(import.meta.dirname));
+        },
+      },
       VitePWA({
         // Registered by the shell, which also shows when a newer build is waiting.
         injectRegister: false,
@@ -106,6 +125,16 @@ export default defineConfig(({ command, mode }) => {
           // time such a photo is picked and kept from then on, not downloaded with the app.
           globIgnores: ['**/heic2any-*.js'],
           runtimeCaching: [
+            {
+              // The code the offline copy leaves out (the teacher's screens, the onboarding) is
+              // kept once it has been used. File names change with their content.
+              urlPattern: /\/assets\/(?!heic2any-)[^/]+\.js$/,
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'ovisto-code-on-use',
+                expiration: { maxEntries: 40, maxAgeSeconds: 60 * 60 * 24 * 60 },
+              },
+            },
             {
               urlPattern: /\/assets\/heic2any-[^/]+\.js$/,
               handler: 'CacheFirst',
@@ -121,6 +150,13 @@ export default defineConfig(({ command, mode }) => {
           // The worker of earlier builds kept its own cache; take over from it at once.
           importScripts: ['sw-migrate.js'],
           manifestTransforms: [
+            // The offline copy is fetched once the app has started; it holds what a student's
+            // later visits can load, not the screens of the teacher or the onboarding.
+            async (entries) => ({
+              manifest: entries.filter(
+                (entry) => !codeFiles.has(entry.url) || studentFiles.has(entry.url),
+              ),
+            }),
             async (entries) => {
               if (!demo) return { manifest: entries };
               const manifest = JSON.parse(

@@ -3,12 +3,13 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
+import { startLocalDatabase, type LocalDatabase } from '../supabase/local/database.ts';
+import { startPlatform, type LocalPlatform } from '../supabase/local/platform.ts';
 import type { Browser, Page } from 'playwright-core';
 import { WorkspaceController } from '../src/features/projects/application/workspaceController';
 import { WorkspaceState } from '../src/features/projects/domain';
 import { IndexedDbPreferences } from '../src/platform/indexedDbPreferences';
-import { applyChanges, type AppliedChanges } from '../src/testing/supabaseMock';
-import { coldPaint, eventToPaint, median, ms, printRows, seed, serveBuild } from './screens';
+import { coldPaint, median, ms, printRows, seed, serveBuild } from './screens';
 
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -106,7 +107,7 @@ async function photosOnDevice(page: Page, count: number): Promise<PreparedPhoto[
 }
 
 /** A student's document of PROJECTS projects whose evidence holds the photos as references. */
-function photoDocument(photos: readonly { sha256: string }[]): WorkspaceState {
+export function photoDocument(photos: readonly { sha256: string }[]): WorkspaceState {
   const projects = Array.from({ length: PROJECTS }, (_, p) => ({
     id: `project-${p}`,
     title: p === 0 ? 'First project card' : `Project ${p}`,
@@ -138,17 +139,37 @@ function inlineDocumentChars(photos: readonly PreparedPhoto[]): number {
   return references - photos.length * reference + dataUrls;
 }
 
-/** Tap on "Save project" → the frame that shows the new title, with the CPU slowed 4x. */
+/**
+ * Tap on "Save project" → the frame that shows the new title, with the CPU slowed 4x. The page
+ * is watched through `textContent` (an input's value is not part of it), so the watching itself
+ * forces no layout.
+ */
 async function editTapToPaint(page: Page, run: number): Promise<number> {
   await page.getByRole('button', { name: 'Edit project' }).first().click();
-  const title = page.getByRole('textbox', { name: 'Project title' });
-  await title.fill(`First project card ${run}`);
-  return eventToPaint(
-    page,
-    'pointerdown',
-    () => page.getByRole('button', { name: 'Save project' }).click(),
-    `First project card ${run}`,
-  );
+  const wanted = `First project card ${run}`;
+  await page.getByRole('textbox', { name: 'Project title' }).fill(wanted);
+  await page.evaluate((wanted) => {
+    const win = window as unknown as { __editPaint?: Promise<number> };
+    win.__editPaint = new Promise<number>((resolvePaint) => {
+      let start = 0;
+      document.addEventListener('pointerdown', () => (start = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!start || !document.body.textContent?.includes(wanted)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolvePaint(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, wanted);
+  await page.getByRole('button', { name: 'Save project' }).click();
+  return page.evaluate(() => (window as unknown as { __editPaint: Promise<number> }).__editPaint);
 }
 
 async function inContext<T>(browser: Browser, run: (page: () => Promise<Page>) => Promise<T>) {
@@ -168,109 +189,89 @@ async function inContext<T>(browser: Browser, run: (page: () => Promise<Page>) =
   }
 }
 
-/** A backend answered in the process, counting the bytes of every upload and download. */
-function countingBackend() {
-  const counts = { uploaded: 0, downloaded: 0 };
-  let row: { payload: unknown; updated_at: string } | null = null;
-  const json = (body: unknown, status = 200) => {
-    const text = JSON.stringify(body);
-    counts.downloaded += Buffer.byteLength(text);
-    return new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
-  };
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-    const method = init?.method ?? 'GET';
-    const body = typeof init?.body === 'string' ? init.body : '';
-    if (url.pathname === '/auth/v1/token') {
-      const exp = Math.floor(Date.now() / 1000) + 3600;
-      return new Response(
-        JSON.stringify({
-          access_token: `${part({ alg: 'HS256' })}.${part({ sub: 'user-bench', exp, role: 'authenticated' })}.sig`,
-          token_type: 'bearer',
-          expires_in: 3600,
-          expires_at: exp,
-          refresh_token: 'refresh-bench',
-          user: { id: 'user-bench', aud: 'authenticated', email: 'bench@school.test' },
-        }),
-        { headers: { 'Content-Type': 'application/json' } },
-      );
-    }
-    // Record-level uploads, applied as the database function does.
-    if (url.pathname === '/rest/v1/rpc/apply_workspace_changes') {
-      counts.uploaded += Buffer.byteLength(body);
-      const sent = JSON.parse(body) as { seen_updated_at: string; changes: AppliedChanges };
-      if (!row || row.updated_at !== sent.seen_updated_at) return json({ status: 'moved' });
-      const payload = applyChanges(row.payload as Record<string, unknown>, sent.changes);
-      if (!payload) return json({ status: 'full' });
-      const at = new Date(Math.max(Date.now(), Date.parse(row.updated_at) + 1)).toISOString();
-      row = { payload, updated_at: at };
-      return json({ status: 'saved', updated_at: at });
-    }
-    if (url.pathname === '/rest/v1/workspace_snapshots') {
-      if (method === 'GET') {
-        const columns = (url.searchParams.get('select') ?? 'payload,updated_at').split(',');
-        const current = row;
-        return json(
-          current
-            ? [Object.fromEntries(columns.map((c) => [c, current[c as keyof typeof current]]))]
-            : [],
-        );
-      }
-      counts.uploaded += Buffer.byteLength(body);
-      const sent = JSON.parse(body) as { payload: unknown; updated_at: string };
-      row = { payload: sent.payload, updated_at: sent.updated_at };
-      return json([{ updated_at: sent.updated_at }], method === 'POST' ? 201 : 200);
-    }
-    if (url.pathname === '/rest/v1/teacher_reviews') return new Response('[]');
-    return new Response('{}', { status: 404 });
-  };
-  class NoWebSocket {
-    constructor() {
-      throw new Error('Realtime is not used by the app.');
-    }
+/** Node 20 has no WebSocket; the app never opens the realtime connection. */
+class NoWebSocket {
+  constructor() {
+    throw new Error('Realtime is not used by the app.');
   }
-  const client = createClient('http://backend.bench', 'sb_publishable_bench', {
+}
+
+/**
+ * A signed-in student's client of the local platform (the migrations on a real PostgreSQL),
+ * counting the bytes of every table and rpc request body sent and every answer read.
+ */
+async function countingStudent(platform: LocalPlatform, email: string) {
+  const counts = { uploaded: 0, downloaded: 0 };
+  const service = createClient(platform.url, platform.secretKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch },
     realtime: { transport: NoWebSocket as never },
   });
+  const made = await service.auth.admin.createUser({
+    email,
+    password: 'bench-password',
+    email_confirm: true,
+    app_metadata: { role: 'student' },
+  });
+  if (made.error) throw made.error;
+  const counting = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const response = await fetch(input, init);
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+    if (url.pathname.startsWith('/rest/v1/')) {
+      if (typeof init?.body === 'string') counts.uploaded += Buffer.byteLength(init.body);
+      counts.downloaded += (await response.clone().arrayBuffer()).byteLength;
+    }
+    return response;
+  };
+  const client = createClient(platform.url, platform.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: counting },
+    realtime: { transport: NoWebSocket as never },
+  });
+  const signedIn = await client.auth.signInWithPassword({ email, password: 'bench-password' });
+  if (signedIn.error) throw signedIn.error;
   return { client, counts };
 }
 
 /**
- * What the sync engine of this build sends for one one-line edit of a document holding `photos`
- * as references, and what a start whose device copy is already in step downloads.
+ * What this build's sync engine sends for one one-line edit of a document holding photos as
+ * references, and what a start whose device copy is already in step downloads, against the real
+ * SQL of the migrations.
  */
-async function syncBytes(document: WorkspaceState, label: string) {
-  const backend = countingBackend();
-  await backend.client.auth.signInWithPassword({ email: 'bench@school.test', password: 'x' });
+export async function syncBytes(platform: LocalPlatform, document: WorkspaceState, label: string) {
+  const student = await countingStudent(platform, `bench-${label}@school.test`);
   const preferences = new IndexedDbPreferences(`ovisto-photo-bench-${label}`, 'preferences');
+  const settings = { uploadIntervalMs: 0, retryBaseMs: 2_000, retryCapMs: 60_000 };
   const controller = new WorkspaceController({
     preferences,
-    client: () => backend.client,
-    syncTiming: { uploadIntervalMs: 0, retryBaseMs: 2_000, retryCapMs: 60_000 },
+    client: () => student.client,
+    syncTiming: settings,
   });
   await controller.restored;
   controller.rewriteDocument(() => document);
   await controller.whenSaved();
-  const before = backend.counts.uploaded;
+  await controller.syncNow();
+  const before = student.counts.uploaded;
   controller.updateProjectDetails('project-1', 'Project 1, renamed', 'theme', 'brief', 'AQA');
   await controller.whenSaved();
-  const edit = backend.counts.uploaded - before;
+  await controller.syncNow();
+  const edit = student.counts.uploaded - before;
   controller.dispose();
 
   // The next start on the same device: its copy is in step with the cloud.
-  const downloadedBefore = backend.counts.downloaded;
-  const again = new WorkspaceController({ preferences, client: () => backend.client });
+  const downloadedBefore = student.counts.downloaded;
+  const again = new WorkspaceController({
+    preferences,
+    client: () => student.client,
+    syncTiming: settings,
+  });
   await again.restored;
   await again.whenSaved();
-  const start = backend.counts.downloaded - downloadedBefore;
+  const start = student.counts.downloaded - downloadedBefore;
   again.dispose();
   return { edit, start };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => (bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`);
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 /** Documents of 10, 100 and 300 phone photos kept as files: edits, starts, sync and storage. */
@@ -337,28 +338,35 @@ export async function benchPhotoDocuments(): Promise<void> {
     await server.close();
   }
 
+  let database: LocalDatabase | undefined;
+  let platform: LocalPlatform | undefined;
+  try {
+    database = await startLocalDatabase();
+    platform = await startPlatform({ database: database.address });
+  } catch (error) {
+    console.log(`(no local platform, so no sync bytes: ${String(error).split('\n')[0]})`);
+  }
   for (const size of SIZES) {
     const some = photos.slice(0, size);
     const document = photoDocument(some);
     const chars = JSON.stringify(WorkspaceState.toJson(document)).length;
-    const { edit, start } = await syncBytes(document, String(size));
+    rows.push([
+      `${size} photos: document with references / with data URLs (older builds)`,
+      `${kb(chars)} / ${mb(inlineDocumentChars(some))}`,
+      'the files themselves live once in the device store and the bucket',
+    ]);
+    if (!platform) continue;
+    const { edit, start } = await syncBytes(platform, document, String(size));
     rows.push(
       [
-        `${size} photos: document with references / with data URLs (older builds)`,
-        `${kb(chars)} / ${mb(inlineDocumentChars(some))}`,
-        'the files themselves live once in the device store and the bucket',
-      ],
-      [
-        `${size} photos: bytes uploaded for one one-line edit (the changed records)`,
+        `${size} photos: bytes uploaded for one one-line edit (local platform, real SQL)`,
         kb(edit),
         size === 300 ? `${edit <= UPLOAD_BUDGET_BYTES ? 'within' : 'OVER'} the 100 KB budget` : '',
       ],
       [
         `${size} photos: bytes downloaded by a start whose device copy is in step`,
         kb(start),
-        size === 300
-          ? `${start <= IN_STEP_BUDGET_BYTES ? 'within' : 'OVER'} the 5 KB budget (the row's updated_at only)`
-          : '',
+        size === 300 ? `${start <= IN_STEP_BUDGET_BYTES ? 'within' : 'OVER'} the 5 KB budget` : '',
       ],
     );
   }

@@ -4,6 +4,7 @@ import { benchBundleSize } from './bundleSize';
 import { benchMerge } from './mergeBench';
 import { benchColdLoad } from './coldLoad';
 import { benchFiles } from './files';
+import { benchLighthouse } from './lighthouse';
 import { benchPhotoDocuments } from './photoDocuments';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
@@ -40,6 +41,8 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchBundleSize(distDir);
   console.log('\n== Cold load against a bare React + MUI page ==');
   await benchColdLoad(distDir);
+  console.log('\n== Lighthouse, mobile: first visit and later visit against the bare page ==');
+  await benchLighthouse(distDir);
   console.log('\n== Screens in Chromium ==');
   await benchScreens();
   console.log('\n== Photos and files in Chromium ==');
@@ -57,3 +60,7 @@ if (missed.length > 0) {
 } else {
   print('\nEvery budget met.');
 }
+
+// Everything is printed; a server or timer some library left behind must not keep the run (and
+// the functions' benchmarks after it) waiting.
+process.exit(process.exitCode ?? 0);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -248,6 +249,76 @@ describe('files kept outside the document, on the local platform', () => {
     await page.reload();
     await shownPicture(page, 'Relief');
     await shownPicture(page, 'Tile');
+    await context.close();
+  });
+
+  it('shows the teacher a student’s photo as its preview, from the student’s folder', async () => {
+    const backend = await LocalBackend.start();
+    const lee = await backend.addUser('ms.lee@school.test', PASSWORD, 'teacher');
+    const amy = await backend.addUser('amy.chan@school.test', PASSWORD);
+    const classId = 'c1a55000-0000-4000-8000-000000000001';
+    await backend.sql(
+      'insert into public.classes (id, name, teacher_id, join_code) values ($1, $2, $3, $4)',
+      [classId, 'Year 12 Art', lee.id, 'ABCDEFGH'],
+    );
+    await backend.sql(
+      'insert into public.class_memberships (class_id, student_id) values ($1, $2)',
+      [classId, amy.id],
+    );
+    // Amy's phone uploaded the photo and its preview; her document names it.
+    const context = await newContext(suite.browser);
+    const scratch = await context.newPage();
+    await scratch.goto(connectedUrl);
+    const photo = await photoFrom(scratch, 300);
+    const preview = await photoFrom(scratch, 60);
+    await scratch.close();
+    const sha = createHash('sha256').update(photo).digest('hex');
+    const amyClient = createClient(backend.url, fakePublishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: NoWebSocket as never },
+    });
+    await amyClient.auth.signInWithPassword({ email: amy.email, password: PASSWORD });
+    const amyFiles = amyClient.storage.from(BUCKET);
+    await amyFiles.upload(`${amy.id}/${sha}.jpg`, photo, { contentType: 'image/jpeg' });
+    await amyFiles.upload(`${amy.id}/${sha}.preview.jpg`, preview, { contentType: 'image/jpeg' });
+    await backend.putSnapshot(
+      amy.id,
+      workWith({
+        evidence: [
+          {
+            id: 'ev-1',
+            projectId: 'p-clay',
+            stage: 'physicalExecution',
+            evidenceType: 'physical_artwork',
+            title: 'Relief, kiln 2',
+            body: 'Glazed relief',
+            attachmentUrl: `ovisto-file:${sha}.jpg?name=relief.jpg`,
+          },
+        ],
+      }),
+    );
+
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    await backend.install(context);
+    await openApp(page, connectedUrl, '/');
+    await setDevicePreferences(page, {
+      [PreferenceKey.onboardingComplete]: true,
+      [PreferenceKey.accountRole]: 'teacher',
+    });
+    await page.getByLabel('Email').fill(lee.email);
+    await page.getByLabel('Password').fill(PASSWORD);
+    await page.getByRole('main').getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Create class' }).waitFor();
+    await page.goto(
+      `${connectedUrl}/classes/${classId}/students/${amy.id}/projects/p-clay/evidence`,
+    );
+    await page.getByText('Work of Amy Chan').first().waitFor();
+    await shownPicture(page, 'Relief, kiln 2');
+    // Only the preview was downloaded, from Amy's folder.
+    expect(
+      backend.requestsTo(`/storage/v1/object/${BUCKET}/`, 'GET').map((request) => request.path),
+    ).toEqual([`/storage/v1/object/${BUCKET}/${amy.id}/${sha}.preview.jpg`]);
     await context.close();
   });
 

@@ -80,6 +80,31 @@ async function savedWorkspace(page: Page): Promise<Record<string, unknown> | nul
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 }
 
+/** The bytes the device's file store keeps for a file reference ("ovisto-file:<key>[?name=…]"). */
+async function storedFileBytes(page: Page, reference: string): Promise<Buffer> {
+  const key = reference.slice('ovisto-file:'.length).split('?')[0];
+  const base64 = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('ovisto-files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const blob = await new Promise<Blob>((resolve, reject) => {
+      const request = db.transaction('bytes').objectStore('bytes').get(key);
+      request.onsuccess = () => resolve(request.result as Blob);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  }, key);
+  return Buffer.from(base64, 'base64');
+}
+
 const pdfFile = (name: string) => ({
   name,
   mimeType: 'application/pdf',
@@ -113,12 +138,13 @@ describe('photos and files', () => {
               { note: string; attachmentUrl: string | null }[] | undefined;
             stored =
               records?.find((r) => r.note === 'Clay relief, first firing')?.attachmentUrl ?? '';
-            return stored.slice(0, 23);
+            return stored.replace(/[0-9a-f]{64}/, '<sha256>');
           },
           { timeout: 10_000 },
         )
-        .toBe('data:image/jpeg;base64,');
-      const bytes = Buffer.from(stored.slice(stored.indexOf(',') + 1), 'base64');
+        .toBe('ovisto-file:<sha256>.jpg?name=IMG_0042.jpg');
+      // The record names the photo; its bytes are kept once in the device's file store.
+      const bytes = await storedFileBytes(page, stored);
       const meta = readJpegMetadata(new Uint8Array(bytes));
       expect(bytes.length).toBeLessThanOrEqual(5 * 1024 * 1024);
       expect([meta.width, meta.height]).toEqual([1536, 2048]);

@@ -27,7 +27,7 @@ const splashSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { splashSeen?: boolean }).splashSeen === true);
 
 describe('first start of the demo', () => {
-  it('shows the splash, the onboarding pages, and the student home after Start workspace', async () => {
+  it('shows the onboarding pages from the first paint, and the student home after Start workspace', async () => {
     const page = await newPhonePage(suite.browser);
     await watchForSplash(page);
     await openApp(page, demoUrl, '/');
@@ -35,7 +35,8 @@ describe('first start of the demo', () => {
       name: 'Let an AI agent turn your portfolio into a clear making journey',
     });
     await headline.waitFor();
-    expect(await splashSeen(page)).toBe(true);
+    // The page itself holds the onboarding: no splash comes before it.
+    expect(await splashSeen(page)).toBe(false);
     await expectAccessible(page, 'the onboarding screen');
 
     const next = page.getByRole('button', { name: 'Next', exact: true });

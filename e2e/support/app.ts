@@ -8,10 +8,13 @@ export const PreferenceKey = {
   workspace: 'ovisto.workspace.v1',
 } as const;
 
-/** Opens a location of the app and waits until its script has drawn something (past the page's own splash). */
+/**
+ * Opens a location of the app and waits until its script has drawn something, or taken over the
+ * screen the page drew before it (the root is marked then).
+ */
 export async function openApp(page: Page, baseUrl: string, path = '/'): Promise<void> {
   await page.goto(new URL(path, baseUrl).href);
-  await page.locator('#root > :not(.boot-splash)').first().waitFor();
+  await page.locator('#root[data-app] > :not(.boot-splash)').first().waitFor();
 }
 
 /**
@@ -39,7 +42,7 @@ export async function setDevicePreferences(
     db.close();
   }, Object.entries(values));
   await page.reload();
-  await page.locator('#root > :not(.boot-splash)').first().waitFor();
+  await page.locator('#root[data-app] > :not(.boot-splash)').first().waitFor();
 }
 
 /** Opens the demo with onboarding already completed (and optionally a role), at a location. */

@@ -4,6 +4,8 @@
  * development it would serve stale modules.
  */
 
+import { whenFastUnmetered } from '../platform/connection';
+
 type Listener = () => void;
 
 let updateWaiting = false;
@@ -17,6 +19,13 @@ function setUpdateWaiting(next: boolean): void {
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Installing fetches the offline copy: it waits for a connection that neither costs the user
+  // nor is slow (or saves data), unless a worker already keeps the app.
+  if (navigator.serviceWorker.controller) register();
+  else whenFastUnmetered(register);
+}
+
+function register(): void {
   void import('virtual:pwa-register')
     .then(({ registerSW }) => {
       const update = registerSW({

@@ -40,7 +40,9 @@ function textsOf(language: AppLanguage, catalog: FeatureCatalog | undefined): { 
 /** The texts of a namespace in the current language; redraws on a switch or a later catalog. */
 export function useTexts<N extends TextNamespace>(namespace: N): Texts<N> {
   const language = useLanguage();
-  const catalog = useSyncExternalStore(onCatalogRegistered, () => catalogOf(namespace));
+  const readCatalog = () => catalogOf(namespace);
+  // The same value when the page's prerendered screen is taken over (hydrated) as after it.
+  const catalog = useSyncExternalStore(onCatalogRegistered, readCatalog, readCatalog);
   return textsOf(language, catalog) as Texts<N>;
 }
 

@@ -38,7 +38,8 @@ function subscribeToNavigations(listener: () => void) {
  * shown: for state that should start afresh each time.
  */
 export function useNavigationCount(): number {
-  return useSyncExternalStore(subscribeToNavigations, () => navigations);
+  const count = () => navigations;
+  return useSyncExternalStore(subscribeToNavigations, count, count);
 }
 
 /**

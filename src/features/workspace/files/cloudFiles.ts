@@ -29,6 +29,7 @@ interface ErrorShape {
  * "not_found"; an existing object on upload with 409, or 400 with "Duplicate".
  */
 function classify(error: unknown): CloudFailure | 'exists' {
+  if (error instanceof TimedOut) return 'unreachable';
   const shape = (error ?? {}) as ErrorShape;
   const status = typeof shape.status === 'number' ? shape.status : null;
   const code = String(shape.statusCode ?? '').toLowerCase();
@@ -52,14 +53,40 @@ export interface CloudFiles {
   write(owner: string, key: string, blob: Blob, mimeType: string): Promise<CloudWrite>;
 }
 
-export function supabaseCloudFiles(client: () => SupabaseClient | null): CloudFiles {
+/** How long a request may take before it counts as failed (and is tried again later). */
+export interface CloudFileTimeouts {
+  readonly readMs: number;
+  /** an upload of 5 MB on a slow phone connection takes a while */
+  readonly writeMs: number;
+}
+
+const defaultTimeouts: CloudFileTimeouts = { readMs: 30_000, writeMs: 180_000 };
+
+class TimedOut extends Error {}
+
+/** The answer, or a TimedOut failure once `ms` have passed without one. */
+function within<T>(ms: number, run: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut('The cloud did not answer in time.')), ms);
+  });
+  return Promise.race([run, timeout]).finally(() => clearTimeout(timer));
+}
+
+export function supabaseCloudFiles(
+  client: () => SupabaseClient | null,
+  timeouts: CloudFileTimeouts = defaultTimeouts,
+): CloudFiles {
   const bucket = () => client()?.storage.from(filesBucket) ?? null;
   return {
     async read(owner, key) {
       const files = bucket();
       if (!files) return { failure: 'unreachable' };
       try {
-        const { data, error } = await files.download(cloudPathOf(owner, key));
+        const { data, error } = await within(
+          timeouts.readMs,
+          files.download(cloudPathOf(owner, key)),
+        );
         if (error || !data) {
           const failure = classify(error);
           return { failure: failure === 'exists' ? 'refused' : failure };
@@ -74,7 +101,10 @@ export function supabaseCloudFiles(client: () => SupabaseClient | null): CloudFi
       const files = bucket();
       if (!files) return 'unreachable';
       try {
-        const { data, error } = await files.exists(cloudPathOf(owner, key));
+        const { data, error } = await within(
+          timeouts.readMs,
+          files.exists(cloudPathOf(owner, key)),
+        );
         if (error) {
           const failure = classify(error);
           return failure === 'notFound' ? false : failure === 'exists' ? true : failure;
@@ -90,11 +120,14 @@ export function supabaseCloudFiles(client: () => SupabaseClient | null): CloudFi
       if (!files) return 'unreachable';
       try {
         const body = new Uint8Array(await blob.arrayBuffer());
-        const { error } = await files.upload(cloudPathOf(owner, key), body, {
-          contentType: mimeType,
-          upsert: false,
-          cacheControl: '31536000',
-        });
+        const { error } = await within(
+          timeouts.writeMs,
+          files.upload(cloudPathOf(owner, key), body, {
+            contentType: mimeType,
+            upsert: false,
+            cacheControl: '31536000',
+          }),
+        );
         if (!error) return 'stored';
         const failure = classify(error);
         return failure === 'exists' ? 'stored' : failure;

@@ -165,6 +165,27 @@ describe('a photo taken offline', () => {
     await tablet.library.sendPending();
     expect(storage.uploadedBytes()).toBe(before);
   });
+
+  it('counts an upload that never answers as failed, keeps it queued and sends it later', async () => {
+    const client = backend.newClient();
+    await signIn(client, 'ana');
+    const library = new FileLibrary({
+      store: new MemoryFileStore(),
+      cloud: supabaseCloudFiles(() => client, { readMs: 200, writeMs: 200 }),
+      currentUser: () => signedInUser(client),
+      signals: testSignals(),
+      retryBaseMs: 3_600_000,
+    });
+    storage.behaviour.hangUploads = true;
+    const reference = referenceOf(await library.keep(photo(11), 'application/pdf'));
+    expect(await library.sendPending()).toBe('waiting');
+    expect(await library.pendingCount()).toBe(1);
+
+    storage.behaviour.hangUploads = false;
+    expect(await library.sendPending()).toBe('done');
+    expect(storage.objects.has(`user-ana/${reference.sha256}.pdf`)).toBe(true);
+    library.dispose();
+  });
 });
 
 describe('reading files', () => {

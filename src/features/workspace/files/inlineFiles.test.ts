@@ -93,6 +93,25 @@ const oldDocument: WorkspaceState = WorkspaceState.copyWith(WorkspaceState.empty
       attachmentUrl: pdfUrl,
     },
   ],
+  // A research picture is its collection's address or (rarely) data the screens draw as it is.
+  mindMapNodes: [
+    {
+      id: 'n1',
+      projectId: 'p1',
+      nodeType: 'artwork',
+      title: 'Study',
+      description: '',
+      detailText: null,
+      themeConnection: null,
+      makingDirection: null,
+      imageUrl: photoUrl(9),
+      sourceUrl: null,
+      sourceLabel: null,
+      references: [],
+      parentId: null,
+      selected: false,
+    },
+  ],
   iterations: [
     iteration('i1', { imageBase64: jpegBase64(3) }),
     iteration('i2', { imageUrl: 'https://cdn.test/x.png' }),
@@ -126,6 +145,7 @@ describe('inline files of a document', () => {
     expect(next.physicalArtwork[0].attachmentUrl).toBe(ref(1));
     expect(next.iterations[0]).toMatchObject({ imageUrl: ref(3), imageBase64: null });
     expect(next.iterations[1]).toBe(oldDocument.iterations[1]);
+    expect(next.mindMapNodes).toBe(oldDocument.mindMapNodes);
     expect(withReferences(next, references)).toBe(next);
     expect(withReferences(oldDocument, new Map())).toBe(oldDocument);
   });
@@ -158,7 +178,10 @@ describe('moving files out of the document', () => {
     const state = controller.state;
     expect(inlineFilesOf(state)).toEqual([]);
     expect(inlineFileChars(oldDocument)).toBeGreaterThan(10_000);
-    expect(JSON.stringify(WorkspaceState.toJson(state)).length).toBeLessThan(4_000);
+    // Only the research picture, which is not a stored file, is still inline.
+    expect(JSON.stringify(WorkspaceState.toJson(state)).length).toBeLessThan(
+      4_000 + photoUrl(9).length,
+    );
     // The same picture in two records is one stored file with one reference.
     expect(state.evidence[0].attachmentUrl).toBe(state.physicalArtwork[0].attachmentUrl);
     expect(parseFileReference(state.physicalArtwork[0].attachmentUrl)?.name).toBe('Clay.jpg');

@@ -3,7 +3,8 @@ import { isFileReference } from './fileReference';
 
 /**
  * A file still held inside the document: a data URL in an attachment or picture field, or the
- * Base64 picture of a generated pre-visualisation option.
+ * Base64 picture of a generated pre-visualisation option. (Research pictures of the mind map are
+ * addresses of their collections and stay as they are.)
  */
 export interface InlineFile {
   /** the text as the document holds it; it also keys the reference that replaces it */
@@ -41,10 +42,6 @@ export function inlineFilesOf(state: WorkspaceState): InlineFile[] {
     if (iteration.imageBase64 && !isFileReference(iteration.imageUrl)) {
       add(iteration.imageBase64.trim(), 'base64', iteration.generatedTitle);
     }
-  }
-  for (const node of state.mindMapNodes) {
-    add(node.imageUrl, 'dataUrl', node.title);
-    for (const reference of node.references) add(reference.imageUrl, 'dataUrl', reference.title);
   }
   return [...found.values()];
 }
@@ -102,15 +99,6 @@ export function withReferences(
     changed = true;
     return { ...item, imageUrl: reference, imageBase64: null };
   });
-  const mindMapNodes = mapList(state.mindMapNodes, (node) => {
-    const imageUrl = swap(node.imageUrl);
-    const refs = mapList(node.references, (reference) =>
-      withField(reference, 'imageUrl', swap(reference.imageUrl)),
-    );
-    return imageUrl === node.imageUrl && refs === node.references
-      ? node
-      : { ...node, imageUrl, references: refs };
-  });
   if (!changed) return state;
-  return { ...state, evidence, physicalArtwork, finalDecisions, iterations, mindMapNodes };
+  return { ...state, evidence, physicalArtwork, finalDecisions, iterations };
 }

@@ -107,7 +107,9 @@ export function useFileSource(
   const [attempt, setAttempt] = useState(0);
 
   const reference = described?.reference ?? null;
-  const loadKey = reference ? `${owner ?? ''}|${preview}|${value}|${attempt}` : '';
+  // What is read; `attempt` only asks for the same read again.
+  const fileKey = reference ? `${owner ?? ''}|${preview}|${value}` : '';
+  const loadKey = `${fileKey}|${attempt}`;
 
   useEffect(() => {
     if (!reference || !described) return;
@@ -121,15 +123,15 @@ export function useFileSource(
         if (read.status === 'ready') {
           url = URL.createObjectURL(read.blob);
           setLoaded({
-            for: loadKey,
+            for: fileKey,
             source: { ...described, status: 'ready', url, size: null, inline: false },
           });
         } else {
-          setLoaded({ for: loadKey, source: { ...described, status: statusOf(read) } });
+          setLoaded({ for: fileKey, source: { ...described, status: statusOf(read) } });
         }
       },
       () => {
-        if (current) setLoaded({ for: loadKey, source: { ...described, status: 'offline' } });
+        if (current) setLoaded({ for: fileKey, source: { ...described, status: 'offline' } });
       },
     );
     return () => {
@@ -141,7 +143,7 @@ export function useFileSource(
   }, [loadKey, library]);
 
   const waiting =
-    loaded?.for === loadKey &&
+    loaded?.for === fileKey &&
     (loaded.source.status === 'uploading' || loaded.source.status === 'offline');
   useEffect(() => {
     if (!waiting) return;
@@ -170,14 +172,8 @@ export function useFileSource(
   if (!described.isImage) {
     return { ...described, status: 'ready', url: null, size: null, inline: false };
   }
-  if (loaded?.for === loadKey) return loaded.source;
-  // While a newer look runs, what the last one found stays on screen.
-  if (
-    loaded &&
-    loaded.for.split('|').slice(0, 3).join('|') === loadKey.split('|').slice(0, 3).join('|')
-  ) {
-    return loaded.source;
-  }
+  // While a look again runs, what the last look found stays on screen.
+  if (loaded?.for === fileKey) return loaded.source;
   return { ...described, status: 'loading' };
 }
 

@@ -35,7 +35,7 @@ export function storageDouble(baseUrl: string) {
   const requests: StorageRequest[] = [];
   /** reader → folders they may read besides their own (a teacher's students) */
   const readers = new Map<string, Set<string>>();
-  const behaviour = { failUploads: 0, offline: false };
+  const behaviour = { failUploads: 0, offline: false, hangUploads: false };
   const prefix = `${baseUrl}/storage/v1/object/portfolio-files/`;
 
   const pathOf = (request: Request) =>
@@ -80,6 +80,8 @@ export function storageDouble(baseUrl: string) {
       const user = userOf(request);
       const bytes = new Uint8Array(await request.arrayBuffer());
       requests.push({ method: 'POST', path, user, bytes: bytes.length });
+      // A request that never answers (a dead connection): only a timeout ends it.
+      if (behaviour.hangUploads) await new Promise(() => {});
       if (behaviour.failUploads > 0) {
         behaviour.failUploads--;
         return HttpResponse.json(
@@ -125,6 +127,7 @@ export function storageDouble(baseUrl: string) {
       readers.clear();
       behaviour.failUploads = 0;
       behaviour.offline = false;
+      behaviour.hangUploads = false;
     },
   };
 }

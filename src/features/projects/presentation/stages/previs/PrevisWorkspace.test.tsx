@@ -2,6 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aiController, deferred, installFunctionsMock } from '../../../../../testing/functionsMock';
 import { iteration } from '../../../../../testing/workspaceFixtures';
+import { getFileLibrary } from '../../../../workspace/files/fileLayer';
 import type { GenerativeIteration } from '../../../domain';
 import {
   holdPicturePreparation,
@@ -190,6 +191,24 @@ describe('PrevisWorkspace: options', () => {
     expect(screen.getByRole('textbox', { name: 'Prompt' })).toHaveValue(
       'Edit this image: keep the core composition, then strengthen material language, lighting, and portfolio finish.',
     );
+  });
+
+  it('edits from an option whose picture is kept as a file, and the new prompt keeps its reference', async () => {
+    const bytes = pngBytes(8);
+    const stored = await getFileLibrary().keep(bytes, 'image/png', 'Pre-vis 3.1.png');
+    const { controller, user } = renderStage(PATH, {
+      state: stageWorkspace({ iterations: [option('kept', { imageUrl: stored })] }),
+    });
+    await user.click(screen.getByRole('button', { name: 'Edit from this' }));
+    expect(await screen.findByText('Pre-vis 3.1.png · 0.0 KB')).toBeInTheDocument();
+    expect(mode('Edit')).toHaveAttribute('aria-checked', 'true');
+
+    await user.click(screen.getByRole('button', { name: 'Generate pre-vis' }));
+    await waitFor(() =>
+      expect(controller.state.evidence.at(-1)?.evidenceType).toBe('prompt_version'),
+    );
+    // The record names the stored picture; no data URL enters the document.
+    expect(controller.state.evidence.at(-1)?.attachmentUrl).toBe(stored);
   });
 
   it('keeps a typed prompt when editing from an option, and keeps Mix when a sketch is picked', async () => {
