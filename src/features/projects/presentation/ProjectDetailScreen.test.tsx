@@ -37,7 +37,7 @@ describe('ProjectDetailScreen', () => {
     await waitFor(() =>
       expect(router.state.location.pathname).toBe('/projects/p/stages/brainstorming'),
     );
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('submits a stage from the matrix, after which it waits', async () => {

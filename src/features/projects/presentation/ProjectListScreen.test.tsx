@@ -89,7 +89,7 @@ describe('ProjectListScreen', () => {
     const created = controller.state.projects[0];
     expect(created).toMatchObject({ title: 'Tides', theme: 'water' });
     await waitFor(() => expect(router.state.location.pathname).toBe(`/projects/${created.id}`));
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('cancelling the create dialog creates nothing and stays', async () => {

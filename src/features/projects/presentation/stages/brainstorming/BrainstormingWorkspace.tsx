@@ -120,7 +120,7 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
   const askToSignIn = (text: string) =>
     showMessage(text, {
       persistent: true,
-      action: { label: t('brainstorm.signIn'), run: () => go(signInLocation) },
+      action: { label: t('brainstorm.signIn'), run: () => go(signInLocation, { replace: true }) },
     });
 
   const showNodeDetail = async (node: MindMapNode) => {
