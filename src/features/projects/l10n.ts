@@ -89,6 +89,8 @@ export const en = {
     resetConfirmTitle: 'Reset to the demo data?',
     resetConfirmBody:
       'Every project, evidence item and AI result of your workspace is replaced by the demo project, on this device and in the cloud. A copy of your current workspace is kept on this device, so you can bring it back.',
+    resetConfirmBodyDemo:
+      'Every project, evidence item and AI result on this device is replaced by the demo project. A copy of your current workspace is kept on this device, so you can bring it back.',
     resetConfirm: 'Reset',
     resetBackupKept: 'Demo data has been reset. Your previous workspace is kept on this device.',
     restoreBackup: 'Restore the workspace from before the reset',
@@ -222,6 +224,8 @@ export const zh: CatalogShape<typeof en> = {
     resetConfirmTitle: '重置为演示数据？',
     resetConfirmBody:
       '你工作台中的所有项目、证据和 AI 结果都会被演示项目替换，本设备和云端都是如此。当前工作台的一份副本会保留在本设备上，之后可以恢复。',
+    resetConfirmBodyDemo:
+      '本设备上的所有项目、证据和 AI 结果都会被演示项目替换。当前工作台的副本会保留在本设备上，之后可以恢复。',
     resetConfirm: '重置',
     resetBackupKept: '演示数据已重置。之前的工作台已保留在本设备上。',
     restoreBackup: '恢复重置前的工作台',

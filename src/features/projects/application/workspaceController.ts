@@ -126,11 +126,12 @@ export class WorkspaceController {
   }
 
   /**
-   * A reset of a signed-in user's workspace also replaces the cloud copy, so the document it
-   * replaces is kept on this device first.
+   * A reset replaces the only copy of a demo student's work, and connected also the cloud copy:
+   * the document it replaces is kept on this device first, for a restore.
    */
   private keepBackupBeforeReset(): void {
-    if (!this.client() || !this.saving.documentOwner || isSeedWorkspace(this.state)) return;
+    if (isSeedWorkspace(this.state)) return;
+    if (this.client() && !this.saving.documentOwner) return;
     void keepResetBackup(this.preferences, this.state, this.clock()).catch((error: unknown) =>
       console.warn('Keeping the workspace before the reset failed.', error),
     );

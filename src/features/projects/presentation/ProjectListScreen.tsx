@@ -17,6 +17,7 @@ import {
   useWorkspaceController,
 } from '../application/projectProviders';
 import { useResetBackupExists } from '../application/resetBackupHooks';
+import { isSeedWorkspace } from '../application/seedWorkspace';
 import type { OvistoProject } from '../domain';
 import { IncrementalList, keyById } from './common/IncrementalList';
 import { ProjectLocations } from './common/locations';
@@ -71,24 +72,23 @@ export function ProjectListScreen() {
     );
   };
 
-  // Connected, a reset also replaces the cloud copy: it is confirmed, and the replaced
-  // workspace is kept on this device.
+  // A reset replaces the student's work (connected, the cloud copy too): it is confirmed, and
+  // the replaced workspace is kept on this device for a restore.
   const reset = async () => {
     const connected = AppConfig.hasSupabaseCredentials;
-    if (connected) {
-      const confirmed = await show<boolean>((close) => (
-        <ConfirmDeleteDialog
-          title={t('projectList.resetConfirmTitle')}
-          body={t('projectList.resetConfirmBody')}
-          confirmLabel={t('projectList.resetConfirm')}
-          confirmIcon={<RestartAlt />}
-          onClose={close}
-        />
-      ));
-      if (!confirmed || !isMounted()) return;
-    }
+    const confirmed = await show<boolean>((close) => (
+      <ConfirmDeleteDialog
+        title={t('projectList.resetConfirmTitle')}
+        body={t(connected ? 'projectList.resetConfirmBody' : 'projectList.resetConfirmBodyDemo')}
+        confirmLabel={t('projectList.resetConfirm')}
+        confirmIcon={<RestartAlt />}
+        onClose={close}
+      />
+    ));
+    if (!confirmed || !isMounted()) return;
+    const hadWork = !isSeedWorkspace(controller.state);
     controller.resetWorkspace();
-    showSnack(t(connected ? 'projectList.resetBackupKept' : 'projectList.resetDone'));
+    showSnack(t(hadWork ? 'projectList.resetBackupKept' : 'projectList.resetDone'));
   };
 
   const restoreBackup = async () => {
@@ -180,9 +180,7 @@ export function ProjectListScreen() {
         <Button variant="outlined" startIcon={<RestartAlt />} onClick={() => void reset()}>
           {t('projectList.resetDemo')}
         </Button>
-        {AppConfig.hasSupabaseCredentials && (
-          <RestoreBackupButton onRestore={() => void restoreBackup()} />
-        )}
+        <RestoreBackupButton onRestore={() => void restoreBackup()} />
       </Box>
     </ScreenScaffold>
   );
