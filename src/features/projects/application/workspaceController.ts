@@ -15,7 +15,7 @@ import type { SyncOutcome } from './cloudSync';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
 import { WorkspaceSaving, type SavingSettings, type WorkspaceSyncState } from './workspaceSaving';
-import type { JsonObject, MindMapNode } from '../domain';
+import { StudentProfile, type JsonObject, type MindMapNode } from '../domain';
 import type { PrevisSettings } from './ai/previs';
 import type { ResearchChatMessage, ResearchChatOptions } from './ai/researchChat';
 
@@ -246,6 +246,15 @@ export class WorkspaceController {
       client: () => this.client(),
     };
   })();
+
+  /** Keeps who hands the work in (the report's cover); null or all fields empty removes it. */
+  saveStudentProfile(profile: StudentProfile | null): void {
+    const next = profile && !StudentProfile.isEmpty(profile) ? profile : null;
+    if (StudentProfile.same(next, this.state.profile)) return;
+    const { profile: _old, ...rest } = this.state;
+    void _old;
+    this.commit(next ? { ...rest, profile: next } : rest);
+  }
 
   createProject(title: string, theme: string, brief: string, examBoard: string): string {
     return projectOps.createProject(this.context, title, theme, brief, examBoard);

@@ -68,6 +68,7 @@ describe('reading a workspace document', () => {
       'pdfDrafts',
       'aiJobs',
       'reviewNotes',
+      'profile',
     ]);
     expect(written.version).toBe(1);
     expect(written.evidence).toEqual([

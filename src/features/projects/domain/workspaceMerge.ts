@@ -12,6 +12,7 @@ import {
   ReviewNote,
   type JsonObject,
 } from './project';
+import { StudentProfile } from './studentProfile';
 import type { WorkspaceState } from './workspaceState';
 
 export interface WorkspaceMergeResult {
@@ -532,8 +533,20 @@ export function mergeWorkspaces(
     if (result !== original) changedLocal = true;
     merged[rule.name] = result;
   }
+  // The student profile is one small value: a side that changed it since the base wins, this
+  // device when both did; without a base, this device's unless it has none.
+  const localChanged = base
+    ? !StudentProfile.same(local.profile, base.profile)
+    : Boolean(local.profile);
+  const profile = localChanged ? (local.profile ?? null) : (remote.profile ?? null);
+  if (!StudentProfile.same(profile, local.profile)) changedLocal = true;
+  if (localChanged && base && !StudentProfile.same(remote.profile, base.profile)) {
+    if (!StudentProfile.same(local.profile, remote.profile)) conflicts++;
+  }
   return {
-    merged: changedLocal ? (merged as unknown as WorkspaceState) : local,
+    merged: changedLocal
+      ? ({ ...merged, ...(profile ? { profile } : {}) } as unknown as WorkspaceState)
+      : local,
     conflicts,
     changedLocal,
   };

@@ -15,6 +15,7 @@ import {
   type JsonObject,
 } from './project';
 import { parseWith, patched } from './recordJson';
+import { StudentProfile } from './studentProfile';
 
 export interface WorkspaceState {
   readonly projects: readonly OvistoProject[];
@@ -27,6 +28,8 @@ export interface WorkspaceState {
   readonly pdfDrafts: readonly PdfExportDraft[];
   readonly aiJobs: readonly AiJobRecord[];
   readonly reviewNotes: readonly ReviewNote[];
+  /** who hands the work in; absent (or null) until the student fills it in */
+  readonly profile?: StudentProfile | null;
 }
 
 export const WORKSPACE_FORMAT_VERSION = 1;
@@ -67,7 +70,9 @@ export const WorkspaceState = Object.freeze({
   /** Reads a stored document; throws `WorkspaceDocumentError` when it breaks a rule. */
   fromJson(json: unknown): WorkspaceState {
     if (!isJsonObject(json)) throw new WorkspaceDocumentError('The document is not a JSON object.');
-    return parseWith(workspaceSchema, json, 'workspace');
+    const state: WorkspaceState = parseWith(workspaceSchema, json, 'workspace');
+    const profile = StudentProfile.fromJson(json.profile);
+    return profile ? { ...state, profile } : state;
   },
   toJson: (state: WorkspaceState): JsonObject => ({
     version: WORKSPACE_FORMAT_VERSION,
@@ -81,6 +86,7 @@ export const WorkspaceState = Object.freeze({
     pdfDrafts: state.pdfDrafts.map(PdfExportDraft.toJson),
     aiJobs: state.aiJobs.map(AiJobRecord.toJson),
     reviewNotes: state.reviewNotes.map(ReviewNote.toJson),
+    profile: state.profile ? StudentProfile.toJson(state.profile) : null,
   }),
   copyWith: (state: WorkspaceState, patch: Partial<WorkspaceState>): WorkspaceState =>
     patched(state, patch),

@@ -163,6 +163,7 @@ export const en = {
     noteHint: 'Describe the photographed offline artwork and material choices.',
     noteError: 'Add a physical artwork note.',
     archive: 'Archive physical artwork',
+    archived: 'Physical artwork archived as evidence.',
   },
   finalOutcome: {
     heading: 'Final route decision',
@@ -177,6 +178,7 @@ export const en = {
     noteHint: 'Explain why this route is appropriate for the portfolio.',
     noteError: 'Add a route decision note.',
     save: 'Save decision',
+    saved: 'Route decision saved as evidence.',
   },
   pdf: {
     summaryTitle: 'PDF summary',
@@ -344,6 +346,7 @@ export const zh: CatalogShape<typeof en> = {
     noteHint: '描述已拍照上传的线下作品和材料选择。',
     noteError: '请填写实物作品记录。',
     archive: '归档实物作品',
+    archived: '实物作品已归档为证据。',
   },
   finalOutcome: {
     heading: '最终路线选择',
@@ -358,6 +361,7 @@ export const zh: CatalogShape<typeof en> = {
     noteHint: '说明为什么这条路线适合作品集发展。',
     noteError: '请填写路线选择说明。',
     save: '保存选择',
+    saved: '路线选择已保存为证据。',
   },
   pdf: {
     summaryTitle: 'PDF 汇总',

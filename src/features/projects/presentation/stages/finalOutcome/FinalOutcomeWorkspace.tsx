@@ -30,6 +30,7 @@ export function FinalOutcomeWorkspace({ projectId, stage }: FinalOutcomeWorkspac
     <StageScaffold stage={stage} projectId={projectId}>
       <GoalPanel stage={stage} />
       <NoteAttachmentForm
+        draftKey={`final-outcome:${projectId}`}
         texts={{
           upload: {
             title: t('finalOutcome.uploadTitle'),
@@ -42,6 +43,7 @@ export function FinalOutcomeWorkspace({ projectId, stage }: FinalOutcomeWorkspac
           noteHint: t('finalOutcome.noteHint'),
           noteError: t('finalOutcome.noteError'),
           submit: t('finalOutcome.save'),
+          saved: t('finalOutcome.saved'),
         }}
         submitIcon={<RouteOutlined />}
         onSubmit={(note, attachmentName, attachmentDataUrl) =>

@@ -24,6 +24,7 @@ export function PhysicalExecutionWorkspace({ projectId, stage }: PhysicalExecuti
     <StageScaffold stage={stage} projectId={projectId}>
       <GoalPanel stage={stage} />
       <NoteAttachmentForm
+        draftKey={`physical-execution:${projectId}`}
         texts={{
           upload: {
             title: t('physical.uploadTitle'),
@@ -36,6 +37,7 @@ export function PhysicalExecutionWorkspace({ projectId, stage }: PhysicalExecuti
           noteHint: t('physical.noteHint'),
           noteError: t('physical.noteError'),
           submit: t('physical.archive'),
+          saved: t('physical.archived'),
         }}
         submitIcon={<ArchiveOutlined />}
         onSubmit={(note, attachmentName, attachmentDataUrl) =>
