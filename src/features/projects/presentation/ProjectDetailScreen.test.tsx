@@ -44,7 +44,9 @@ describe('ProjectDetailScreen', () => {
     const { user, controller } = renderAt('/projects/p', { state: newProject() });
     const tile = screen.getByTestId('matrix-brainstorming');
     expect(within(tile).getByText('Active - 1 archived item')).toBeInTheDocument();
-    await user.click(within(tile).getByRole('button', { name: 'Submit' }));
+    await user.click(
+      within(tile).getByRole('button', { name: 'Submit Brainstorming & Divergence' }),
+    );
     expect(await screen.findByText('Submitted for teacher confirmation.')).toBeInTheDocument();
     expect(
       within(screen.getByTestId('matrix-brainstorming')).getByText('Waiting'),

@@ -12,6 +12,7 @@ import {
   useProject,
   useProjectEvidence,
   useReviewNotes,
+  useStudentProfile,
 } from '../application/projectProviders';
 import {
   PipelineStages,
@@ -35,6 +36,10 @@ import { AiUseDeclarationCard } from './reportPreview/AiUseDeclarationCard';
 import { ReportActions, type PaperSize } from './reportPreview/PrintActions';
 import { ReportPrintLayout } from './reportPreview/ReportPrintLayout';
 import { ReportSectionCard } from './reportPreview/ReportSectionCard';
+import { isPdfAttachment, picturesOnPage, printedPrevisOf } from './reportPreview/printedPictures';
+import { useMounted } from './common/useMounted';
+import { dataUrlBytes } from '../../../platform/dataUrl';
+import { printPage } from '../../../platform/printer';
 
 /** The project's portfolio laid out as the report will be, before a PDF is exported. Read-only. */
 export function ReportPreviewScreen() {
@@ -73,6 +78,34 @@ function ReportPreview({ project }: { project: OvistoProject }) {
   const [printable, setPrintable] = useState(false);
   useEffect(() => startTransition(() => setPrintable(true)), []);
 
+  const profile = useStudentProfile();
+  const previs = useMemo(() => printedPrevisOf(iterations), [iterations]);
+  const [pdfPages, setPdfPages] = useState<ReadonlyMap<string, string>>(new Map());
+  const [preparing, setPreparing] = useState(false);
+  const mounted = useMounted();
+  // The first page of each attached PDF is drawn (with pdf.js, loaded for this) before the
+  // print dialog opens.
+  const print = async () => {
+    const pdfs = evidence.filter(
+      (item) => isPdfAttachment(item.attachmentUrl) && !pdfPages.has(item.id),
+    );
+    if (pdfs.length > 0) {
+      setPreparing(true);
+      const drawn = new Map(pdfPages);
+      const { pdfFirstPagePicture } = await import('../../../platform/pdfFirstPage');
+      for (const item of pdfs) {
+        const bytes = dataUrlBytes(item.attachmentUrl ?? '');
+        const picture = bytes ? await pdfFirstPagePicture(bytes) : null;
+        if (picture) drawn.set(item.id, picture);
+      }
+      if (!mounted()) return;
+      setPdfPages(drawn);
+      setPreparing(false);
+      await picturesOnPage();
+    }
+    if (mounted()) printPage();
+  };
+
   const openNoteCount = useMemo(() => notes.filter((note) => !note.resolved).length, [notes]);
   const evidenceByStage = useMemo(() => groupByStage<PortfolioEvidence>(evidence), [evidence]);
   const notesByStage = useMemo(() => groupByStage<ReviewNote>(notes), [notes]);
@@ -89,7 +122,12 @@ function ReportPreview({ project }: { project: OvistoProject }) {
         </Typography>
         <Typography variant="bodySmall">{t('reportPreview.subtitle')}</Typography>
       </Box>
-      <ReportActions paper={paper} onPaperChange={setPaper} />
+      <ReportActions
+        paper={paper}
+        onPaperChange={setPaper}
+        onPrint={() => void print()}
+        preparing={preparing}
+      />
       <ReportSummaryCard
         evidenceCount={evidence.length}
         draftCount={drafts.length}
@@ -122,6 +160,9 @@ function ReportPreview({ project }: { project: OvistoProject }) {
           notes={notes}
           declaration={declaration}
           paper={paper}
+          profile={profile}
+          previs={previs}
+          pdfPages={pdfPages}
         />
       ) : null}
     </ScreenScaffold>

@@ -41,6 +41,7 @@ export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps)
       data-testid="file-card"
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.25,
         p: 1.25,
@@ -52,7 +53,8 @@ export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps)
       }}
     >
       <Icon color="primary" aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* On a narrow screen "Open" moves under the name rather than out of the card. */}
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
         <Typography variant="labelLarge" component="p" noWrap title={title}>
           {title}
         </Typography>
@@ -69,7 +71,7 @@ export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps)
         startIcon={<OpenInNew />}
         onClick={open}
         aria-label={t('files.openFile', { name: title })}
-        sx={{ flexShrink: 0, displayPrint: 'none' }}
+        sx={{ flexShrink: 0, ml: 'auto', displayPrint: 'none' }}
       >
         {t('files.open')}
       </Button>

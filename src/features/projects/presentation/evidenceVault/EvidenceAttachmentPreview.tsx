@@ -1,5 +1,6 @@
 import AttachFile from '@mui/icons-material/AttachFile';
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import SaveAlt from '@mui/icons-material/SaveAlt';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import Box from '@mui/material/Box';
@@ -11,6 +12,9 @@ import { getClipboard } from '../../../../platform/clipboard';
 import { openLink } from '../../../../platform/linkOpener';
 import { DecodedImage } from '../common/DecodedImage';
 import { FileCard } from '../common/FileCard';
+import { ViewablePicture } from '../common/PictureViewer';
+import { pictureName } from '../common/pictureName';
+import { savePicture } from '../../../../platform/pictureSave';
 import { safeLinkHref } from '../common/safeLink';
 import { useMounted } from '../common/useMounted';
 import { useEvidenceVaultTexts } from './l10n';
@@ -18,6 +22,8 @@ import { attachmentBodyOf, looksLikeImageUrl } from './attachment';
 
 export interface EvidenceAttachmentPreviewProps {
   attachment: string;
+  /** the record's title: the picture's alternative text and its name in the viewer */
+  title: string;
   /** told after the link was put on the clipboard */
   onCopied: () => void;
 }
@@ -25,6 +31,7 @@ export interface EvidenceAttachmentPreviewProps {
 /** An evidence item's attachment: image data or an image address as a picture, anything else as text. */
 export function EvidenceAttachmentPreview({
   attachment,
+  title,
   onCopied,
 }: EvidenceAttachmentPreviewProps) {
   const t = useEvidenceVaultTexts();
@@ -32,6 +39,7 @@ export function EvidenceAttachmentPreview({
   const body = useMemo(() => attachmentBodyOf(attachment), [attachment]);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const showImage = body.kind === 'image' && failedSrc !== body.src;
+  const embedded = attachment.startsWith('data:');
 
   const copy = async () => {
     try {
@@ -65,9 +73,22 @@ export function EvidenceAttachmentPreview({
         <Typography variant="labelLarge" sx={{ flex: 1 }}>
           {t('evidenceVault.attachment')}
         </Typography>
-        <Button size="small" startIcon={<ContentCopy />} onClick={() => void copy()}>
-          {t('evidenceVault.copyLink')}
-        </Button>
+        {/* Embedded content has no link worth copying (megabytes of text): it is saved instead. */}
+        {embedded ? (
+          showImage ? (
+            <Button
+              size="small"
+              startIcon={<SaveAlt />}
+              onClick={() => savePicture(body.src, pictureName(title, attachment))}
+            >
+              {t('files.savePicture')}
+            </Button>
+          ) : null
+        ) : (
+          <Button size="small" startIcon={<ContentCopy />} onClick={() => void copy()}>
+            {t('evidenceVault.copyLink')}
+          </Button>
+        )}
       </Box>
       {showImage ? (
         <Box
@@ -78,12 +99,14 @@ export function EvidenceAttachmentPreview({
             backgroundColor: 'rgba(183, 200, 196, 0.2)',
           }}
         >
-          <DecodedImage
-            src={body.src}
-            alt={t('evidenceVault.attachment')}
-            onError={() => setFailedSrc(body.src)}
-            sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          <ViewablePicture src={body.src} name={pictureName(title, attachment)} alt={title}>
+            <DecodedImage
+              src={body.src}
+              alt={title}
+              onError={() => setFailedSrc(body.src)}
+              sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          </ViewablePicture>
         </Box>
       ) : body.kind === 'file' ? (
         <FileCard dataUrl={attachment} />

@@ -51,7 +51,11 @@ export function EvidenceDetailDialog({
           {item.body}
         </Typography>
         {item.attachmentUrl ? (
-          <EvidenceAttachmentPreview attachment={item.attachmentUrl} onCopied={onLinkCopied} />
+          <EvidenceAttachmentPreview
+            attachment={item.attachmentUrl}
+            title={item.title}
+            onCopied={onLinkCopied}
+          />
         ) : null}
         <Typography variant="labelLarge" component="p">
           {t('evidenceVault.teacherReview')}
