@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigFrom } from './src/services/buildSettings.ts';
+import { appConfigFrom, publishableKeyProblem } from './src/services/buildSettings.ts';
 import { backendOnlyFiles, type BuildManifest } from './src/services/backendChunks.ts';
 import { backendUrlProblem } from './src/services/backendUrl.ts';
 import { earlyDeviceScript } from './src/platform/earlyDevice.ts';
@@ -33,8 +33,13 @@ function treemap() {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  // A build with a backend URL the client would refuse at start is refused here, with the reason.
-  const problem = command === 'build' ? backendUrlProblem(env.VITE_SUPABASE_URL ?? '') : null;
+  // A build with a backend URL the client would refuse at start, or with a key that must not be
+  // public, is refused here, with the reason.
+  const problem =
+    command === 'build'
+      ? (backendUrlProblem(env.VITE_SUPABASE_URL ?? '') ??
+        publishableKeyProblem(env.VITE_SUPABASE_PUBLISHABLE_KEY ?? ''))
+      : null;
   if (problem) throw new Error(`Build settings: ${problem}`);
   const demo = !appConfigFrom(env).hasSupabaseCredentials;
   let outDir = 'dist';

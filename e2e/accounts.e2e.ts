@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  FakeSupabase,
+  LocalBackend,
   PreferenceKey,
   closePage,
   expectAccessible,
@@ -11,12 +11,17 @@ import {
   selectedTab,
   setDevicePreferences,
 } from './support';
+import { LocalFunctions } from './support/localFunctions';
 
 const connectedUrl = inject('connectedUrl');
 const suite = suiteBrowser();
+const functions = new LocalFunctions();
+
+beforeAll(() => functions.start(), 120_000);
+afterAll(() => functions.stop());
 
 async function openConnected(
-  backend: FakeSupabase,
+  backend: LocalBackend,
   options: { locale?: string } = {},
 ): Promise<Page> {
   const page = await newPhonePage(suite.browser, options);
@@ -36,7 +41,7 @@ async function fillAndSubmit(page: Page, email: string, password: string, button
 
 describe('a build with backend settings', () => {
   it('shows the sign-in screen first, even after onboarding, and checks the inputs before sending', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     const page = await openConnected(backend);
     await setDevicePreferences(page, { [PreferenceKey.onboardingComplete]: true });
     await signInHeading(page).waitFor();
@@ -52,8 +57,8 @@ describe('a build with backend settings', () => {
   });
 
   it("shows a refused sign-in's message from the service", async () => {
-    const backend = new FakeSupabase();
-    backend.addUser('ada@example.com', 'correct horse');
+    const backend = await LocalBackend.start();
+    await backend.addUser('ada@example.com', 'correct horse');
     const page = await openConnected(backend);
     await fillAndSubmit(page, '  ada@example.com ', 'wrong password');
     await page.getByRole('alert').filter({ hasText: 'Invalid login credentials' }).waitFor();
@@ -64,7 +69,9 @@ describe('a build with backend settings', () => {
   });
 
   it('creates an account with an invite code and shows the notice without signing in', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
+    functions.install(backend);
+    await backend.makeInvite('teacher', { code: 'OVISTO-2026-TEACH', uses: 1 });
     const page = await openConnected(backend);
     await page.getByRole('button', { name: 'Need an account? Create one' }).click();
     await signInHeading(page, 'Create account').waitFor();
@@ -72,7 +79,7 @@ describe('a build with backend settings', () => {
       .getByText('Invite codes are not public and are issued privately by admins.')
       .waitFor();
     await page.getByRole('main').getByRole('button', { name: 'Teacher' }).click();
-    await page.getByLabel('Invite code').fill(' OVISTO-2026 ');
+    await page.getByLabel('Invite code').fill(' ovisto-2026-teach ');
     await fillAndSubmit(page, 'new.teacher@example.com', ' pass word', 'Create account');
     await page
       .getByRole('status')
@@ -82,21 +89,28 @@ describe('a build with backend settings', () => {
       {
         email: 'new.teacher@example.com',
         password: ' pass word',
-        invite_code: 'OVISTO-2026',
+        invite_code: 'ovisto-2026-teach',
         role: 'teacher',
       },
     ]);
+    // The function made the account with the role its code grants.
+    expect(
+      await backend.sql(
+        'select p.role from public.profiles p join auth.users u on u.id = p.id where u.email = $1',
+        ['new.teacher@example.com'],
+      ),
+    ).toEqual([{ role: 'teacher' }]);
     await signInHeading(page, 'Create account').waitFor();
     await expectAccessible(page, 'the create-account screen with a notice');
 
-    backend.inviteSignUpAnswer = { status: 200, body: {} };
+    backend.functionAnswers['invite-signup'] = { status: 200, body: {} };
     await page
       .getByRole('main')
       .getByRole('button', { name: 'Create account', exact: true })
       .click();
     await page.getByRole('status').filter({ hasText: '账号已创建，请登录。' }).waitFor();
 
-    backend.inviteSignUpAnswer = {
+    backend.functionAnswers['invite-signup'] = {
       status: 400,
       body: { error: 'This invite code has been used.' },
     };
@@ -110,12 +124,10 @@ describe('a build with backend settings', () => {
   });
 
   it('signs in past the gate into the home of the chosen role, keeps the session, and signs out back to it', async () => {
-    const backend = new FakeSupabase();
-    backend.addUser(
-      'mary-jane.watson@example.com',
-      'correct horse',
-      'abcdef12-3456-7890-abcd-ef1234567890',
-    );
+    const backend = await LocalBackend.start();
+    await backend.addUser('mary-jane.watson@example.com', 'correct horse', 'teacher', {
+      id: 'abcdef12-3456-7890-abcd-ef1234567890',
+    });
     backend.delayMs = 300;
     const page = await openConnected(backend);
     await page.getByRole('main').getByRole('button', { name: 'Teacher' }).click();
@@ -147,7 +159,7 @@ describe('a build with backend settings', () => {
   });
 
   it('opens the settings on top of the sign-in screen and comes back in the chosen language', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     const page = await openConnected(backend);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Supabase connected').waitFor();

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
-  FakeSupabase,
+  LocalBackend,
   suiteBrowser,
   newPhonePage,
   openDemoPastOnboarding,
@@ -19,8 +19,8 @@ const messages = (page: Page) => page.getByTestId('agent-messages').locator('[da
 
 describe('agent chat', () => {
   it('talks with the chosen model about the first project', async () => {
-    const backend = new FakeSupabase();
-    backend.addUser('student@example.com', 'correct horse');
+    const backend = await LocalBackend.start();
+    await backend.addUser('student@example.com', 'correct horse');
     backend.functionAnswers['research-chat'] = {
       status: 200,
       body: { answer: 'Try salt prints.' },

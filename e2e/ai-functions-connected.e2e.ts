@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
-  FakeSupabase,
+  LocalBackend,
   newPhonePage,
   settled,
   signInAsStudent,
@@ -24,24 +24,29 @@ async function openSignedIn(path: string): Promise<Page> {
   return (await openSignedInWith(path)).page;
 }
 
-async function openSignedInWith(path: string): Promise<{ page: Page; backend: FakeSupabase }> {
-  const backend = new FakeSupabase();
-  backend.addUser('student@example.com', 'correct horse');
+async function openSignedInWith(
+  path: string,
+): Promise<{ page: Page; backend: LocalBackend; userId: string }> {
+  const backend = await LocalBackend.start();
+  const { id: userId } = await backend.addUser('student@example.com', 'correct horse');
   const page = await newPhonePage(suite.browser);
   await backend.install(page.context());
-  await functions.install(page, backend);
+  functions.install(backend);
   await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
   await tab(page, 'Work').waitFor();
   await page.goto(new URL(path, connectedUrl).href);
   await page.locator('main').first().waitFor();
-  return { page, backend };
+  return { page, backend, userId };
 }
 
 type StoredNode = { imageUrl: string | null; references: { imageUrl: string | null }[] };
 
 /** The picture addresses of the mind map in the user's cloud copy. */
-const storedPictures = (backend: FakeSupabase): string[] => {
-  const payload = [...backend.snapshots.values()][0] as { mindMapNodes?: StoredNode[] } | undefined;
+const storedPictures = async (backend: LocalBackend): Promise<string[]> => {
+  const [row] = await backend.rows<{ payload: { mindMapNodes?: StoredNode[] } }>(
+    'workspace_snapshots',
+  );
+  const payload = row?.payload;
   return (payload?.mindMapNodes ?? []).flatMap((node) =>
     [node.imageUrl, ...node.references.map((r) => r.imageUrl)].filter(
       (url): url is string => typeof url === 'string',
@@ -68,9 +73,9 @@ describe('the AI functions served locally, answering the connected build', () =>
       // Each picture is an absolute, signed image-proxy address of an openly licensed record.
       // Uploads of the document are spaced a few seconds apart.
       await expect
-        .poll(() => storedPictures(backend).length, { timeout: 15_000 })
+        .poll(async () => (await storedPictures(backend)).length, { timeout: 15_000 })
         .toBeGreaterThan(0);
-      for (const url of storedPictures(backend)) {
+      for (const url of await storedPictures(backend)) {
         expect(url).toMatch(
           /^http:\/\/127\.0\.0\.1:\d+\/functions\/v1\/image-proxy\?url=https%3A.+&sig=/,
         );
@@ -131,7 +136,9 @@ describe('the AI functions served locally, answering the connected build', () =>
   });
 
   it('generates options, exports the report and opens the stored PDF', async () => {
-    const page = await openSignedIn('/projects/demo-project/stages/previs');
+    const { page, backend, userId } = await openSignedInWith(
+      '/projects/demo-project/stages/previs',
+    );
     try {
       await page.getByLabel('Prompt', { exact: true }).fill('Tide pools as memory');
       await page.getByRole('button', { name: 'Generate pre-vis' }).click();
@@ -149,18 +156,24 @@ describe('the AI functions served locally, answering the connected build', () =>
       const drafts = page
         .locator('section')
         .filter({ has: page.getByRole('heading', { name: 'PDF draft ready' }) });
-      await drafts.getByText(/^portfolio-reports\/user-1-0000-0000\/demo-project\//).waitFor();
+      await drafts
+        .getByText(`portfolio-reports/${userId}/demo-project/`, { exact: false })
+        .waitFor();
       await expectAccessible(page, 'the PDF report workspace with a stored draft');
 
       const opened = page.context().waitForEvent('page');
       await drafts.getByRole('button', { name: 'Open PDF' }).click();
       const pdfPage = await opened;
       await pdfPage.waitForURL(
-        /\/storage\/v1\/object\/sign\/portfolio-reports\/user-1-0000-0000\/demo-project\/report-v1-\d+\.pdf\?token=/,
+        new RegExp(
+          `/storage/v1/object/sign/portfolio-reports/${userId}/demo-project/report-v1-\\d+\\.pdf\\?token=`,
+        ),
         { waitUntil: 'commit' },
       );
-      const [stored] = [...functions.reports.values()];
-      expect(stored.subarray(0, 5).toString()).toBe('%PDF-');
+      const [name] = await backend.storedNames('portfolio-reports');
+      expect(name).toMatch(new RegExp(`^${userId}/demo-project/report-v1-\\d+\\.pdf$`));
+      const stored = await backend.storedFile('portfolio-reports', name);
+      expect(stored?.subarray(0, 5).toString()).toBe('%PDF-');
     } finally {
       await closePage(page);
     }

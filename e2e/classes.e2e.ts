@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
-  FakeSupabase,
+  LocalBackend,
   PreferenceKey,
   closePage,
   expectAccessible,
@@ -12,7 +12,6 @@ import {
   suiteBrowser,
   tab,
 } from './support';
-import { FakeClassroom } from './support/fakeClassroom';
 
 const connectedUrl = inject('connectedUrl');
 const suite = suiteBrowser();
@@ -23,7 +22,7 @@ const REVISION =
 
 /** A phone of its own (one browser context each) signed in to the shared backend. */
 async function signedIn(
-  backend: FakeSupabase,
+  backend: LocalBackend,
   email: string,
   role: 'student' | 'teacher',
 ): Promise<Page> {
@@ -49,13 +48,25 @@ async function submitBrainstorming(student: Page): Promise<void> {
 }
 
 /** Waits until the student's saved row holds a stage waiting for confirmation. */
-async function uploadedSubmission(backend: FakeSupabase): Promise<void> {
+async function uploadedSubmission(backend: LocalBackend, studentId: string): Promise<void> {
   await expect
-    .poll(() => JSON.stringify([...backend.snapshots.values()]).includes('ready_for_review'), {
-      timeout: 15_000,
-    })
+    .poll(
+      async () => JSON.stringify(await backend.snapshot(studentId)).includes('ready_for_review'),
+      {
+        timeout: 15_000,
+      },
+    )
     .toBe(true);
 }
+
+interface ReviewRow {
+  kind: string;
+  stage: string;
+  note_text: string;
+  applied_at: string | null;
+}
+
+const reviews = (backend: LocalBackend) => backend.rows<ReviewRow>('teacher_reviews', 'created_at');
 
 async function syncProjects(student: Page): Promise<void> {
   await tab(student, 'Work').click();
@@ -67,10 +78,9 @@ const pendingCard = (teacher: Page) =>
 
 describe('a class', () => {
   it('joins, submits, gets a revision request, resubmits and is approved', async () => {
-    const backend = new FakeSupabase();
-    const msLee = backend.addUser('ms.lee@school.test', 'correct horse');
-    backend.addUser('amy.chan@school.test', 'correct horse');
-    const classroom = new FakeClassroom(backend, [msLee.id]);
+    const backend = await LocalBackend.start();
+    await backend.addUser('ms.lee@school.test', 'correct horse', 'teacher');
+    const amy = await backend.addUser('amy.chan@school.test', 'correct horse');
     const teacher = await signedIn(backend, 'ms.lee@school.test', 'teacher');
     const student = await signedIn(backend, 'amy.chan@school.test', 'student');
     try {
@@ -100,7 +110,7 @@ describe('a class', () => {
       await expectAccessible(await settled(student), 'the profile with a class joined');
 
       await submitBrainstorming(student);
-      await uploadedSubmission(backend);
+      await uploadedSubmission(backend, amy.id);
 
       // The teacher sees the student's own work and sends it back.
       await teacher.getByRole('button', { name: 'Refresh' }).click();
@@ -117,18 +127,20 @@ describe('a class', () => {
         true,
       );
       await expectAccessible(await settled(teacher), 'the class dashboard with a review sent');
-      expect(classroom.reviews.map((r) => [r.kind, r.stage, r.note_text])).toEqual([
+      expect((await reviews(backend)).map((r) => [r.kind, r.stage, r.note_text])).toEqual([
         ['request_revision', 'brainstorming', REVISION],
       ]);
 
       // The student's sync brings it into their own document.
       await syncProjects(student);
       await student.getByText('New teacher feedback: 1 review applied.').waitFor();
-      await expect.poll(() => classroom.reviews[0].applied_at, { timeout: 10_000 }).not.toBeNull();
+      await expect
+        .poll(async () => (await reviews(backend))[0].applied_at, { timeout: 10_000 })
+        .not.toBeNull();
       await student.goto(new URL('/projects/demo-project/evidence', connectedUrl).href);
       await student.getByText(REVISION).first().waitFor();
       await submitBrainstorming(student);
-      await uploadedSubmission(backend);
+      await uploadedSubmission(backend, amy.id);
 
       // The teacher sees the resubmission (no longer marked sent) and approves it.
       await teacher.getByRole('button', { name: 'Refresh' }).click();
@@ -149,8 +161,52 @@ describe('a class', () => {
         .getByText('Completed - 1 archived item')
         .waitFor();
       await expect
-        .poll(() => classroom.reviews.every((r) => r.applied_at !== null), { timeout: 10_000 })
+        .poll(async () => (await reviews(backend)).every((r) => r.applied_at !== null), {
+          timeout: 10_000,
+        })
         .toBe(true);
+    } finally {
+      await closePage(teacher);
+      await closePage(student);
+    }
+  });
+
+  it('renews the code: the old one stops working, a student joins with the new one', async () => {
+    const backend = await LocalBackend.start();
+    await backend.addUser('mr.khan@school.test', 'correct horse', 'teacher');
+    const ben = await backend.addUser('ben.okafor@school.test', 'correct horse');
+    const teacher = await signedIn(backend, 'mr.khan@school.test', 'teacher');
+    const student = await signedIn(backend, 'ben.okafor@school.test', 'student');
+    try {
+      await teacher.getByRole('button', { name: 'Create class' }).click();
+      const dialog = teacher.getByRole('dialog', { name: 'Create a class' });
+      await dialog.getByLabel('Class name').fill('Year 13 Photography');
+      await dialog.getByRole('button', { name: 'Create' }).click();
+      await teacher.getByText('Class created. Share the join code with your students.').waitFor();
+      const oldCode = (await teacher.getByTestId('join-code').textContent()) ?? '';
+
+      await teacher.getByRole('button', { name: 'Renew code' }).click();
+      await teacher.getByText('New join code ready. The old code no longer works.').waitFor();
+      await expect
+        .poll(async () => (await teacher.getByTestId('join-code').textContent()) ?? '')
+        .not.toBe(oldCode);
+      const newCode = (await teacher.getByTestId('join-code').textContent()) ?? '';
+      expect(newCode).toMatch(/^[A-Z2-9]{8}$/);
+      expect(await teacher.getByText('Could not reach the class service').count()).toBe(0);
+
+      await tab(student, 'Me').click();
+      await student.getByLabel('Class code').fill(oldCode);
+      await student.getByRole('button', { name: 'Join a class' }).click();
+      await student.getByText('No class has this code.').waitFor();
+      await student.getByLabel('Class code').fill(newCode);
+      await student.getByRole('button', { name: 'Join a class' }).click();
+      await student.getByText('Joined Year 13 Photography.').waitFor();
+
+      await teacher.getByRole('button', { name: 'Refresh' }).click();
+      await teacher.getByText('Ben Okafor', { exact: true }).waitFor();
+      expect(await backend.rows('class_memberships')).toEqual([
+        expect.objectContaining({ student_id: ben.id }),
+      ]);
     } finally {
       await closePage(teacher);
       await closePage(student);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
-  FakeSupabase,
+  LocalBackend,
   PreferenceKey,
   expectAccessible,
   newPhonePage,
@@ -89,8 +89,8 @@ describe('long texts', () => {
 
 describe('reset of a connected workspace', () => {
   it('asks first, says what is lost, and keeps the previous workspace to bring back', async () => {
-    const backend = new FakeSupabase();
-    const user = backend.addUser('student@example.com', 'correct horse');
+    const backend = await LocalBackend.start();
+    const user = await backend.addUser('student@example.com', 'correct horse');
     const page = await newPhonePage(suite.browser);
     await backend.install(page.context());
     await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
@@ -119,9 +119,12 @@ describe('reset of a connected workspace', () => {
       .getByText('Demo data has been reset. Your previous workspace is kept on this device.')
       .waitFor();
     await expect
-      .poll(() => (backend.snapshots.get(user.id) as { projects: unknown[] }).projects.length, {
-        timeout: 15_000,
-      })
+      .poll(
+        async () => (await backend.snapshot<{ projects: unknown[] }>(user.id))?.projects.length,
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(1);
     expect(await page.getByRole('heading', { name: 'Salt and Light' }).count()).toBe(0);
 
@@ -129,9 +132,12 @@ describe('reset of a connected workspace', () => {
     await page.getByText('Your previous workspace is back.').waitFor();
     await page.getByRole('heading', { name: 'Salt and Light' }).waitFor();
     await expect
-      .poll(() => (backend.snapshots.get(user.id) as { projects: unknown[] }).projects.length, {
-        timeout: 15_000,
-      })
+      .poll(
+        async () => (await backend.snapshot<{ projects: unknown[] }>(user.id))?.projects.length,
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(2);
     await closePage(page);
   });

@@ -3,9 +3,9 @@ import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
-  type FakeAnswer,
+  type InjectedAnswer,
   fakeBackendUrl,
-  FakeSupabase,
+  LocalBackend,
   suiteBrowser,
   newPhonePage,
   signInAsStudent,
@@ -92,7 +92,7 @@ const svg = (label: string) =>
  */
 async function routeResearch(
   page: Page,
-  answer: (body: Json, count: number) => FakeAnswer | undefined,
+  answer: (body: Json, count: number) => InjectedAnswer | undefined,
 ): Promise<Json[]> {
   const bodies: Json[] = [];
   const context = page.context();
@@ -132,12 +132,12 @@ async function routeResearch(
 
 /** Signs a student in whose cloud copy holds the given nodes, and opens brainstorming. */
 async function openBrainstorming(
-  backend: FakeSupabase,
+  backend: LocalBackend,
   nodes: Json[],
-  answer: (body: Json, count: number) => FakeAnswer | undefined = () => undefined,
+  answer: (body: Json, count: number) => InjectedAnswer | undefined = () => undefined,
 ): Promise<{ page: Page; research: Json[] }> {
-  const user = backend.addUser('student@example.com', 'correct horse');
-  backend.snapshots.set(user.id, workspacePayload(nodes));
+  const user = await backend.addUser('student@example.com', 'correct horse');
+  await backend.putSnapshot(user.id, workspacePayload(nodes));
   const page = await newPhonePage(suite.browser);
   await backend.install(page.context());
   const research = await routeResearch(page, answer);
@@ -149,7 +149,7 @@ async function openBrainstorming(
   return { page, research };
 }
 
-const nodesFound = (answerNodes: Json[]): FakeAnswer => ({
+const nodesFound = (answerNodes: Json[]): InjectedAnswer => ({
   status: 200,
   body: { provider: 'openai', model: 'research-test', output: { mindmap_nodes: answerNodes } },
 });
@@ -161,7 +161,7 @@ const counter = (dialog: Locator) => dialog.getByTestId('carousel-counter');
 
 describe('brainstorming with the backend answering', () => {
   it('generates directions and reports the count, then a run of duplicates fails', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     const generated = [
       { node_type: 'artist', title: 'Zarina Hashmi', description: 'Maps of home' },
       { node_type: 'concept', title: 'Erosion', description: 'Slow loss' },
@@ -204,7 +204,7 @@ describe('brainstorming with the backend answering', () => {
   });
 
   it('adds a searched reference, opens it from "View", and archives it as evidence', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     const { page, research } = await openBrainstorming(backend, [], (body) =>
       body.job_type === 'artist_analysis'
         ? nodesFound([
@@ -252,7 +252,7 @@ describe('brainstorming with the backend answering', () => {
   });
 
   it('repairs pictures from the banner with feedback', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     const fresh = nodesFound([
       {
         title: 'fresh',
@@ -284,7 +284,7 @@ describe('brainstorming with the backend answering', () => {
   });
 
   it('drops a picture that fails to load from the carousel and the stored node', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     const { page, research } = await openBrainstorming(backend, [
       node('node-ai-1', 'artist', 'Mona Hatoum', ['a', 'broken-b', 'c']),
     ]);
@@ -314,7 +314,7 @@ describe('brainstorming with the backend answering', () => {
   });
 
   it('locks three selected nodes only with a rationale', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     const { page } = await openBrainstorming(backend, [
       node('node-ai-1', 'artist', 'Zarina Hashmi'),
       node('node-ai-2', 'concept', 'Erosion'),
@@ -353,7 +353,7 @@ describe('brainstorming with the backend answering', () => {
   });
 
   it('holds a research chat about a node, and shows a failed reply in the conversation', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     backend.functionAnswers['research-chat'] = {
       status: 200,
       body: { message: 'Look at Mendieta’s Siluetas.' },

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
   expectAccessible,
-  FakeSupabase,
+  LocalBackend,
   suiteBrowser,
   newPhonePage,
   pickFile,
@@ -19,8 +19,8 @@ const TINY_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 /** Signs a student in on the connected build and opens a stage of the seed project. */
-async function openSignedInStage(backend: FakeSupabase, slug: string): Promise<Page> {
-  backend.addUser('student@example.com', 'correct horse');
+async function openSignedInStage(backend: LocalBackend, slug: string): Promise<Page> {
+  await backend.addUser('student@example.com', 'correct horse');
   const page = await newPhonePage(suite.browser);
   await backend.install(page.context());
   await signInAsStudent(page, connectedUrl, 'student@example.com', 'correct horse');
@@ -37,12 +37,12 @@ const pickPng = (page: Page, buttonName: string, name: string): Promise<void> =>
     buffer: Buffer.from(TINY_PNG, 'base64'),
   });
 
-const functionBodies = (backend: FakeSupabase, name: string) =>
+const functionBodies = (backend: LocalBackend, name: string) =>
   backend.requestsTo(`/functions/v1/${name}`, 'POST').map((r) => r.body as Record<string, unknown>);
 
 describe('stage work with the backend answering', () => {
   it('analyses an artwork from an image alone and copies the result into the study fields', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     backend.functionAnswers['ai-research'] = {
       status: 200,
       body: {
@@ -94,7 +94,7 @@ describe('stage work with the backend answering', () => {
   });
 
   it('generates images with the sketch sent, then edits from an option with image data only', async () => {
-    const backend = new FakeSupabase();
+    const backend = await LocalBackend.start();
     backend.functionAnswers['image-generate'] = {
       status: 200,
       body: {

@@ -7,7 +7,7 @@ import {
 } from '../src/features/projects/domain';
 import {
   expectAccessible,
-  FakeSupabase,
+  LocalBackend,
   newContext,
   openApp,
   PreferenceKey,
@@ -40,15 +40,15 @@ const realWork = WorkspaceState.toJson(
   }),
 );
 
-function backendWithRealWork(): { backend: FakeSupabase; userId: string } {
-  const backend = new FakeSupabase();
-  const user = backend.addUser(EMAIL, PASSWORD);
-  backend.putSnapshot(user.id, realWork);
+async function backendWithRealWork(): Promise<{ backend: LocalBackend; userId: string }> {
+  const backend = await LocalBackend.start();
+  const user = await backend.addUser(EMAIL, PASSWORD);
+  await backend.putSnapshot(user.id, realWork);
   return { backend, userId: user.id };
 }
 
-const cloudTitles = (backend: FakeSupabase, userId: string): string[] => {
-  const payload = backend.snapshots.get(userId) as { projects?: { title: string }[] } | undefined;
+const cloudTitles = async (backend: LocalBackend, userId: string): Promise<string[]> => {
+  const payload = await backend.snapshot<{ projects?: { title: string }[] }>(userId);
   return (payload?.projects ?? []).map((p) => p.title).sort();
 };
 
@@ -90,7 +90,7 @@ async function signInOn(page: Page, language: Language = 'en'): Promise<void> {
 
 async function signedIn(
   context: BrowserContext,
-  backend: FakeSupabase,
+  backend: LocalBackend,
   language: Language = 'en',
 ): Promise<Page> {
   const page = await context.newPage();
@@ -126,7 +126,7 @@ const syncBadge = (page: Page, text: string) => page.getByRole('status').filter(
 
 describe('saving and syncing in the connected build', () => {
   it('keeps edits made offline across a restart and uploads them when the cloud answers', async () => {
-    const { backend, userId } = backendWithRealWork();
+    const { backend, userId } = await backendWithRealWork();
     const context = await newContext(suite.browser);
     try {
       const page = await signedIn(context, backend);
@@ -145,19 +145,23 @@ describe('saving and syncing in the connected build', () => {
       await page.reload();
       await projectTitle(page, 'Offline sketchbook').waitFor();
       await projectTitle(page, 'Portraits').waitFor();
-      expect(cloudTitles(backend, userId)).toEqual(['Ceramics', 'Portraits']);
+      expect(await cloudTitles(backend, userId)).toEqual(['Ceramics', 'Portraits']);
 
       backend.snapshotWriteAnswer = null;
       await page.getByRole('button', { name: 'Sync projects' }).click();
       await page.getByText('Synced the latest projects from cloud.').waitFor();
-      expect(cloudTitles(backend, userId)).toEqual(['Ceramics', 'Offline sketchbook', 'Portraits']);
+      expect(await cloudTitles(backend, userId)).toEqual([
+        'Ceramics',
+        'Offline sketchbook',
+        'Portraits',
+      ]);
     } finally {
       await context.close();
     }
   });
 
   it('does not overwrite the cloud row after a failed read, and merges once it answers', async () => {
-    const { backend, userId } = backendWithRealWork();
+    const { backend, userId } = await backendWithRealWork();
     backend.snapshotReadAnswer = { status: 500, body: { message: 'Internal Server Error' } };
     const context = await newContext(suite.browser, { locale: 'zh-CN' });
     try {
@@ -166,14 +170,18 @@ describe('saving and syncing in the connected build', () => {
       await expectAccessible(page, 'project list, retrying');
       await createProject(page, '新设备上的项目', 'zh');
       expect(backend.snapshotWrites()).toHaveLength(0);
-      expect(cloudTitles(backend, userId)).toEqual(['Ceramics', 'Portraits']);
+      expect(await cloudTitles(backend, userId)).toEqual(['Ceramics', 'Portraits']);
 
       backend.snapshotReadAnswer = null;
       await page.getByRole('button', { name: '同步项目' }).click();
       await page.getByText('已从云端同步最新项目。').waitFor();
       await projectTitle(page, 'Portraits').waitFor();
       await projectTitle(page, '新设备上的项目').waitFor();
-      expect(cloudTitles(backend, userId)).toEqual(['Ceramics', 'Portraits', '新设备上的项目']);
+      expect(await cloudTitles(backend, userId)).toEqual([
+        'Ceramics',
+        'Portraits',
+        '新设备上的项目',
+      ]);
       await page.getByText('已与云端同步').waitFor();
     } finally {
       await context.close();
@@ -181,7 +189,7 @@ describe('saving and syncing in the connected build', () => {
   });
 
   it('keeps a change made during a slow restore, and the cloud row keeps the real work', async () => {
-    const { backend, userId } = backendWithRealWork();
+    const { backend, userId } = await backendWithRealWork();
     backend.snapshotReadDelayMs = 6_000;
     const context = await newContext(suite.browser);
     try {
@@ -198,7 +206,7 @@ describe('saving and syncing in the connected build', () => {
   });
 
   it('two devices editing different projects both end with both edits', async () => {
-    const { backend, userId } = backendWithRealWork();
+    const { backend, userId } = await backendWithRealWork();
     const phoneContext = await newContext(suite.browser);
     const tabletContext = await newContext(suite.browser, { viewport: 'tablet' });
     try {
@@ -214,7 +222,7 @@ describe('saving and syncing in the connected build', () => {
       await phone.getByRole('button', { name: 'Sync projects' }).click();
       await projectTitle(phone, 'Tablet project').waitFor();
       await projectTitle(tablet, 'Phone project').waitFor();
-      expect(cloudTitles(backend, userId)).toEqual([
+      expect(await cloudTitles(backend, userId)).toEqual([
         'Ceramics',
         'Phone project',
         'Portraits',
@@ -226,7 +234,7 @@ describe('saving and syncing in the connected build', () => {
   });
 
   it('two tabs stay in step and neither writes an older document over the other', async () => {
-    const { backend, userId } = backendWithRealWork();
+    const { backend, userId } = await backendWithRealWork();
     const context = await newContext(suite.browser);
     try {
       const first = await signedIn(context, backend);
@@ -251,12 +259,12 @@ describe('saving and syncing in the connected build', () => {
   });
 
   it('asks to sign in again when the session is refused, and uploads the kept edit afterwards', async () => {
-    const { backend, userId } = backendWithRealWork();
+    const { backend, userId } = await backendWithRealWork();
     const context = await newContext(suite.browser);
     try {
       const page = await signedIn(context, backend);
       await syncBadge(page, 'Synced with the cloud').waitFor();
-      backend.expireSessions();
+      await backend.expireSessions();
       backend.refreshAnswer = {
         status: 400,
         body: { error: 'invalid_grant', error_description: 'Refresh Token Not Found' },
@@ -268,7 +276,7 @@ describe('saving and syncing in the connected build', () => {
         )
         .waitFor();
       await expectAccessible(page, 'sign-in after the session ended');
-      expect(cloudTitles(backend, userId)).toEqual(['Ceramics', 'Portraits']);
+      expect(await cloudTitles(backend, userId)).toEqual(['Ceramics', 'Portraits']);
 
       backend.refreshAnswer = null;
       await page.getByLabel('Email').fill(EMAIL);

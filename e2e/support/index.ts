@@ -17,11 +17,14 @@
  * - `signInAsStudent(page, connectedUrl, email, password)`: past onboarding, signed in as a student;
  *   `pickFile(page, button, file)` hands a file to the picker the button opens.
  * - `expectAccessible(page, 'screen name')`: axe, failing on serious or critical violations.
- * - `new FakeSupabase()`: answers the connected build's backend (auth, `invite-signup`, other
- *   functions, `workspace_snapshots`) and records every request; `await backend.install(page)`.
+ * - `await LocalBackend.start()`: the connected build's backend answered by the local platform on
+ *   a fresh copy of the migrated database (the real SQL rules), with recording and injected
+ *   faults in front of it; `await backend.install(page.context())`. See `localPlatform.ts`.
+ * - `new LocalFunctions()` (`./localFunctions`): the edge functions served locally against fake
+ *   outside services (AI provider, picture collections), reached through the platform.
  */
 export * from './app';
 export * from './axe';
 export * from './browser';
 export { fakeBackendUrl, fakePublishableKey, testSupportEmail } from './builds';
-export * from './fakeSupabase';
+export * from './localPlatform';

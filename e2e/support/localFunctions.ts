@@ -3,9 +3,8 @@ import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { fakeBackendUrl, freePort, root } from './builds';
-import type { FakeSupabase } from './fakeSupabase';
+import { fakePublishableKey, freePort, root } from './builds';
+import { localSecretKey, type LocalBackend } from './localPlatform';
 
 /** A 1 × 1 PNG: what the fake provider draws and the fake image proxy serves. */
 const TINY_PNG = Buffer.from(
@@ -21,6 +20,7 @@ export interface SeenRequest {
   readonly path: string;
   readonly query: URLSearchParams;
   readonly authorization: string;
+  readonly headers: IncomingMessage['headers'];
   readonly body: Buffer;
 }
 
@@ -38,6 +38,7 @@ async function listen(
         path: url.pathname,
         query: url.searchParams,
         authorization: request.headers.authorization ?? '',
+        headers: request.headers,
         body: Buffer.concat(chunks),
       };
       seen.push(entry);
@@ -111,17 +112,6 @@ const collections = JSON.parse(
   readFileSync(join(root, 'supabase/functions/_shared/testing/collections.json'), 'utf8'),
 ) as Record<'artic' | 'cleveland' | 'commons', unknown>;
 
-interface LoggedUse extends Json {
-  user_id: string;
-  project_id: string;
-}
-
-/**
- * The AI functions served locally (`npm run functions`) against fakes on 127.0.0.1: an
- * OpenAI-compatible provider, three open-access collections, and the platform the functions talk
- * to (auth, the AI allowance, the AI job log, workspace rows and report storage, the image proxy).
- * The browser's calls to the connected build's functions are routed to the local server.
- */
 export class LocalFunctions {
   private children: ChildProcess[] = [];
   private servers: Server[] = [];
@@ -129,10 +119,8 @@ export class LocalFunctions {
   private functionsUrl = '';
   /** The chat and image calls the provider got, as JSON bodies (multipart edits as text). */
   readonly providerCalls: { path: string; body: Json }[] = [];
-  /** Stored report files by their path in the bucket. */
-  readonly reports = new Map<string, Buffer>();
-  readonly aiLog: LoggedUse[] = [];
-  backend: FakeSupabase | null = null;
+  /** the backend whose platform the functions talk to (the last one installed) */
+  backend: LocalBackend | null = null;
   /** A failure the provider answers once, to the first call whose prompt contains `when`. */
   nextProviderFailure: { when: string; status: number; body: Json } | null = null;
 
@@ -161,7 +149,7 @@ export class LocalFunctions {
       if (source in collections) return sendJson(response, collections[source]);
       return sendJson(response, { error: 'unknown' }, 404);
     });
-    const platform = await listen((request, response) => this.platform(request, response));
+    const platform = await listen((request, response) => this.toPlatform(request, response));
     this.servers.push(provider.server, pictures.server, platform.server);
 
     const port = await freePort();
@@ -171,8 +159,8 @@ export class LocalFunctions {
       envFile,
       Object.entries({
         SUPABASE_URL: platform.url,
-        SUPABASE_ANON_KEY: 'e2e-anon-key',
-        SUPABASE_SERVICE_ROLE_KEY: 'e2e-service-key',
+        SUPABASE_ANON_KEY: fakePublishableKey,
+        SUPABASE_SERVICE_ROLE_KEY: localSecretKey,
         IMAGE_PROXY_SIGNING_KEY: 'e2e-signing-key-0123456789abcdefghijklmnop',
         AI_API_KEY: 'e2e-provider-key',
         AI_BASE_URL: `${provider.url}/v1`,
@@ -214,96 +202,43 @@ export class LocalFunctions {
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });
   }
 
-  /** Sends the page's function calls to the local functions, and its report links to storage. */
-  async install(page: Page, backend: FakeSupabase): Promise<void> {
+  /** The backend's platform passes `/functions/v1/*` to these functions, which talk to it. */
+  install(backend: LocalBackend): void {
     this.backend = backend;
-    await page.route(`${fakeBackendUrl}/functions/v1/**`, async (route) => {
-      const url = new URL(route.request().url());
-      try {
-        const response = await route.fetch({
-          url: `${this.functionsUrl}${url.pathname}${url.search}`,
-        });
-        await route.fulfill({ response });
-      } catch {
-        // The page closed while a call (a silent picture repair) was still running.
-      }
-    });
-    await page.context().route(`${fakeBackendUrl}/storage/v1/object/sign/**`, async (route) => {
-      const request = route.request();
-      const url = new URL(request.url());
-      const path = decodeURIComponent(url.pathname.slice('/storage/v1/object/sign/'.length));
-      const cors = {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Headers': 'authorization, apikey, content-type, x-client-info',
-      };
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      if (request.method() === 'POST') {
-        return route.fulfill({
-          status: 200,
-          headers: cors,
-          json: { signedURL: `/object/sign/${path}?token=e2e-token` },
-        });
-      }
-      const file = this.reports.get(path.slice(path.indexOf('/') + 1));
-      return file
-        ? route.fulfill({ status: 200, contentType: 'application/pdf', body: file })
-        : route.fulfill({ status: 404, body: 'not found' });
-    });
+    backend.platform.functionsUrl = this.functionsUrl;
   }
 
-  private platform(request: SeenRequest, response: ServerResponse): void {
-    const { method, path } = request;
-    if (path === '/auth/v1/user') return this.user(request, response);
-    if (path === '/rest/v1/rpc/record_ai_use')
-      return sendJson(response, [{ allowed: true, used: 1 }]);
-    if (path === '/rest/v1/ai_job_log' && method === 'POST') {
-      const rows = [bodyJson(request)].flat() as LoggedUse[];
-      for (const row of rows) this.aiLog.push({ ...row, created_at: new Date().toISOString() });
-      return void response.writeHead(201).end();
-    }
-    if (path === '/rest/v1/ai_job_log') {
-      const user = request.query.get('user_id')?.replace(/^eq\./, '');
-      const project = request.query.get('project_id')?.replace(/^eq\./, '');
-      return sendJson(
-        response,
-        this.aiLog.filter((row) => row.user_id === user && row.project_id === project),
-      );
-    }
-    if (path === '/rest/v1/workspace_snapshots') {
-      const user = request.query.get('user_id')?.replace(/^eq\./, '') ?? '';
-      return sendJson(response, { payload: this.backend?.snapshots.get(user) ?? {} });
-    }
-    if (path.startsWith('/storage/v1/object/portfolio-reports/') && method === 'POST') {
-      this.reports.set(path.slice('/storage/v1/object/portfolio-reports/'.length), request.body);
-      return sendJson(response, { Key: path });
-    }
-    if (path === '/functions/v1/image-proxy') {
-      return void response
+  /**
+   * Passes the functions' platform calls on to the installed backend's platform. The image proxy
+   * is answered here with a tiny picture: it would fetch pictures from the collections' hosts.
+   */
+  private async toPlatform(request: SeenRequest, response: ServerResponse): Promise<void> {
+    if (request.path === '/functions/v1/image-proxy') {
+      response
         .writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' })
         .end(TINY_PNG);
+      return;
     }
-    sendJson(response, { message: `no fake for ${method} ${path}` }, 404);
-  }
-
-  /** The auth service's answer for the session tokens of the browser's fake backend. */
-  private user(request: SeenRequest, response: ServerResponse): void {
-    const claims = request.authorization.replace(/^Bearer /, '').split('.')[1] ?? '';
-    let sub = '';
-    try {
-      sub = String((JSON.parse(Buffer.from(claims, 'base64url').toString()) as Json).sub ?? '');
-    } catch {
-      // Not a token of the fake backend.
+    if (!this.backend) return sendJson(response, { message: 'no backend installed' }, 503);
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (['host', 'connection', 'content-length', 'transfer-encoding'].includes(name)) continue;
+      if (typeof value === 'string') headers.set(name, value);
     }
-    const user = [...(this.backend?.users.values() ?? [])].find((entry) => entry.id === sub);
-    if (!user) return sendJson(response, { code: 401, msg: 'invalid JWT' }, 401);
-    sendJson(response, {
-      id: user.id,
-      aud: 'authenticated',
-      role: 'authenticated',
-      email: user.email,
-      app_metadata: {},
-      user_metadata: {},
-      created_at: '2026-01-01T00:00:00Z',
+    const query = request.query.toString();
+    const answer = await fetch(`${this.backend.url}${request.path}${query ? `?${query}` : ''}`, {
+      method: request.method,
+      headers,
+      body: ['GET', 'HEAD'].includes(request.method) ? undefined : new Uint8Array(request.body),
     });
+    const answerHeaders: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (
+        !['content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(name)
+      ) {
+        answerHeaders[name] = value;
+      }
+    });
+    response.writeHead(answer.status, answerHeaders).end(Buffer.from(await answer.arrayBuffer()));
   }
 }

@@ -62,6 +62,7 @@ export type AiFailure =
   | 'refused'
   | 'timeout'
   | 'unavailable'
+  | 'too_long'
   | 'unreadable';
 
 const failureAnswers: Record<AiFailure, { status: number; message: string }> = {
@@ -92,6 +93,11 @@ const failureAnswers: Record<AiFailure, { status: number; message: string }> = {
     status: 502,
     message: 'The AI provider is unavailable right now. Try again shortly.',
   },
+  too_long: {
+    status: 413,
+    message:
+      'The request is too long for the AI. Shorten the text (or send less at once) and try again.',
+  },
   unreadable: {
     status: 502,
     message: 'The AI provider gave an answer that could not be read. Try again.',
@@ -99,7 +105,11 @@ const failureAnswers: Record<AiFailure, { status: number; message: string }> = {
 };
 
 export class AiProviderError extends HttpError {
-  constructor(readonly failure: AiFailure) {
+  constructor(
+    readonly failure: AiFailure,
+    /** For an unreadable answer: what was wrong with the last one. */
+    readonly problem: string | null = null,
+  ) {
     const { status, message } = failureAnswers[failure];
     super(status, message);
     this.name = 'AiProviderError';
@@ -177,6 +187,11 @@ export class AiProvider {
     return this.settings.label;
   }
 
+  /** Fails with the "not set up" answer when no provider key is set, before anything is counted. */
+  assertConfigured(): void {
+    if (!this.settings.apiKey) throw new AiProviderError('not_configured');
+  }
+
   /** The provider model for a chat preset of the app; unknown presets get the text model. */
   chatModel(preset: string | null | undefined): string {
     return (preset && this.settings.chatModels[preset]) || this.settings.textModel;
@@ -219,7 +234,7 @@ export class AiProvider {
     });
     const secondTry = parseJsonAnswer(schema, repaired);
     if (secondTry.ok) return secondTry.value;
-    throw new AiProviderError('unreadable');
+    throw new AiProviderError('unreadable', secondTry.problem);
   }
 
   /** Text-to-image options. */
@@ -306,6 +321,14 @@ async function failureOf(response: Response): Promise<AiFailure> {
   }
   const words = [details.code, details.type, details.message].join(' ').toLowerCase();
   if (/content_policy|moderation|safety|content_filter|unsafe/.test(words)) return 'refused';
+  if (
+    response.status === 413 ||
+    /context_length|context length|maximum context|too many tokens|string_above_max_length|request too large|prompt is too long|too long/.test(
+      words,
+    )
+  ) {
+    return 'too_long';
+  }
   if (response.status === 429 || /insufficient_quota|rate_limit|quota/.test(words)) return 'quota';
   if (response.status === 401 || response.status === 403) return 'rejected_key';
   if (response.status === 408 || response.status === 504) return 'timeout';

@@ -76,8 +76,18 @@ export function handleRequests(handler: Handler, options: HandleOptions = {}): H
   };
 }
 
-/** The caller's address as the platform's proxy reports it, or "unknown". */
-export function clientAddress(request: Request): string {
-  const forwarded = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return forwarded || request.headers.get('x-real-ip')?.trim() || 'unknown';
+/**
+ * The header in which the hosted gateway gives the caller's address. It is set by the gateway
+ * itself, replacing whatever the caller sent; `X-Forwarded-For` is not read, since its first
+ * entry is whatever the caller wrote there.
+ */
+export const CLIENT_ADDRESS_HEADER = 'cf-connecting-ip';
+
+/**
+ * The caller's address from the gateway's header (another header when a self-hosted proxy sets
+ * a different one), or "unknown" when it is missing or is not an IP address.
+ */
+export function clientAddress(request: Request, header = CLIENT_ADDRESS_HEADER): string {
+  const value = request.headers.get(header)?.trim() ?? '';
+  return /^[0-9A-Fa-f:.]{2,45}$/.test(value) ? value.toLowerCase() : 'unknown';
 }

@@ -59,10 +59,21 @@ export const readImageSigningSettings = settingsReader(
 );
 export type ImageSigningSettings = ReturnType<typeof readImageSigningSettings>;
 
-/** How many AI calls one user may make per day (UTC); 0 turns AI off. */
+/**
+ * How many AI calls, silent picture repairs and PDF exports one user may make per day (UTC);
+ * AI_DAILY_LIMIT=0 switches AI off for the school, PDF_DAILY_LIMIT=0 the PDF export.
+ */
 export const readAiUsageSettings = settingsReader(
-  z.object({ AI_DAILY_LIMIT: z.coerce.number().int().min(0).default(50) }),
-  (v) => ({ aiDailyLimit: v.AI_DAILY_LIMIT }),
+  z.object({
+    AI_DAILY_LIMIT: z.coerce.number().int().min(0).default(50),
+    AI_REPAIR_DAILY_LIMIT: z.coerce.number().int().min(0).default(200),
+    PDF_DAILY_LIMIT: z.coerce.number().int().min(0).default(30),
+  }),
+  (v) => ({
+    aiDailyLimit: v.AI_DAILY_LIMIT,
+    repairDailyLimit: v.AI_REPAIR_DAILY_LIMIT,
+    pdfDailyLimit: v.PDF_DAILY_LIMIT,
+  }),
 );
 export type AiUsageSettings = ReturnType<typeof readAiUsageSettings>;
 

@@ -4,7 +4,7 @@ import { clientAddress, handleRequests, HttpError, jsonResponse } from './http.t
 import { readJsonBody } from './validation.ts';
 import { readAiUsageSettings, readSupabaseSettings, SettingsError } from './settings.ts';
 import { requireUser, serviceClient } from './supabase.ts';
-import { recordAiUse } from './aiUsage.ts';
+import { recordUse, releaseUse } from './aiUsage.ts';
 import { signedImageProxyUrl, verifyImageSignature } from './imageProxyUrl.ts';
 import { fakeJson } from './testing/fakeServer.ts';
 import { buildFunction } from './serve.ts';
@@ -128,24 +128,54 @@ Deno.test('requireUser asks the auth service about the bearer token', async () =
   assertEquals(fake.requests[1].headers.get('apikey'), FAKE_ANON_KEY);
 });
 
-Deno.test('recordAiUse: allowed, used up, and a database failure', async () => {
+Deno.test('recordUse: allowed, used up, switched off, and a database failure', async () => {
   const answers: Response[] = [
     fakeJson([{ allowed: true, used: 3 }]),
     fakeJson([{ allowed: false, used: 5 }]),
     fakeJson({ code: '42883', message: 'function does not exist' }, 404),
   ];
-  await using fake = startFakeSupabase({ rpc: { record_ai_use: () => answers.shift()! } });
+  const released: unknown[] = [];
+  await using fake = startFakeSupabase({
+    rpc: {
+      record_usage: () => answers.shift()!,
+      release_usage: (args) => {
+        released.push(args);
+        return fakeJson(0);
+      },
+    },
+  });
   const db = serviceClient(fake.settings);
   const userId = '2d9c0a3e-0000-4000-8000-000000000001';
-  assertEquals(await recordAiUse(db, userId, { aiDailyLimit: 5 }), { used: 3, limit: 5 });
-  const used = await assertRejects(() => recordAiUse(db, userId, { aiDailyLimit: 5 }), HttpError);
-  assertEquals(used.status, 429);
-  await assertRejects(() => recordAiUse(db, userId, { aiDailyLimit: 5 }), Error, 'record_ai_use');
-  assertEquals(JSON.parse(fake.requests[0].body), { p_user_id: userId, p_daily_limit: 5 });
+  const limits = { aiDailyLimit: 5, repairDailyLimit: 50, pdfDailyLimit: 3 };
+  assertEquals(await recordUse(db, userId, 'ai', limits), { used: 3, limit: 5 });
+  const used = await assertRejects(() => recordUse(db, userId, 'ai', limits), HttpError);
+  assertEquals(
+    [used.status, used.message],
+    [429, 'Daily AI limit reached (5 requests). Please try again tomorrow.'],
+  );
+  await assertRejects(() => recordUse(db, userId, 'ai', limits), Error, 'record_usage');
+  assertEquals(JSON.parse(fake.requests[0].body), {
+    p_user_id: userId,
+    p_kind: 'ai',
+    p_daily_limit: 5,
+  });
   assertEquals(
     fake.requests[0].headers.get('Authorization'),
     `Bearer ${fake.settings.serviceRoleKey}`,
   );
+  // AI switched off for the school: said so, and the database is not asked.
+  const before = fake.requests.length;
+  for (const kind of ['ai', 'repair'] as const) {
+    const off = await assertRejects(
+      () => recordUse(db, userId, kind, { ...limits, aiDailyLimit: 0 }),
+      HttpError,
+    );
+    assertEquals(off.status, 403);
+    assertMatch(off.message, /AI is switched off for this school/);
+  }
+  assertEquals(fake.requests.length, before);
+  await releaseUse(db, userId, 'pdf');
+  assertEquals(released, [{ p_user_id: userId, p_kind: 'pdf' }]);
 });
 
 Deno.test('signed image-proxy addresses verify only for the same picture and key', async () => {
@@ -169,15 +199,37 @@ Deno.test('signed image-proxy addresses verify only for the same picture and key
   }
 });
 
-Deno.test('clientAddress takes the first forwarded address', () => {
+Deno.test('clientAddress reads the gateway header, never a forwarded list the caller wrote', () => {
   const cases: [HeadersInit, string][] = [
-    [{ 'x-forwarded-for': '203.0.113.9, 10.0.0.1' }, '203.0.113.9'],
-    [{ 'x-real-ip': '198.51.100.2' }, '198.51.100.2'],
+    [{ 'cf-connecting-ip': '203.0.113.9' }, '203.0.113.9'],
+    [{ 'cf-connecting-ip': ' 2001:DB8::1 ' }, '2001:db8::1'],
+    [{ 'cf-connecting-ip': '203.0.113.9', 'x-forwarded-for': '198.51.100.7' }, '203.0.113.9'],
+    [{ 'x-forwarded-for': '198.51.100.7, 203.0.113.9' }, 'unknown'],
+    [{ 'x-real-ip': '198.51.100.2' }, 'unknown'],
+    [{ 'cf-connecting-ip': 'evil; drop table' }, 'unknown'],
     [{}, 'unknown'],
   ];
   for (const [headers, expected] of cases) {
     assertEquals(clientAddress(new Request('http://x/', { headers })), expected);
   }
+  const proxied = new Request('http://x/', { headers: { 'x-real-ip': '198.51.100.2' } });
+  assertEquals(clientAddress(proxied, 'x-real-ip'), '198.51.100.2');
+});
+
+Deno.test('a NUL character anywhere in a request is refused as invalid', async () => {
+  const schema = z.object({ a: z.unknown(), b: z.unknown().optional() });
+  for (const body of [
+    '{"a":"x\\u0000y"}',
+    '{"a":["ok",{"deep":"\\u0000"}]}',
+    '{"a":1,"b\\u0000":2}',
+  ]) {
+    const error = await assertRejects(() => readJsonBody(post(body), schema), HttpError);
+    assertEquals(error.status, 400, body);
+    assertMatch(error.message, /NUL/, body);
+  }
+  assertEquals(await readJsonBody(post('{"a":"\\\\u0000 is fine written out"}'), schema), {
+    a: '\\u0000 is fine written out',
+  });
 });
 
 Deno.test(

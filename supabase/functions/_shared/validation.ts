@@ -35,6 +35,10 @@ export async function readJsonBody<S extends z.ZodType>(
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new HttpError(400, 'The request body must be a JSON object.');
   }
+  // The database refuses NUL in text; refused here, before anything is counted or called.
+  if (holdsNul(value)) {
+    throw new HttpError(400, 'The request holds a NUL character, which no text may contain.');
+  }
   const result = schema.safeParse(value);
   if (!result.success) {
     if (options.plainMessages) {
@@ -56,4 +60,13 @@ async function readLimitedText(request: Request, maxBytes: number): Promise<stri
   const bytes = await readAtMost(request.body, maxBytes);
   if (!bytes) throw new HttpError(413, 'The request is too large.');
   return new TextDecoder().decode(bytes);
+}
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item));
+  }
+  return false;
 }

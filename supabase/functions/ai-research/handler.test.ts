@@ -2,6 +2,7 @@ import { assertEquals, assertMatch } from '../_shared/testing/assert.ts';
 import { fakeJson } from '../_shared/testing/fakeServer.ts';
 import {
   appRequest,
+  collectionFixtures,
   type FakeReply,
   memoryGate,
   pictureSettings,
@@ -11,7 +12,8 @@ import {
   testProxyAddress,
 } from '../_shared/testing/fakeAi.ts';
 import type { AiProviderSettings } from '../_shared/aiProvider.ts';
-import { createAiResearchHandler } from './handler.ts';
+import { createAiResearchHandler, sameArtwork } from './handler.ts';
+import type { OpenPicture } from '../_shared/pictureSources.ts';
 
 const node = (node_type: string, title: string, terms = [title]) => ({
   node_type,
@@ -34,10 +36,15 @@ const fourNodes = {
 async function run(
   replies: FakeReply[],
   body: unknown,
-  options: { token?: string; limit?: number; provider?: Partial<AiProviderSettings> } = {},
+  options: {
+    token?: string;
+    limit?: number;
+    provider?: Partial<AiProviderSettings>;
+    collections?: typeof collectionFixtures;
+  } = {},
 ) {
   await using provider = startFakeProvider(replies);
-  await using collections = startFakeCollections();
+  await using collections = startFakeCollections(options.collections);
   const gate = memoryGate(options.limit);
   const handler = createAiResearchHandler({
     provider: providerSettings(provider.url, options.provider),
@@ -105,7 +112,7 @@ Deno.test(
     const first = nodes.find((n: { image_url: string | null }) => n.image_url !== null);
     assertEquals(first.image_url, first.references[0].image_url);
     assertEquals(result.uses, [
-      { functionName: 'ai-research', purpose: 'mindmap', projectId: 'p1' },
+      { functionName: 'ai-research', purpose: 'mindmap', projectId: 'p1', kind: 'ai' },
     ]);
     assertEquals(result.logged, [
       {
@@ -211,13 +218,84 @@ Deno.test('provider failures become answers the student can act on', async () =>
       504,
       /did not answer in time/,
     ],
+    [
+      'server error',
+      [fakeJson({ error: { message: 'internal' } }, 500)],
+      {},
+      502,
+      /unavailable right now/,
+    ],
+    [
+      'context length',
+      [
+        fakeJson(
+          {
+            error: {
+              code: 'context_length_exceeded',
+              message: "This model's maximum context length is 128000 tokens.",
+            },
+          },
+          400,
+        ),
+      ],
+      {},
+      413,
+      /request is too long/,
+    ],
+    ['unreadable twice', ['not json', 'still not json'], {}, 502, /could not be read/],
   ];
   for (const [name, replies, settings, status, message] of cases) {
     const result = await run(replies, mindmapBody(), { provider: settings });
     assertEquals(result.status, status, name);
     assertMatch(result.answer.error, message, name);
     assertEquals(JSON.stringify(result.answer).includes('test-provider-key'), false, name);
+    // Only an answered call is counted: every failure leaves the allowance as it was.
+    assertEquals(result.uses.length, 0, `${name}: uses counted`);
+    assertEquals(result.logged.length, 0, `${name}: logged`);
   }
+});
+
+Deno.test('a model that keeps repeating the pool says so, and costs nothing', async () => {
+  const repeating = {
+    nodes: [
+      node('artist', 'Old Name'),
+      node('concept', 'Night and memory'),
+      node('technique', 'Glazing'),
+      node('artwork', 'Nocturne in Blue'),
+    ],
+  };
+  const result = await run([repeating, repeating], {
+    ...mindmapBody(),
+    input: {
+      theme: 'Night',
+      text: 'Avoid repeating these existing research pool items. Generate fresh but still theme-specific options: artist: Old Name',
+    },
+  });
+  assertEquals(result.status, 422);
+  assertMatch(result.answer.error, /kept suggesting leads your research pool already has/);
+  assertEquals(result.uses.length, 0);
+});
+
+Deno.test('picture repairs count against their own allowance, not the AI one', async () => {
+  const result = await run([{ search_terms: ['Harbour at Dusk'] }], {
+    project_id: 'p1',
+    job_type: 'image_analysis',
+    input: { theme: 'Night', text: 'Harbour light', node_type: 'technique' },
+  });
+  assertEquals(result.status, 200);
+  assertEquals(
+    result.uses.map((use) => use.kind),
+    ['repair'],
+  );
+  const search = await run([{ node: node('concept', 'Whistler nocturnes', ['Nocturne']) }], {
+    project_id: 'p1',
+    job_type: 'artist_analysis',
+    input: { theme: 'Night', text: 'Whistler' },
+  });
+  assertEquals(
+    search.uses.map((use) => use.kind),
+    ['ai'],
+  );
 });
 
 Deno.test('requests no job can use are refused before a use is counted', async () => {
@@ -243,9 +321,9 @@ Deno.test('requests no job can use are refused before a use is counted', async (
 Deno.test('signed-out callers and a used-up daily limit never reach the provider', async () => {
   const signedOut = await run([fourNodes], mindmapBody(), { token: 'publishable-key' });
   assertEquals([signedOut.status, signedOut.sent.length], [401, 0]);
-  const limited = await run([fourNodes], mindmapBody(), { limit: 0 });
-  assertEquals([limited.status, limited.sent.length, limited.logged.length], [429, 0, 0]);
-  assertMatch(limited.answer.error, /Daily AI limit reached/);
+  const off = await run([fourNodes], mindmapBody(), { limit: 0 });
+  assertEquals([off.status, off.sent.length, off.logged.length], [403, 0, 0]);
+  assertMatch(off.answer.error, /AI is switched off for this school/);
 });
 
 Deno.test('search and repair answer one node of the requested type', async () => {
@@ -338,5 +416,174 @@ Deno.test(
       vision.answer.output.artwork_analysis.source_image_url,
       /image-proxy\?url=https%3A%2F%2Fwww\.artic\.edu/,
     );
+  },
+);
+
+const record = (title: string, artist: string | null): OpenPicture => ({
+  imageUrl: 'https://collection.test/picture.jpg',
+  sourceUrl: 'https://collection.test/record',
+  sourceLabel: 'Test collection',
+  licenseLabel: 'CC0',
+  title,
+  artist,
+  date: null,
+});
+
+Deno.test('a record confirms an artwork only with the same title and the same artist', () => {
+  const cases: [string, string, string, OpenPicture, boolean][] = [
+    [
+      'equal',
+      'Nocturne in Blue',
+      'Whistler',
+      record('Nocturne in Blue', 'James McNeill Whistler'),
+      true,
+    ],
+    [
+      'equal apart from case, accents and marks',
+      'The Card Players',
+      'Paul Cézanne',
+      record('The card-players', 'Cezanne, Paul'),
+      true,
+    ],
+    [
+      'a subtitle after a colon',
+      'The Harbour',
+      'Ann Example',
+      record('The Harbour: Evening', 'Ann Example (British)'),
+      true,
+    ],
+    [
+      'a subtitle after a dash',
+      'The Harbour',
+      'Ann Example',
+      record('The Harbour — Evening', 'Ann Example'),
+      true,
+    ],
+    [
+      'the title only contains the other',
+      'Sunflowers',
+      'Vincent van Gogh',
+      record('Two Cut Sunflowers', 'Vincent van Gogh'),
+      false,
+    ],
+    [
+      'the other title contains it',
+      'Two Cut Sunflowers',
+      'Vincent van Gogh',
+      record('Sunflowers', 'Vincent van Gogh'),
+      false,
+    ],
+    ['a generic title', 'Untitled', 'Mark Rothko', record('Untitled', 'Mark Rothko'), false],
+    [
+      'a generic title with a subtitle',
+      'Nocturne',
+      'Whistler',
+      record('Nocturne: Blue and Gold—Southampton Water', 'James McNeill Whistler'),
+      false,
+    ],
+    [
+      'another generic title',
+      'Composition',
+      'Piet Mondrian',
+      record('Composition', 'Piet Mondrian'),
+      false,
+    ],
+    ['an unknown artist', 'Untitled', 'Unknown artist', record('Untitled', 'Agnes Martin'), false],
+    [
+      'an unknown artist, specific title',
+      'Harbour at Dusk',
+      'Unknown artist',
+      record('Harbour at Dusk', 'Ann Example'),
+      false,
+    ],
+    ['no artist named', 'Harbour at Dusk', '', record('Harbour at Dusk', 'Ann Example'), false],
+    [
+      'another artist',
+      'Nocturne in Blue',
+      'Claude Monet',
+      record('Nocturne in Blue', 'James McNeill Whistler'),
+      false,
+    ],
+    [
+      'a record without an artist',
+      'Harbour at Dusk',
+      'Ann Example',
+      record('Harbour at Dusk', null),
+      false,
+    ],
+    [
+      'same family name, other first name',
+      'Harbour at Dusk',
+      'Jane Example',
+      record('Harbour at Dusk', 'Ann Example'),
+      false,
+    ],
+  ];
+  for (const [name, title, artist, found, matches] of cases) {
+    assertEquals(sameArtwork(found, title, artist), matches, name);
+  }
+});
+
+Deno.test(
+  'an analysis a record does not confirm keeps its own title and is never "verified_source"',
+  async () => {
+    const artic = (title: string, artist: string) => ({
+      ...collectionFixtures,
+      artic: {
+        ...collectionFixtures.artic,
+        data: [{ ...collectionFixtures.artic.data[0], title, artist_display: artist }],
+      },
+    });
+    const cases: [string, object, typeof collectionFixtures][] = [
+      [
+        'unknown artist, generic title',
+        analysis('Untitled', 'Unknown artist'),
+        artic('Untitled', 'Mark Rothko'),
+      ],
+      [
+        'contained title',
+        analysis('Sunflowers', 'Vincent van Gogh'),
+        artic('Two Cut Sunflowers', 'Vincent van Gogh'),
+      ],
+      [
+        'generic title with subtitle',
+        analysis('Nocturne', 'Whistler'),
+        artic('Nocturne: Blue and Gold—Southampton Water', 'James McNeill Whistler'),
+      ],
+    ];
+    for (const [name, reply, collections] of cases) {
+      const result = await run(
+        [reply],
+        {
+          project_id: 'p1',
+          job_type: 'artwork_analysis',
+          input: { theme: 'Night', image_data_url: PIXEL },
+        },
+        { collections },
+      );
+      const output = result.answer.output.artwork_analysis;
+      assertEquals(output.identification_status === 'verified_source', false, name);
+      assertEquals(
+        output.identified_title,
+        (reply as { identified_title: string }).identified_title,
+        name,
+      );
+      assertEquals([output.source_url, output.source_image_url], ['', ''], name);
+    }
+    const confirmed = await run(
+      [analysis('Nocturne in Blue', 'Whistler')],
+      {
+        project_id: 'p1',
+        job_type: 'artwork_analysis',
+        input: { theme: 'Night', image_data_url: PIXEL },
+      },
+      { collections: artic('Nocturne in Blue: Evening Study', 'James McNeill Whistler') },
+    );
+    const output = confirmed.answer.output.artwork_analysis;
+    assertEquals(
+      [output.identification_status, output.identified_title],
+      ['verified_source', 'Nocturne in Blue'],
+    );
+    assertMatch(output.identification_note, /"Nocturne in Blue: Evening Study"/);
   },
 );

@@ -1,6 +1,11 @@
 import { z } from 'zod';
-import { AiProvider, type AiProviderSettings, imageFromDataUrl } from '../_shared/aiProvider.ts';
-import type { AiGate } from '../_shared/aiGate.ts';
+import {
+  AiProvider,
+  AiProviderError,
+  type AiProviderSettings,
+  imageFromDataUrl,
+} from '../_shared/aiProvider.ts';
+import { type AiGate, withAdmittedUse } from '../_shared/aiGate.ts';
 import { handleRequests, HttpError, jsonResponse } from '../_shared/http.ts';
 import {
   findOpenPictures,
@@ -26,6 +31,8 @@ import {
 } from './prompts.ts';
 
 export const FUNCTION_NAME = 'ai-research';
+
+const REPEATS = 'repeats leads the research pool already holds; give different ones';
 
 /** Picture lookups may go on this long after the provider's budget (still inside 150 s). */
 const PICTURE_GRACE_MS = 10_000;
@@ -138,12 +145,23 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
     // Leads the pool already holds would be dropped by the app: they are sent back for others.
     const fresh = mindMapAnswer.refine(
       (answer) => answer.nodes.every((node) => !avoided.has(normalised(node.title))),
-      { message: 'repeats leads the research pool already holds; give different ones' },
+      { message: REPEATS },
     );
-    const answer = await provider.chatJson(
-      fresh,
-      mindMapMessages(input.theme.trim() || 'portfolio theme', input.text?.trim() || null),
-    );
+    let answer: z.output<typeof mindMapAnswer>;
+    try {
+      answer = await provider.chatJson(
+        fresh,
+        mindMapMessages(input.theme.trim() || 'portfolio theme', input.text?.trim() || null),
+      );
+    } catch (error) {
+      if (error instanceof AiProviderError && error.problem?.includes(REPEATS)) {
+        throw new HttpError(
+          422,
+          'The AI kept suggesting leads your research pool already has. Add a lead of your own, or change the theme wording, and try again.',
+        );
+      }
+      throw error;
+    }
     // One lead of each kind, as the app asks for a run.
     const chosen = NODE_TYPES.map((type) => answer.nodes.find((node) => node.node_type === type)!);
     const skip = skipSet(request);
@@ -226,8 +244,6 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
     return {
       artwork_analysis: {
         ...base,
-        identified_title: match.title,
-        identified_artist: match.artist ?? analysis.identified_artist,
         identification_status: 'verified_source',
         identification_note: `Matched to the ${match.sourceLabel} record "${match.title}"${match.artist ? ` by ${match.artist}` : ''} (${match.licenseLabel}).`,
         source_url: match.sourceUrl,
@@ -250,13 +266,21 @@ export function createAiResearchHandler(settings: AiResearchSettings) {
       maxBytes: MAX_IMAGE_DATA_URL + 1_000_000,
     });
     checkInput(request);
-    await settings.gate.admit(user, {
+    const provider = new AiProvider(settings.provider);
+    provider.assertConfigured();
+    // The silent picture repairs the app runs after a generation have an allowance of their own.
+    const use = {
       functionName: FUNCTION_NAME,
       purpose: request.job_type,
       projectId: request.project_id,
-    });
-    const provider = new AiProvider(settings.provider);
-    const output = await jobs[request.job_type](provider, request);
+      kind: request.job_type === 'image_analysis' ? ('repair' as const) : ('ai' as const),
+    };
+    const output = await withAdmittedUse(
+      settings.gate,
+      user,
+      use,
+      (): Promise<Record<string, unknown>> => jobs[request.job_type](provider, request),
+    );
     const model =
       request.job_type === 'artwork_analysis' && request.input.image_data_url
         ? settings.provider.visionModel
@@ -338,24 +362,80 @@ export function avoidedTitles(text: string | null | undefined): Set<string> {
 }
 
 /**
- * A collection record that really is the identified artwork: same title (or one containing the
- * other) and, when an artist was named, the artist's family name in the record's artist.
+ * Titles that name a kind of work rather than one work: many artists made an "Untitled" or a
+ * "Composition", so a record with such a title confirms nothing.
+ */
+const GENERIC_TITLES = new Set(
+  [
+    'untitled',
+    'no title',
+    'without title',
+    'sans titre',
+    'ohne titel',
+    'senza titolo',
+    'sin titulo',
+    'title unknown',
+    'unknown',
+    'composition',
+    'abstract',
+    'abstraction',
+    'nocturne',
+    'study',
+    'sketch',
+    'drawing',
+    'painting',
+    'portrait',
+    'self portrait',
+    'landscape',
+    'seascape',
+    'still life',
+    'figure',
+    'figures',
+    'head',
+    'nude',
+    'interior',
+    'flowers',
+    'vase of flowers',
+    'woman',
+    'man',
+    'girl',
+    'boy',
+    'street scene',
+    'view',
+    '无题',
+    '作品',
+  ].map((title) => normalised(title)),
+);
+
+/** True for a title that does not tell one work from another. */
+export function isGenericTitle(title: string): boolean {
+  const words = normalised(title);
+  return words === '' || GENERIC_TITLES.has(words);
+}
+
+/** The title before a subtitle a collection adds after a colon or a dash. */
+function mainTitle(title: string): string {
+  return normalised(title.split(/\s*[:：]\s*|\s+[-–—]\s+|[–—]/)[0] ?? '');
+}
+
+/**
+ * A collection record that really is the identified artwork: the same title (or the same apart
+ * from a subtitle the record adds after a colon or a dash), a title that names one work, and the
+ * same artist (every word of the identified name found in the record's artist). An unknown or
+ * missing artist never confirms a record.
  */
 export function sameArtwork(record: OpenPicture, title: string, artist: string): boolean {
   const wanted = normalised(title);
+  if (wanted === '' || UNKNOWN.test(title.trim()) || isGenericTitle(title)) return false;
   const found = normalised(record.title);
-  if (wanted.length < 3 || found === '') return false;
-  const titleMatches =
-    wanted === found ||
-    (Math.min(wanted.length, found.length) >= 6 &&
-      (found.includes(wanted) || wanted.includes(found)));
-  if (!titleMatches) return false;
+  if (found !== wanted && mainTitle(record.title) !== wanted) return false;
+  if (UNKNOWN.test(artist.trim())) return false;
   const names = normalised(artist)
     .split(' ')
     .filter((word) => word.length > 1);
-  if (names.length === 0 || UNKNOWN.test(artist)) return true;
-  const recordArtist = normalised(record.artist ?? '');
-  return recordArtist !== '' && recordArtist.split(' ').includes(names[names.length - 1]);
+  if (names.length === 0) return false;
+  const recordNames = new Set(normalised(record.artist ?? '').split(' '));
+  return names.every((name) => recordNames.has(name));
 }
 
 async function matchingRecord(
@@ -364,8 +444,10 @@ async function matchingRecord(
   until: number,
 ): Promise<OpenPicture | null> {
   const title = analysis.identified_title;
-  if (title === '' || UNKNOWN.test(title)) return null;
-  const artist = UNKNOWN.test(analysis.identified_artist) ? '' : analysis.identified_artist;
-  const records = await findRecords(settings, [title, artist].filter(Boolean).join(' '), 5, until);
+  const artist = analysis.identified_artist;
+  // Nothing could confirm these: no lookup is spent on them.
+  if (title === '' || UNKNOWN.test(title) || isGenericTitle(title)) return null;
+  if (artist.trim() === '' || UNKNOWN.test(artist.trim())) return null;
+  const records = await findRecords(settings, `${title} ${artist}`, 5, until);
   return records.find((record) => sameArtwork(record, title, artist)) ?? null;
 }

@@ -3,8 +3,10 @@ import jpeg from 'jpeg-js';
 import { encodeBase64 } from '../_shared/aiProvider.ts';
 import { rasterInfo } from '../_shared/pictures.ts';
 import { assertEquals, assertMatch } from '../_shared/testing/assert.ts';
+import { fakeJson } from '../_shared/testing/fakeServer.ts';
 import {
   appRequest,
+  type FakeReply,
   memoryGate,
   providerSettings,
   startFakeProvider,
@@ -110,3 +112,60 @@ Deno.test('aspect ratios map to the provider sizes', () => {
   ];
   for (const [ratio, size] of cases) assertEquals(sizeFor(ratio), size, ratio);
 });
+
+Deno.test(
+  'only a generation the provider answered is counted; base pictures wait for the allowance',
+  async () => {
+    const cases: [string, FakeReply[], number][] = [
+      ['server error', [fakeJson({ error: { message: 'boom' } }, 503)], 502],
+      ['rate limited', [fakeJson({ error: { code: 'rate_limit_exceeded' } }, 429)], 429],
+      [
+        'no usable picture',
+        [{ data: [{ b64_json: encodeBase64(new Uint8Array([1, 2, 3])) }] }],
+        502,
+      ],
+    ];
+    for (const [name, replies, status] of cases) {
+      await using provider = startFakeProvider(replies);
+      const gate = memoryGate();
+      const handler = createImageGenerateHandler({
+        provider: providerSettings(provider.url),
+        gate,
+        fetchPicture: null,
+      });
+      const response = await handler(appRequest('image-generate', request()));
+      assertEquals(response.status, status, name);
+      await response.body?.cancel();
+      assertEquals([gate.uses.length, gate.released.length, gate.logged.length], [0, 1, 0], name);
+    }
+
+    const fetched: string[] = [];
+    const fetchPicture = (url: string) => {
+      fetched.push(url);
+      return Promise.resolve({ bytes: smallJpeg(), mimeType: 'image/jpeg' });
+    };
+    await using provider = startFakeProvider([]);
+    const base = request({
+      mode: 'image_to_image',
+      base_sketch_url: 'https://backend.test/functions/v1/image-proxy?url=x&sig=y',
+    });
+    const keyless = createImageGenerateHandler({
+      provider: providerSettings(provider.url, { apiKey: null }),
+      gate: memoryGate(),
+      fetchPicture,
+    });
+    const notSetUp = await keyless(appRequest('image-generate', base));
+    assertEquals(notSetUp.status, 503);
+    await notSetUp.body?.cancel();
+    const usedUp = memoryGate(0);
+    const switchedOff = createImageGenerateHandler({
+      provider: providerSettings(provider.url),
+      gate: usedUp,
+      fetchPicture,
+    });
+    const off = await switchedOff(appRequest('image-generate', base));
+    assertEquals(off.status, 403);
+    assertMatch((await off.json()).error, /AI is switched off for this school/);
+    assertEquals([fetched.length, provider.requests.length], [0, 0]);
+  },
+);

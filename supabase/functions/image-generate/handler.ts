@@ -8,7 +8,7 @@ import {
   imageFromDataUrl,
   type ImageRequest,
 } from '../_shared/aiProvider.ts';
-import type { AiGate } from '../_shared/aiGate.ts';
+import { type AiGate, withAdmittedUse } from '../_shared/aiGate.ts';
 import { handleRequests, HttpError, jsonResponse } from '../_shared/http.ts';
 import { compactPicture, rasterInfo } from '../_shared/pictures.ts';
 import { readJsonBody } from '../_shared/validation.ts';
@@ -110,20 +110,28 @@ export function composedPrompt(request: ImageGenerateRequest, withBase: boolean)
   return lines.join('\n').trim();
 }
 
+/** The base picture sent inside the request, checked before anything is counted. */
+function sentBaseImage(request: ImageGenerateRequest): BaseImage | null {
+  if (request.mode === 'text_to_image' || !request.base_image_data_url) return null;
+  const image = imageFromDataUrl(request.base_image_data_url);
+  if (!image) {
+    throw new HttpError(
+      400,
+      'Invalid request: base_image_data_url: must be a base64 PNG, JPEG or WebP picture',
+    );
+  }
+  // Options chosen as base travel labelled as PNG whatever they hold; send what they are.
+  const format = rasterInfo(image.bytes)?.format;
+  return format ? { ...image, mimeType: `image/${format}` } : image;
+}
+
 export function createImageGenerateHandler(settings: ImageGenerateSettings) {
-  async function baseImages(request: ImageGenerateRequest): Promise<BaseImage[]> {
-    if (request.base_image_data_url) {
-      const image = imageFromDataUrl(request.base_image_data_url);
-      if (!image) {
-        throw new HttpError(
-          400,
-          'Invalid request: base_image_data_url: must be a base64 PNG, JPEG or WebP picture',
-        );
-      }
-      // Options chosen as base travel labelled as PNG whatever they hold; send what they are.
-      const format = rasterInfo(image.bytes)?.format;
-      return [format ? { ...image, mimeType: `image/${format}` } : image];
-    }
+  async function baseImages(
+    request: ImageGenerateRequest,
+    sent: BaseImage | null,
+  ): Promise<BaseImage[]> {
+    if (request.mode === 'text_to_image') return [];
+    if (sent) return [sent];
     const url = request.base_sketch_url?.trim();
     if (url && settings.fetchPicture) {
       const image = await settings.fetchPicture(url);
@@ -137,41 +145,52 @@ export function createImageGenerateHandler(settings: ImageGenerateSettings) {
     const request = await readJsonBody(httpRequest, requestSchema, {
       maxBytes: MAX_BASE_IMAGE + 1_000_000,
     });
-    const bases = request.mode === 'text_to_image' ? [] : await baseImages(request);
-    await settings.gate.admit(user, {
-      functionName: FUNCTION_NAME,
-      purpose: bases.length > 0 ? request.mode : 'text_to_image',
-      projectId: request.project_id,
-    });
-    const transparent = /transparent/i.test(request.output_background);
-    const imageRequest: ImageRequest = {
-      prompt: composedPrompt(request, bases.length > 0),
-      n: request.count,
-      size: sizeFor(request.aspect_ratio),
-      quality: QUALITIES.has(request.quality) ? request.quality : 'auto',
-      // The pictures are kept inside the workspace document: always a compressed format.
-      outputFormat: request.output_format === 'jpeg' && !transparent ? 'jpeg' : 'webp',
-      background: transparent ? 'transparent' : 'auto',
-    };
+    const sent = sentBaseImage(request);
     const provider = new AiProvider(settings.provider);
-    const made: GeneratedImage[] =
-      bases.length > 0
-        ? await provider.editImages(imageRequest, bases)
-        : await provider.generateImages(imageRequest);
-    const generated_images = made.flatMap((image) => {
-      const picture = compactPicture(image.bytes);
-      if (!picture) return [];
-      return [
-        {
-          image_base64: encodeBase64(picture.bytes),
-          mime_type: `image/${picture.format}`,
-          revised_prompt: image.revisedPrompt,
-        },
-      ];
-    });
-    if (generated_images.length === 0) {
-      throw new HttpError(502, 'The AI provider gave no usable picture. Try again.');
-    }
+    provider.assertConfigured();
+    // The allowance is checked before a base picture is fetched; a failure gives the use back.
+    const use = {
+      functionName: FUNCTION_NAME,
+      purpose: request.mode,
+      projectId: request.project_id,
+    };
+    const { bases, generated_images } = await withAdmittedUse(
+      settings.gate,
+      user,
+      use,
+      async () => {
+        const bases = await baseImages(request, sent);
+        const transparent = /transparent/i.test(request.output_background);
+        const imageRequest: ImageRequest = {
+          prompt: composedPrompt(request, bases.length > 0),
+          n: request.count,
+          size: sizeFor(request.aspect_ratio),
+          quality: QUALITIES.has(request.quality) ? request.quality : 'auto',
+          // The pictures are kept by the app: always a compressed format.
+          outputFormat: request.output_format === 'jpeg' && !transparent ? 'jpeg' : 'webp',
+          background: transparent ? 'transparent' : 'auto',
+        };
+        const made: GeneratedImage[] =
+          bases.length > 0
+            ? await provider.editImages(imageRequest, bases)
+            : await provider.generateImages(imageRequest);
+        const generated_images = made.flatMap((image) => {
+          const picture = compactPicture(image.bytes);
+          if (!picture) return [];
+          return [
+            {
+              image_base64: encodeBase64(picture.bytes),
+              mime_type: `image/${picture.format}`,
+              revised_prompt: image.revisedPrompt,
+            },
+          ];
+        });
+        if (generated_images.length === 0) {
+          throw new HttpError(502, 'The AI provider gave no usable picture. Try again.');
+        }
+        return { bases, generated_images };
+      },
+    );
     await settings.gate.log(user, {
       functionName: FUNCTION_NAME,
       projectId: request.project_id,

@@ -39,6 +39,7 @@ function startBackend(scenario: Scenario = {}) {
     signupMaxPerEmail: 5,
     signupWindowSeconds: 900,
     passwordMinLength: 8,
+    clientAddressHeader: 'cf-connecting-ip',
   });
   const calls = () => fake.requests.map((r) => r.path.replace('/rest/v1/rpc/', ''));
   const bodyOf = (path: string) =>
@@ -56,7 +57,7 @@ const good = {
 function signup(body: unknown, headers: HeadersInit = {}): Request {
   return new Request('http://127.0.0.1/functions/v1/invite-signup', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-forwarded-for': '203.0.113.7', ...headers },
+    headers: { 'Content-Type': 'application/json', 'cf-connecting-ip': '203.0.113.7', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
@@ -109,6 +110,16 @@ Deno.test('bad input is refused with 400 before anything is counted or claimed',
     ['blank code', { ...good, invite_code: '   ' }, 'Enter your invite code.'],
     ['unknown role', { ...good, role: 'admin' }, 'Choose student or teacher.'],
     ['role as number', { ...good, role: 1 }, 'Choose student or teacher.'],
+    [
+      'a NUL in the password',
+      { ...good, password: 'long enough\u0000' },
+      'The request holds a NUL character, which no text may contain.',
+    ],
+    [
+      'a NUL in the code',
+      { ...good, invite_code: 'ABCD\u0000' },
+      'The request holds a NUL character, which no text may contain.',
+    ],
   ];
   for (const [name, body, error] of cases) {
     const answer = await handler(signup(body));
@@ -230,3 +241,15 @@ Deno.test('preflight and other methods', async () => {
   assertEquals(get.status, 405);
   assertEquals(fake.requests.length, 0);
 });
+
+Deno.test(
+  'the per-address limit counts the gateway address, not a forged forwarded list',
+  async () => {
+    const { fake, handler, bodyOf } = startBackend();
+    await using _ = fake;
+    await handler(
+      signup(good, { 'cf-connecting-ip': '198.51.100.4', 'x-forwarded-for': '203.0.113.99' }),
+    );
+    assertEquals(bodyOf('note_signup_attempt').p_address, '198.51.100.4');
+  },
+);

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import {
+  CLIENT_ADDRESS_HEADER,
   clientAddress,
   type Handler,
   handleRequests,
@@ -22,12 +23,17 @@ export const readSignupSettings = settingsReader(
     SIGNUP_MAX_PER_EMAIL: z.coerce.number().int().min(1).default(5),
     SIGNUP_WINDOW_MINUTES: z.coerce.number().int().min(1).default(15),
     PASSWORD_MIN_LENGTH: z.coerce.number().int().min(6).max(72).default(8),
+    SIGNUP_CLIENT_ADDRESS_HEADER: z
+      .string()
+      .regex(/^[A-Za-z0-9-]+$/)
+      .default(CLIENT_ADDRESS_HEADER),
   }),
   (v) => ({
     signupMaxPerAddress: v.SIGNUP_MAX_PER_ADDRESS,
     signupMaxPerEmail: v.SIGNUP_MAX_PER_EMAIL,
     signupWindowSeconds: v.SIGNUP_WINDOW_MINUTES * 60,
     passwordMinLength: v.PASSWORD_MIN_LENGTH,
+    clientAddressHeader: v.SIGNUP_CLIENT_ADDRESS_HEADER.toLowerCase(),
   }),
 );
 
@@ -77,7 +83,7 @@ export function createHandler(settings: InviteSignupSettings): Handler {
     const email = input.email.toLowerCase();
 
     const { data: allowed, error: limitError } = await db.rpc('note_signup_attempt', {
-      p_address: clientAddress(request),
+      p_address: clientAddress(request, settings.clientAddressHeader),
       p_email: email,
       p_address_limit: settings.signupMaxPerAddress,
       p_email_limit: settings.signupMaxPerEmail,

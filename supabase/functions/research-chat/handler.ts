@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { AiProvider, type AiProviderSettings, type ChatMessage } from '../_shared/aiProvider.ts';
-import type { AiGate } from '../_shared/aiGate.ts';
+import { type AiGate, withAdmittedUse } from '../_shared/aiGate.ts';
 import { handleRequests, jsonResponse } from '../_shared/http.ts';
 import { readJsonBody } from '../_shared/validation.ts';
 
@@ -62,14 +62,17 @@ export function createResearchChatHandler(settings: ResearchChatSettings) {
   return handleRequests(async (httpRequest) => {
     const user = await settings.gate.user(httpRequest);
     const request = await readJsonBody(httpRequest, requestSchema, { maxBytes: 2 * 1024 * 1024 });
-    await settings.gate.admit(user, {
+    const provider = new AiProvider(settings.provider);
+    provider.assertConfigured();
+    const model = provider.chatModel(request.model?.trim());
+    const use = {
       functionName: FUNCTION_NAME,
       purpose: request.context_type?.trim() || 'chat',
       projectId: request.project_id,
-    });
-    const provider = new AiProvider(settings.provider);
-    const model = provider.chatModel(request.model?.trim());
-    const message = await provider.chatText(chatMessages(request), model);
+    };
+    const message = await withAdmittedUse(settings.gate, user, use, () =>
+      provider.chatText(chatMessages(request), model),
+    );
     const about = request.context_title?.trim();
     await settings.gate.log(user, {
       functionName: FUNCTION_NAME,

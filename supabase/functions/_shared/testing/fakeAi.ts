@@ -1,5 +1,6 @@
 import type { AiProviderSettings } from '../aiProvider.ts';
 import type { AiGate, AiLogEntry, AiUse, AiUser } from '../aiGate.ts';
+import { AI_SWITCHED_OFF } from '../aiUsage.ts';
 import { HttpError } from '../http.ts';
 import type { PictureSourceSettings } from '../pictureSources.ts';
 import { fakeJson, type FakeServer, startFakeServer } from './fakeServer.ts';
@@ -72,13 +73,20 @@ export function pictureSettings(baseUrl: string): PictureSourceSettings {
   };
 }
 
-/** A gate with one signed-in user (token "good-token") and a daily limit. */
-export function memoryGate(limit = 10): AiGate & { uses: AiUse[]; logged: AiLogEntry[] } {
+/**
+ * A gate with one signed-in user (token "good-token") and a daily limit per kind of use
+ * (0 switches the kind off). `uses` holds the uses counted and not given back.
+ */
+export function memoryGate(
+  limit = 10,
+): AiGate & { uses: AiUse[]; released: AiUse[]; logged: AiLogEntry[] } {
   const uses: AiUse[] = [];
+  const released: AiUse[] = [];
   const logged: AiLogEntry[] = [];
   const user: AiUser = { id: 'user-1', email: 'student@example.test' };
   return {
     uses,
+    released,
     logged,
     log: (_user, entry) => {
       logged.push(entry);
@@ -91,7 +99,8 @@ export function memoryGate(limit = 10): AiGate & { uses: AiUse[]; logged: AiLogE
       return Promise.resolve(user);
     },
     admit: (_user, use) => {
-      if (uses.length >= limit) {
+      if (limit === 0) return Promise.reject(new HttpError(403, AI_SWITCHED_OFF));
+      if (uses.filter((counted) => (counted.kind ?? 'ai') === (use.kind ?? 'ai')).length >= limit) {
         return Promise.reject(
           new HttpError(
             429,
@@ -100,6 +109,12 @@ export function memoryGate(limit = 10): AiGate & { uses: AiUse[]; logged: AiLogE
         );
       }
       uses.push(use);
+      return Promise.resolve();
+    },
+    release: (_user, use) => {
+      const at = uses.lastIndexOf(use);
+      if (at >= 0) uses.splice(at, 1);
+      released.push(use);
       return Promise.resolve();
     },
   };

@@ -132,14 +132,20 @@ describe('options', () => {
     expect(historyRows([])).toEqual([]);
   });
 
-  it('turns an option with image data into a PNG named after it', () => {
-    const base = iterationAsBase(
-      option('x', { generatedTitle: 'Pre-vis 2.1', imageBase64: 'AQID' }),
-    );
-    expect(base.file?.name).toBe('Pre-vis 2.1.png');
-    expect(base.file?.mimeType).toBe('image/png');
-    expect(base.file && [...base.file.bytes]).toEqual([1, 2, 3]);
-  });
+  it.each([
+    ['PNG', 'iVBORw0KGgo=', 'Pre-vis 2.1.png', 'image/png'],
+    ['WebP', 'UklGRiQAAABXRUJQVlA4IA==', 'Pre-vis 2.1.webp', 'image/webp'],
+    ['JPEG', '/9j/4AAQSkZJRg==', 'Pre-vis 2.1.jpg', 'image/jpeg'],
+  ])(
+    'turns an option with %s data into a file of that type named after it',
+    (_kind, data, name, type) => {
+      const base = iterationAsBase(
+        option('x', { generatedTitle: 'Pre-vis 2.1', imageBase64: data }),
+      );
+      expect([base.file?.name, base.file?.mimeType]).toEqual([name, type]);
+      expect(base.file && base.file.bytes.length).toBeGreaterThan(4);
+    },
+  );
 
   it.each([
     [{ imageBase64: null, imageUrl: 'https://img.test/a.png' }, 'noImageData'],

@@ -1,5 +1,6 @@
 import type { GenerativeIteration } from '../../../domain';
 import { SelectedSketchFile, tryDecodeBase64 } from '../files/selectedSketchFile';
+import { sniffImageType } from './iterationImage';
 import type { PrevisMode } from './previsSettings';
 
 /** The three placeholder palettes: background, middle and accent colours. */
@@ -54,11 +55,18 @@ export type IterationBase =
   | { readonly file: SelectedSketchFile; readonly error?: undefined }
   | { readonly file?: undefined; readonly error: 'noImageData' | 'unreadableImage' };
 
-/** An option as the base of the next run: its image data as a PNG named after it. */
+/**
+ * An option as the base of the next run: its image data named after it, with the type its bytes
+ * really have (options come back as WebP or JPEG as often as PNG).
+ */
 export function iterationAsBase(iteration: GenerativeIteration): IterationBase {
   const encoded = iteration.imageBase64;
   if (!encoded) return { error: 'noImageData' };
   const bytes = tryDecodeBase64(encoded);
   if (!bytes || bytes.length === 0) return { error: 'unreadableImage' };
-  return { file: new SelectedSketchFile(`${iteration.generatedTitle}.png`, bytes, 'image/png') };
+  const type = sniffImageType(bytes);
+  const extension = type === 'image/jpeg' ? 'jpg' : type.slice('image/'.length);
+  return {
+    file: new SelectedSketchFile(`${iteration.generatedTitle}.${extension}`, bytes, type),
+  };
 }
