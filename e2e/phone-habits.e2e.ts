@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
   closePage,
@@ -48,6 +49,12 @@ async function pdfPages(pdf: Buffer): Promise<string[]> {
 }
 
 const squeeze = (text: string) => text.replace(/\s+/g, '');
+
+/** Keeps a look at the screen (or a printed file) in e2e-results/screens for a person to see. */
+function keep(name: string, content: Buffer): void {
+  mkdirSync('e2e-results/screens', { recursive: true });
+  writeFileSync(`e2e-results/screens/${name}`, content);
+}
 
 describe('Back stays in the app', () => {
   it('returns from a stage to the project, and from the project to the list', async () => {
@@ -183,12 +190,16 @@ describe('a hand-in a teacher accepts', () => {
       await page.getByRole('button', { name: save }).click();
       await page.getByText(saved).waitFor();
       await expectAccessible(page, 'the settings with the student profile');
+      await page.getByLabel(nameLabel).scrollIntoViewIfNeeded();
+      keep(`settings-profile-${locale}.png`, await page.screenshot());
 
       await page.goto(new URL(`${project}/report-preview`, demoUrl).href);
       await page.getByRole('button', { name: /Print or save as PDF|打印或保存为 PDF/ }).waitFor();
       await page.locator('.ovisto-print-report').waitFor({ state: 'attached' });
       await expectAccessible(page, 'the report preview');
-      const pages = await pdfPages(await page.pdf({ preferCSSPageSize: true }));
+      const pdf = await page.pdf({ preferCSSPageSize: true });
+      keep(`report-${locale}.pdf`, pdf);
+      const pages = await pdfPages(pdf);
       const total = pages.length;
       expect(total).toBeGreaterThan(1);
       expect(squeeze(pages[0])).toContain('MiaChen');
@@ -223,4 +234,121 @@ describe('onboarding', () => {
       }
     },
   );
+});
+
+/** A portrait photo (600 × 1200) drawn in the page, as a camera would hand it over. */
+async function portraitPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(600, 1200);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#c7934f';
+    context.fillRect(0, 0, 600, 1200);
+    context.fillStyle = '#176b61';
+    context.fillRect(0, 0, 600, 60);
+    context.fillRect(0, 1140, 600, 60);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe('see a photo whole', () => {
+  it.each([
+    ['en-GB', 'Archive physical artwork', 'Physical artwork note', 'Close'],
+    ['zh-CN', '归档实物作品', '实物作品记录', '关闭'],
+  ])(
+    'opens a portrait photo uncropped from the stage archive (%s)',
+    async (locale, archive, label, close) => {
+      await withDemo(stage('physical-execution'), locale, async (page) => {
+        await pickFile(page, page.getByRole('button', { name: /Choose file|选择文件/ }), {
+          name: 'tall-sculpture.jpg',
+          mimeType: 'image/jpeg',
+          buffer: await portraitPhoto(page),
+        });
+        await page.getByText(/tall-sculpture\.jpg · /).waitFor();
+        await page.getByRole('textbox', { name: label }).fill('Standing figure, side view');
+        await page.getByRole('button', { name: archive }).click();
+
+        const thumbnail = page.getByRole('button', { name: /tall-sculpture\.jpg/ });
+        await thumbnail.click();
+        const viewer = page.getByRole('dialog', { name: 'tall-sculpture.jpg' });
+        await viewer.waitFor();
+        await settled(page);
+        const picture = viewer.getByRole('img');
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+          .toBeGreaterThan(0);
+        const box = (await picture.boundingBox())!;
+        const natural = await picture.evaluate((img: HTMLImageElement) => ({
+          width: img.naturalWidth,
+          height: img.naturalHeight,
+        }));
+        // Whole: inside the screen, at the photo's own proportions (nothing cut off by a crop).
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(844);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(390);
+        expect(box.width / box.height).toBeCloseTo(natural.width / natural.height, 1);
+        const fit = await picture.evaluate((img) => getComputedStyle(img).objectFit);
+        expect(fit).toBe('contain');
+        await expectAccessible(page, 'the picture viewer');
+        keep(`viewer-${locale}.png`, await page.screenshot());
+
+        // Double tap zooms in; Back closes the viewer only.
+        await picture.dblclick();
+        await expect
+          .poll(() => picture.evaluate((img) => getComputedStyle(img).transform))
+          .not.toBe('none');
+        await page.goBack();
+        await viewer.waitFor({ state: 'detached' });
+        expect(pathOf(page)).toBe(stage('physical-execution'));
+        await thumbnail.click();
+        await viewer.getByRole('button', { name: close }).click();
+        await viewer.waitFor({ state: 'detached' });
+      });
+    },
+  );
+});
+
+/** Every box inside the card's box. */
+async function expectInside(card: Locator, parts: string[]) {
+  const outer = (await card.boundingBox())!;
+  for (const selector of parts) {
+    const inner = (await card.locator(selector).first().boundingBox())!;
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+    expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+  }
+}
+
+describe('nothing cut off at 390 px', () => {
+  it('keeps a file card whole in the stage archive and the report preview', async () => {
+    await withDemo(stage('physical-execution'), 'en-GB', async (page) => {
+      await pickFile(page, page.getByRole('button', { name: 'Choose file' }), {
+        name: 'final-critique-with-a-very-long-descriptive-file-name-2026.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'),
+      });
+      await page.getByRole('textbox', { name: 'Physical artwork note' }).fill('Critique notes');
+      await page.getByRole('button', { name: 'Archive physical artwork' }).click();
+      const archived = page.getByTestId('file-card').first();
+      await archived.waitFor();
+      await expectInside(archived, ['p', 'button']);
+
+      await page.goto(new URL(`${project}/report-preview`, demoUrl).href);
+      const inReport = page.getByRole('main').getByTestId('file-card').first();
+      await inReport.waitFor();
+      await inReport.scrollIntoViewIfNeeded();
+      await expectInside(inReport, ['p', 'button']);
+      const section = (await page
+        .getByRole('region', { name: 'Physical Execution' })
+        .boundingBox())!;
+      const card = (await inReport.boundingBox())!;
+      expect(card.x + card.width).toBeLessThanOrEqual(section.x + section.width);
+      await expectAccessible(page, 'the report preview with a file card');
+    });
+  });
 });
