@@ -286,9 +286,10 @@ describe('see a photo whole', () => {
           width: img.naturalWidth,
           height: img.naturalHeight,
         }));
-        // Whole: inside the screen, at the photo's own proportions (nothing cut off by a crop).
-        expect(box.y).toBeGreaterThanOrEqual(0);
-        expect(box.y + box.height).toBeLessThanOrEqual(844);
+        // Whole: inside its frame, at the photo's own proportions (nothing cut off by a crop).
+        const frame = (await viewer.getByTestId('picture-viewer-frame').boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(frame.y - 0.5);
+        expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
         expect(box.x).toBeGreaterThanOrEqual(0);
         expect(box.x + box.width).toBeLessThanOrEqual(390);
         expect(box.width / box.height).toBeCloseTo(natural.width / natural.height, 1);

@@ -47,7 +47,9 @@ export function PictureViewer({ src, name, alt, onClose }: PictureViewerProps) {
       fullScreen
       onClose={onClose}
       aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { backgroundColor: '#0E1413', color: '#FFFFFF' } } }}
+      slotProps={{
+        paper: { sx: { backgroundColor: '#0E1413', color: '#FFFFFF', borderRadius: 0 } },
+      }}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
@@ -73,22 +75,28 @@ export function PictureViewer({ src, name, alt, onClose }: PictureViewerProps) {
             <Close />
           </ViewerButton>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }} data-testid="picture-viewer-frame">
-          {failed ? (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-              <Typography sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
-                {t('files.cannotOpen')}
-              </Typography>
-            </Box>
-          ) : (
-            <ZoomableImage
-              src={src}
-              alt={alt ?? name}
-              zoom={zoom}
-              onZoomChange={setZoom}
-              onError={() => setFailed(true)}
-            />
-          )}
+        {/* Positioned, so the picture's height limit has a height to resolve against. */}
+        <Box
+          sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+          data-testid="picture-viewer-frame"
+        >
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            {failed ? (
+              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
+                <Typography sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
+                  {t('files.cannotOpen')}
+                </Typography>
+              </Box>
+            ) : (
+              <ZoomableImage
+                src={src}
+                alt={alt ?? name}
+                zoom={zoom}
+                onZoomChange={setZoom}
+                onError={() => setFailed(true)}
+              />
+            )}
+          </Box>
         </Box>
         <Box
           sx={{
