@@ -24,6 +24,7 @@ export const en = {
     notWhatItSays: 'This file is not the picture or PDF its name says it is.',
   },
   artistStudy: {
+    saved: 'Artist study saved as evidence.',
     contextTitle: 'Locked research context',
     artistPath: 'Suggested artist path',
     conceptsToConnect: 'Concepts to connect',
@@ -85,6 +86,7 @@ export const en = {
     sourceImage: 'Image of the matched artwork',
   },
   previs: {
+    referenceNoteSaved: 'Reference note archived as evidence.',
     prompt: 'Prompt',
     promptHint: 'Describe the visual response you want to explore.',
     promptError: 'Enter a prompt before generating.',
@@ -215,6 +217,7 @@ export const zh: CatalogShape<typeof en> = {
     notWhatItSays: '这个文件的内容与文件名所示的图片或 PDF 不符。',
   },
   artistStudy: {
+    saved: '艺术家研究已保存为证据。',
     contextTitle: '已锁定研究上下文',
     artistPath: '建议艺术家路径',
     conceptsToConnect: '需要连接的概念',
@@ -272,6 +275,7 @@ export const zh: CatalogShape<typeof en> = {
     sourceImage: '匹配作品的图片',
   },
   previs: {
+    referenceNoteSaved: '参考说明已归档为证据。',
     prompt: '提示词',
     promptHint: '描述你想探索的个人回应画面。',
     promptError: '请先输入提示词。',
