@@ -121,6 +121,7 @@ describe('nothing typed is lost', () => {
       await page.reload();
       await expect.poll(() => note.inputValue()).toBe('Glaze test on the third tile');
       await page.getByText(/notes\.pdf · /).waitFor();
+      await expectAccessible(page, 'the physical execution stage with a kept draft');
 
       await page.getByRole('button', { name: archive }).click();
       await page.getByText(saved).waitFor();
@@ -273,6 +274,8 @@ describe('see a photo whole', () => {
         await page.getByRole('button', { name: archive }).click();
 
         const thumbnail = page.getByRole('button', { name: /tall-sculpture\.jpg/ });
+        await thumbnail.waitFor();
+        await expectAccessible(page, 'the stage archive with a picture');
         await thumbnail.click();
         const viewer = page.getByRole('dialog', { name: 'tall-sculpture.jpg' });
         await viewer.waitFor();
