@@ -4,6 +4,7 @@ import { benchBundleSize } from './bundleSize';
 import { benchMerge } from './mergeBench';
 import { benchColdLoad } from './coldLoad';
 import { benchFiles } from './files';
+import { benchPhotoDocuments } from './photoDocuments';
 import { benchScreens } from './screens';
 import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
@@ -33,6 +34,8 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchScreens();
   console.log('\n== Photos and files in Chromium ==');
   await benchFiles();
+  console.log('\n== Documents of phone photos kept as files ==');
+  await benchPhotoDocuments();
 } else {
   console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
 }

@@ -121,6 +121,10 @@ describe('a class', () => {
         .getByText('Student: Amy Chan')
         .waitFor();
       await pendingCard(teacher).getByRole('button', { name: 'Request revision' }).click();
+      await teacher
+        .getByRole('dialog', { name: 'Request a revision' })
+        .getByRole('button', { name: 'Send request' })
+        .click();
       await teacher.getByText('Revision request sent to the student.').waitFor();
       await pendingCard(teacher).getByText('Sent', { exact: true }).waitFor();
       expect(await pendingCard(teacher).getByRole('button', { name: 'Approve' }).isDisabled()).toBe(
@@ -149,6 +153,10 @@ describe('a class', () => {
         .poll(() => pendingCard(teacher).getByText('Sent', { exact: true }).count())
         .toBe(0);
       await pendingCard(teacher).getByRole('button', { name: 'Approve' }).click();
+      await teacher
+        .getByRole('dialog', { name: 'Approve this stage?' })
+        .getByRole('button', { name: 'Approve' })
+        .click();
       await teacher
         .getByText('Approval sent. It reaches the student on their next sync.')
         .waitFor();

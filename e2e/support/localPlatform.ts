@@ -115,6 +115,12 @@ function record(request: Request): RecordedRequest {
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** A write of the workspace row: the table itself, or the record-level changes applied to it. */
+function isSnapshotWrite(request: RecordedRequest): boolean {
+  if (request.path === '/rest/v1/rpc/apply_workspace_changes') return request.method === 'POST';
+  return request.path === '/rest/v1/workspace_snapshots' && request.method !== 'GET';
+}
+
 export class LocalBackend {
   readonly requests: RecordedRequest[] = [];
   offline = false;
@@ -283,7 +289,7 @@ export class LocalBackend {
 
   /** Requests that changed the workspace table. */
   snapshotWrites(): RecordedRequest[] {
-    return this.requestsTo('/rest/v1/workspace_snapshots').filter((r) => r.method !== 'GET');
+    return this.requests.filter(isSnapshotWrite);
   }
 
   /** The recorded requests whose path starts with the given text. */
@@ -300,9 +306,10 @@ export class LocalBackend {
     const own = this.intercept?.(request);
     if (own) return own;
     const { path, method } = request;
-    if (path === '/rest/v1/workspace_snapshots') {
-      if (method === 'GET' && this.snapshotReadAnswer) return this.snapshotReadAnswer;
-      if (method !== 'GET' && this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
+    if (isSnapshotWrite(request)) {
+      if (this.snapshotWriteAnswer) return this.snapshotWriteAnswer;
+    } else if (path === '/rest/v1/workspace_snapshots' && method === 'GET') {
+      if (this.snapshotReadAnswer) return this.snapshotReadAnswer;
     }
     if (path === '/auth/v1/token' && request.query.grant_type === 'refresh_token') {
       return this.refreshAnswer;

@@ -67,6 +67,9 @@ const UnreadableCopyNotice = lazy(() =>
   })),
 );
 const TeacherFeedbackNotice = lazy(() => import('../features/profile/TeacherFeedbackNotice'));
+const PasswordRecoveryDialog = lazy(
+  () => import('../features/auth/presentation/PasswordRecoveryDialog'),
+);
 // Saving notices (device storage full, merged changes) over every routed screen.
 const WorkspaceNotices = lazy(() => import('../features/projects/presentation/WorkspaceNotices'));
 
@@ -108,6 +111,7 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
         {auth.isConfigured ? (
           <Suspense fallback={null}>
             <TeacherFeedbackNotice />
+            <PasswordRecoveryDialog />
           </Suspense>
         ) : null}
       </>

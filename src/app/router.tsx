@@ -51,6 +51,13 @@ export const appRoutes: readonly AppRoute[] = [
     `${project}/stages/:stage`,
     () => import('../features/projects/presentation/stages/StageWorkspaceScreen'),
   ),
+  // A student's work opened by their teacher from a class: the same screens, read-only.
+  ...['', '/evidence', '/report-preview', '/stages/:stage'].map((tail) =>
+    screen(
+      `/classes/:classId/students/:studentId${project}${tail}`,
+      () => import('../features/teacher/studentWork/StudentWorkScreen'),
+    ),
+  ),
   screen('/onboarding', () => import('../features/onboarding/presentation/OnboardingRoute')),
   { path: '/teacher', redirectTo: '/' },
   // The stage screens send a signed-out student here; the start gate shows the sign-in screen.

@@ -10,6 +10,7 @@ import type * as settings from '../features/settings/l10n';
 import type * as stage from '../features/projects/presentation/stages/l10n';
 import type * as stageWork from '../features/projects/presentation/stages/workL10n';
 import type * as teacher from '../features/teacher/l10n';
+import type * as files from '../features/workspace/files/l10n';
 
 // The shell knows every feature, so the typed namespaces are declared here; each catalog module
 // registers its texts at run time when it loads. A new namespace is one line here.
@@ -17,6 +18,7 @@ declare module '../l10n/textTypes' {
   interface TextNamespaces {
     agent: typeof agent.en;
     auth: typeof auth.en;
+    files: typeof files.en;
     onboarding: typeof onboarding.en;
     profile: typeof profile.en;
     projects: typeof projects.en &

@@ -4,6 +4,8 @@
  */
 export interface DeviceSignals {
   isOnline(): boolean;
+  /** Whether the page is shown; taken as shown where nobody says. */
+  isVisible?(): boolean;
   /** Calls `listener` on each of the events; gives the unsubscribe. */
   onOnline(listener: () => void): () => void;
   onVisible(listener: () => void): () => void;
@@ -15,6 +17,7 @@ const noop = () => {};
 
 export const browserSignals: DeviceSignals = {
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  isVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
   onOnline(listener) {
     if (typeof window === 'undefined') return noop;
     window.addEventListener('online', listener);

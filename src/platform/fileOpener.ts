@@ -80,13 +80,22 @@ export function openDataUrl(dataUrl: string, name: string): OpenedAs | null {
   const info = readDataUrl(dataUrl);
   const bytes = info && dataUrlBytes(dataUrl);
   if (!info || !bytes) return null;
+  return openBlob(new Blob([bytes as BlobPart]), info.mimeType, name);
+}
+
+/**
+ * Opens file bytes the same way: viewable types in a new tab (a download when the tab was
+ * blocked), anything else as a download of raw bytes.
+ */
+export function openBlob(blob: Blob, mimeType: string, name: string): OpenedAs {
   opener ??= new BrowserFileOpener();
-  if (viewableTypes.has(info.mimeType)) {
-    const blob = new Blob([bytes as BlobPart], { type: info.mimeType });
-    if (opener.view(blob)) return 'opened';
-    opener.download(blob, name);
+  const type = mimeType.toLowerCase();
+  if (viewableTypes.has(type)) {
+    const typed = blob.type === type ? blob : new Blob([blob], { type });
+    if (opener.view(typed)) return 'opened';
+    opener.download(typed, name);
     return 'downloaded';
   }
-  opener.download(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
+  opener.download(new Blob([blob], { type: 'application/octet-stream' }), name);
   return 'downloaded';
 }

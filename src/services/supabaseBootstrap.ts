@@ -14,9 +14,13 @@ export async function bootstrapSupabase(config: AppConfigValues = AppConfig): Pr
   if (!config.hasSupabaseCredentials || client) return;
   const problem = backendUrlProblem(config.supabaseUrl);
   if (problem) throw new Error(problem);
-  const { createClient } = await import('@supabase/supabase-js');
+  const [{ createClient }, { backendFetch }] = await Promise.all([
+    import('@supabase/supabase-js'),
+    import('./backendFetch'),
+  ]);
   const created = createClient(config.supabaseUrl, config.supabasePublishableKey, {
     auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+    global: { fetch: backendFetch() },
   });
   // getSession waits for the client's own initialisation, which restores the stored session.
   await created.auth.getSession();

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
+import { backendFetch } from '../services/backendFetch';
 
 export const BACKEND_URL = 'http://backend.test';
 export const PUBLISHABLE_KEY = 'sb_publishable_testkey0000000000000000000000';
@@ -52,6 +53,51 @@ function filterValue(filter: string | undefined): string | null | undefined {
   return filter.replace(/^eq\./, '');
 }
 
+interface AppliedChanges {
+  upserts?: { list: string; id: string; after: string | null; record: unknown }[];
+  deletes?: { list: string; id: string }[];
+  lists?: Record<string, unknown[]>;
+  members?: Record<string, unknown>;
+  removed?: string[];
+}
+
+type Listed = { id?: unknown };
+
+/** The changes applied to a stored document; null where the function asks for the whole one. */
+function applyChanges(
+  payload: Record<string, unknown>,
+  changes: AppliedChanges,
+): Record<string, unknown> | null {
+  const doc: Record<string, unknown> = structuredClone(payload);
+  const listOf = (name: string): Listed[] | null => {
+    const value = doc[name] ?? [];
+    return Array.isArray(value) ? (value as Listed[]) : null;
+  };
+  for (const { list, id } of changes.deletes ?? []) {
+    const records = listOf(list);
+    if (!records) return null;
+    doc[list] = records.filter((record) => record.id !== id);
+  }
+  for (const { list, id, after, record } of changes.upserts ?? []) {
+    const records = listOf(list);
+    if (!records) return null;
+    const found = records.filter((item) => item.id === id);
+    if (found.length > 1) return null;
+    const at = records.findIndex((item) => item.id === id);
+    if (at !== -1) records[at] = record as Listed;
+    else if (after === null) records.unshift(record as Listed);
+    else {
+      const before = records.findIndex((item) => item.id === after);
+      if (before === -1) records.push(record as Listed);
+      else records.splice(before + 1, 0, record as Listed);
+    }
+    doc[list] = records;
+  }
+  Object.assign(doc, changes.lists ?? {}, changes.members ?? {});
+  for (const name of changes.removed ?? []) delete doc[name];
+  return doc;
+}
+
 /**
  * An HTTP double of the backend's auth and workspace table, for a real supabase-js client.
  * `rows` holds each user's stored row; `snapshotRequests` records every table call. The table
@@ -76,6 +122,12 @@ export function createBackendMock() {
     acceptTokensFrom: 0,
     /** Status of a token refresh; anything but 200 refuses it. */
     refreshStatus: 200,
+    /** How far the service's clock is from the device's (a device ahead has a negative one). */
+    serverClockOffsetMs: 0,
+    /** Status of the record-level upload; 200 applies the changes (a failing `writeStatus` also fails it). */
+    rpcStatus: 200,
+    /** Postgres error code answered with a failed write (for example 23503, a missing account). */
+    writeErrorCode: '',
   };
   const behaviour = { ...defaults };
   const heldReads: (() => void)[] = [];
@@ -101,7 +153,7 @@ export function createBackendMock() {
     access_token: fakeAccessToken(userId, issued++),
     token_type: 'bearer',
     expires_in: 3600,
-    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    expires_at: Math.floor((Date.now() + behaviour.serverClockOffsetMs) / 1000) + 3600,
     refresh_token: `refresh-${userId}`,
     user: { id: userId, aud: 'authenticated', email, app_metadata: {}, user_metadata: {} },
   });
@@ -163,7 +215,10 @@ export function createBackendMock() {
       const refused = unauthorised(request);
       if (refused) return refused;
       if (behaviour.writeStatus >= 300) {
-        return HttpResponse.json({ message: 'refused' }, { status: behaviour.writeStatus });
+        return HttpResponse.json(
+          { message: 'refused', code: behaviour.writeErrorCode || undefined },
+          { status: behaviour.writeStatus },
+        );
       }
       const representation = (recorded.headers.prefer ?? '').includes('return=representation');
       const answer = (changed: SnapshotRow[]) =>
@@ -196,6 +251,34 @@ export function createBackendMock() {
         return answer([stored]);
       }
       return HttpResponse.json({ message: 'not allowed' }, { status: 405 });
+    }),
+    // The record-level upload, applied the way the database function does (see its migration).
+    http.post(`${BACKEND_URL}/rest/v1/rpc/apply_workspace_changes`, async ({ request }) => {
+      const recorded = await record(request);
+      if (behaviour.holdWrites) await new Promise<void>((resolve) => heldWrites.push(resolve));
+      const refused = unauthorised(request);
+      if (refused) return refused;
+      const failWith = behaviour.rpcStatus !== 200 ? behaviour.rpcStatus : behaviour.writeStatus;
+      if (failWith >= 300) {
+        return HttpResponse.json(
+          { message: 'refused', code: behaviour.writeErrorCode || undefined },
+          { status: failWith },
+        );
+      }
+      const userId = tokenClaims(request)?.sub ?? '';
+      const { seen_updated_at: seen, changes } = recorded.body as {
+        seen_updated_at: string;
+        changes: AppliedChanges;
+      };
+      const row = rows.get(userId);
+      if (!row || row.updated_at !== seen) return HttpResponse.json({ status: 'moved' });
+      const payload = applyChanges(row.payload as Record<string, unknown>, changes);
+      if (!payload) return HttpResponse.json({ status: 'full' });
+      const previous = row.updated_at ? Date.parse(row.updated_at) : 0;
+      const at = new Date(Math.max(Date.now() + behaviour.serverClockOffsetMs, previous + 1));
+      const updatedAt = at.toISOString().replace('Z', '+00:00');
+      rows.set(userId, { payload, updated_at: updatedAt });
+      return HttpResponse.json({ status: 'saved', updated_at: updatedAt });
     }),
   );
 
@@ -244,10 +327,12 @@ export function createBackendMock() {
       Object.assign(behaviour, defaults);
       refreshes = 0;
     },
-    newClient(): SupabaseClient {
+    /** A client set up like the app's (its fetch included); `plainFetch` leaves that out. */
+    newClient(options: { plainFetch?: boolean; timeoutMs?: number } = {}): SupabaseClient {
       return createClient(BACKEND_URL, PUBLISHABLE_KEY, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         realtime: { transport: NoWebSocket as never },
+        ...(options.plainFetch ? {} : { global: { fetch: backendFetch(options.timeoutMs) } }),
       });
     },
   };

@@ -12,7 +12,11 @@ import { FIXED_NOW, TestWorkspaceController } from './workspaceFixtures';
 type Signal = 'online' | 'visible' | 'hidden';
 
 /** Device signals a test fires by hand; online unless `online` is set to false. */
-export function testSignals(): DeviceSignals & { online: boolean; fire(signal: Signal): void } {
+export function testSignals(): DeviceSignals & {
+  online: boolean;
+  visible: boolean;
+  fire(signal: Signal): void;
+} {
   const listeners: Record<Signal, Set<() => void>> = {
     online: new Set(),
     visible: new Set(),
@@ -24,7 +28,9 @@ export function testSignals(): DeviceSignals & { online: boolean; fire(signal: S
   };
   const signals = {
     online: true,
+    visible: true,
     isOnline: () => signals.online,
+    isVisible: () => signals.visible,
     onOnline: on('online'),
     onVisible: on('visible'),
     onHidden: on('hidden'),
@@ -90,6 +96,8 @@ export interface DeviceOptions {
   readonly prepareCloud?: (state: WorkspaceState) => WorkspaceState;
   readonly now?: Date;
   readonly localRetryMs?: number;
+  /** Timeout of the client's own requests (the app's default otherwise). */
+  readonly requestTimeoutMs?: number;
 }
 
 /**
@@ -98,7 +106,7 @@ export interface DeviceOptions {
  * only when a test fires a signal.
  */
 export async function startDevice(backend: BackendMock, options: DeviceOptions = {}) {
-  const client = options.client ?? backend.newClient();
+  const client = options.client ?? backend.newClient({ timeoutMs: options.requestTimeoutMs });
   if (options.user) await signIn(client, options.user);
   const preferences = options.preferences ?? new FullablePreferences();
   const signals = options.signals ?? testSignals();
@@ -112,6 +120,8 @@ export async function startDevice(backend: BackendMock, options: DeviceOptions =
       uploadIntervalMs: 0,
       retryBaseMs: 3_600_000,
       retryCapMs: 3_600_000,
+      pollMs: 3_600_000,
+      ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
       ...options.timing,
     },
     localRetryMs: options.localRetryMs ?? 3_600_000,

@@ -187,6 +187,10 @@ export class AuthService {
       if (!row) throw authError(404, 'user_not_found', 'User not found');
       return { status: 200, body: userRecord(row) };
     }
+    if (adminUser && method === 'PUT') {
+      if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+      return { status: 200, body: userRecord(await this.updatePassword(adminUser[1], body)) };
+    }
     if (path === 'settings' && method === 'GET') {
       return {
         status: 200,
@@ -325,6 +329,25 @@ export class AuthService {
       }
     }
     if (scope !== 'others') this.endedSessions.add(sessionId);
+  }
+
+  /** The admin update-user call, for a new password only (what the app's functions use). */
+  async updatePassword(id: string, body: Record<string, unknown>): Promise<UserRow> {
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (password.length < this.options.minimumPasswordLength) {
+      throw authError(
+        422,
+        'weak_password',
+        `Password should be at least ${this.options.minimumPasswordLength} characters.`,
+      );
+    }
+    await this.pool.query('update auth.users set encrypted_password = $2 where id = $1', [
+      id,
+      await hashPassword(password),
+    ]);
+    const row = await this.findUser('id = $1', id);
+    if (!row) throw authError(404, 'user_not_found', 'User not found');
+    return row;
   }
 
   /** The admin create-user call: the user first, then its app metadata, in one transaction. */

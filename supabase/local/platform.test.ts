@@ -270,18 +270,16 @@ describe('classes through the rpc API', () => {
     expect(renewed.data).not.toBe(klass.join_code);
 
     const old = await student.client.rpc('join_class', { p_code: klass.join_code });
-    expect([old.status, old.error?.code]).toEqual([500, 'P0002']);
+    expect([old.status, old.error?.code, old.error?.hint]).toEqual([400, 'P0001', 'invalid_code']);
     const code = renewed.data as string;
     const joined = await student.client.rpc('join_class', {
       p_code: `${code.slice(0, 4).toLowerCase()}-${code.slice(4)}`,
     });
-    expect(joined.data).toEqual([
-      {
-        class_id: klass.id,
-        class_name: 'Year 12 Art',
-        joined_at: expect.stringMatching(/\+00:00$/),
-      },
-    ]);
+    expect(joined.data).toEqual({
+      class_id: klass.id,
+      class_name: 'Year 12 Art',
+      joined_at: expect.stringMatching(/\+00:00$/),
+    });
     const members = await teacher.client.rpc('class_members', { p_class: klass.id });
     expect((members.data as { student_id: string }[]).map((m) => m.student_id)).toEqual([
       student.id,

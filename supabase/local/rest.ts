@@ -618,9 +618,17 @@ export async function restRequest(
     }
     const rollback = preferences(request.headers).get('tx') === 'rollback';
     return await asCaller(pool, caller, async (client) => {
-      const answer = request.path.startsWith('rpc/')
+      let answer = request.path.startsWith('rpc/')
         ? await rpcRequest(catalog, client, request)
         : await tableRequest(catalog, client, request);
+      // As PostgREST does, a function may choose the answer's status through `response.status`.
+      const { rows } = await client.query<{ status: string | null }>(
+        "select nullif(current_setting('response.status', true), '') as status",
+      );
+      const chosen = Number(rows[0]?.status);
+      if (Number.isInteger(chosen) && chosen >= 100 && chosen <= 599) {
+        answer = { ...answer, status: chosen };
+      }
       if (rollback) throw new RolledBack(answer);
       return answer;
     });

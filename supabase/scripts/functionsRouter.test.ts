@@ -30,7 +30,7 @@ Deno.test('every function folder is found and reached at /functions/v1/<name>', 
   }
 });
 
-Deno.test('config.toml lists every function folder and the six functions the app calls', () => {
+Deno.test('config.toml lists every function folder and the seven functions the app calls', () => {
   const root = new URL('..', import.meta.url).pathname;
   const config = Deno.readTextFileSync(`${root}/config.toml`);
   const listed = [...config.matchAll(/^\[functions\.([a-z0-9-]+)\]\nverify_jwt = (\w+)$/gm)];
@@ -43,6 +43,7 @@ Deno.test('config.toml lists every function folder and the six functions the app
     'image-generate',
     'image-proxy',
     'invite-signup',
+    'password-reset',
     'pdf-export',
     'research-chat',
   ]);

@@ -17,6 +17,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useLocation, useSearch } from 'wouter';
 import { useAccountRole } from '../../features/auth/application/accountRoleHooks';
 import { useProjects } from '../../features/projects/application/projectProviders';
+import { useWorkspaceView } from '../../features/projects/application/workspaceView';
 import {
   AppNavDestinations,
   type AccountRole,
@@ -68,7 +69,7 @@ export function AppBottomNavigation({ current, projectId }: BottomNavigationProp
   const looks = useTabLooks(role);
 
   const barProjectId = projectId ?? projects[0]?.id ?? null;
-  const tabs = navigationTabs(barProjectId);
+  const tabs = navigationTabs(barProjectId, useWorkspaceView()?.locationBase);
   const selected = selectedTab(asDestination(current));
   const here = search ? `${path}?${search}` : path;
 

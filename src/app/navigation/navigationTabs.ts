@@ -11,9 +11,15 @@ export const NavTabs: readonly NavTab[] = Object.freeze([
   'profile',
 ]);
 
-/** Each tab with the location it goes to, for the bar's project (null when there is none). */
-export function navigationTabs(projectId: string | null): { tab: NavTab; target: string }[] {
-  const project = projectId ? `/projects/${encodeURIComponent(projectId)}` : null;
+/**
+ * Each tab with the location it goes to, for the bar's project (null when there is none); `base`
+ * places the project's screens under another person's work.
+ */
+export function navigationTabs(
+  projectId: string | null,
+  base = '',
+): { tab: NavTab; target: string }[] {
+  const project = projectId ? `${base}/projects/${encodeURIComponent(projectId)}` : null;
   const targets: Record<NavTab, string> = {
     workspace: '/',
     project: project ?? '/',

@@ -4,21 +4,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '../../l10n';
 import { renderWithShell } from '../../testing/renderWithShell';
 import { ClassroomError, type Classroom, type JoinedClass } from '../teacher/application/classroom';
+import { classroomDouble } from '../teacher/application/classroomDouble';
 import { ClassesPanel } from './ClassesPanel';
 
 /** A classroom with one class whose code is "KQ7XCRP9". */
-function classroomDouble(): Classroom {
+function joiningClassroom(): Classroom {
   let joined: JoinedClass[] = [];
-  const unused = () => Promise.reject(new Error('not used here'));
-  return {
+  return classroomDouble({
     userId: 'student-1',
-    listTeacherClasses: unused,
-    createClass: unused,
-    renewClassCode: unused,
-    listClassMembers: unused,
-    readStudentWorkspaces: unused,
-    listSentReviews: unused,
-    sendReview: unused,
     async joinClass(code) {
       if (code.replace(/[^A-Za-z0-9]/g, '').toUpperCase() !== 'KQ7XCRP9') {
         throw new ClassroomError('invalidCode', 'invalid class code');
@@ -31,7 +24,7 @@ function classroomDouble(): Classroom {
     async leaveClass(classId) {
       joined = joined.filter((entry) => entry.classId !== classId);
     },
-  };
+  });
 }
 
 const texts: Record<AppLanguage, Record<string, string>> = {
@@ -63,7 +56,7 @@ describe('ClassesPanel', () => {
     async (language) => {
       const t = texts[language];
       const onMessage = vi.fn();
-      renderWithShell(<ClassesPanel classroom={classroomDouble()} onMessage={onMessage} />, {
+      renderWithShell(<ClassesPanel classroom={joiningClassroom()} onMessage={onMessage} />, {
         language,
       });
       await screen.findByText(t.none);

@@ -9,9 +9,26 @@ import { useEffect, useState } from 'react';
 import { useProfileTranslation } from './l10n';
 import { AppGlassPanel } from '../../ui/visuals';
 import { useMounted } from '../projects/presentation/common/useMounted';
-import { ClassroomError, type Classroom, type JoinedClass } from '../teacher/application/classroom';
+import {
+  ClassroomError,
+  type Classroom,
+  type ClassroomFailure,
+  type JoinedClass,
+} from '../teacher/application/classroom';
 
 /** The student's classes: join one with its code, see those joined and leave one. */
+const joinRefusals: Partial<
+  Record<
+    ClassroomFailure,
+    'invalidCode' | 'removedFromClass' | 'notStudentAccount' | 'tooManyJoinAttempts'
+  >
+> = {
+  invalidCode: 'invalidCode',
+  removed: 'removedFromClass',
+  notStudent: 'notStudentAccount',
+  tooManyAttempts: 'tooManyJoinAttempts',
+};
+
 export function ClassesPanel({
   classroom,
   onMessage,
@@ -59,9 +76,9 @@ export function ClassesPanel({
       reload();
     } catch (failure) {
       if (!mounted()) return;
-      if (failure instanceof ClassroomError && failure.failure === 'invalidCode') {
-        setError(t('invalidCode'));
-      } else onMessage(t('classFailed'));
+      const refusal = failure instanceof ClassroomError ? joinRefusals[failure.failure] : undefined;
+      if (refusal) setError(t(refusal));
+      else onMessage(t('classFailed'));
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -25,6 +25,8 @@ export const en = {
     download: 'Download copy',
     dismiss: 'Dismiss',
     downloadFailed: 'The copy could not be downloaded. Try again.',
+    cloudBody:
+      'The workspace saved in the cloud was damaged and could not be read. A copy of it is kept on this device (the last {{kept}} are kept): download it to keep it safe or to get help restoring it.',
   },
   files: {
     open: 'Open',
@@ -121,7 +123,24 @@ export const en = {
       'Could not reach the cloud. Your changes are kept on this device and will sync when the connection is back.',
     merged: 'Changes from another device were merged with yours.',
     mergedWithConflicts:
-      'Changes from another device were merged. Where both changed the same item, this device’s version was kept; the other version is saved on this device.',
+      'Changes from another device were merged. Where both changed the same field, this device’s version was kept; the item shows both versions so you can choose.',
+    newerVersion: 'A newer version of Ovisto saved your work: reload to update',
+    newerVersionBody:
+      'Your work in the cloud was saved by a newer version of Ovisto. This version keeps showing it but does not save over it. Reload to update; your changes on this device are kept.',
+    reload: 'Reload',
+    tooLarge: 'Too large for one upload, retrying',
+    tooLargeBody:
+      'Your workspace is too large to upload in one go, so the cloud does not have your latest changes yet. They are kept on this device. Remove large attachments you no longer need; the upload is retried.',
+    accountGone:
+      'The cloud no longer knows this account. Sign in again; your changes are kept on this device.',
+    dismiss: 'Dismiss',
+    deviceCopyUnreadableTitle: 'Saved work on this device could not be read',
+    deviceCopyUnreadableBody:
+      'This browser could not read the work saved on this device (a private window may refuse large saves). It is kept as it is and nothing here is saved over it.',
+    deviceCopyUnreadableCloud:
+      'Your work is loaded from the cloud; changes you make now are saved in the cloud only.',
+    deviceCopyUnreadableDemo:
+      'Changes you make in this window are not saved. Open Ovisto in a normal window to reach your work.',
     deviceSaveFailedTitle: 'Not saved on this device',
     deviceSaveFailedBody:
       'Storage on this device is full or unavailable, so your latest work is not saved here yet. Free some space or remove large attachments, and keep the app open while it syncs. Saving is retried automatically.',
@@ -172,6 +191,8 @@ export const zh: CatalogShape<typeof en> = {
     download: '下载副本',
     dismiss: '关闭',
     downloadFailed: '副本未能下载，请重试。',
+    cloudBody:
+      '云端保存的工作台已损坏，无法读取。它的副本保留在本设备上（最多保留最近 {{kept}} 份）：请下载保存，或请人帮忙恢复。',
   },
   files: {
     open: '打开',
@@ -260,7 +281,22 @@ export const zh: CatalogShape<typeof en> = {
     unreachable: '暂时无法连接云端。你的更改已保存在此设备上，恢复连接后会自动同步。',
     merged: '已将其他设备上的更改与你的更改合并。',
     mergedWithConflicts:
-      '已合并其他设备上的更改。同一内容两边都改过时，保留了此设备的版本；另一版本已保存在此设备上。',
+      '已合并其他设备上的更改。同一字段两边都改过时，保留了此设备的版本；该条目会同时显示两个版本，供你选择。',
+    newerVersion: '较新版本的 Ovisto 保存了你的作品：请重新加载以更新',
+    newerVersionBody:
+      '云端的作品由较新版本的 Ovisto 保存。此版本会继续显示它，但不会覆盖保存。请重新加载以更新；你在此设备上的更改会保留。',
+    reload: '重新加载',
+    tooLarge: '内容太大，无法一次上传，正在重试',
+    tooLargeBody:
+      '你的工作台太大，无法一次上传，云端还没有你的最新更改。这些更改已保存在此设备上。请删除不再需要的大附件；系统会重试上传。',
+    accountGone: '云端已找不到此账号。请重新登录；你的更改已保存在此设备上。',
+    dismiss: '关闭',
+    deviceCopyUnreadableTitle: '无法读取此设备上保存的作品',
+    deviceCopyUnreadableBody:
+      '此浏览器无法读取保存在此设备上的作品（无痕窗口可能拒绝读取较大的内容）。它会原样保留，这里不会覆盖它。',
+    deviceCopyUnreadableCloud: '你的作品已从云端载入；现在的更改只保存在云端。',
+    deviceCopyUnreadableDemo:
+      '在此窗口中的更改不会被保存。请在普通窗口中打开 Ovisto 以访问你的作品。',
     deviceSaveFailedTitle: '未能保存到此设备',
     deviceSaveFailedBody:
       '此设备的存储空间已满或不可用，最新的作品还没有保存在这里。请释放一些空间或删除较大的附件，并在同步完成前保持应用打开。系统会自动重试保存。',

@@ -1,7 +1,9 @@
 import Add from '@mui/icons-material/Add';
 import Autorenew from '@mui/icons-material/Autorenew';
-import Person from '@mui/icons-material/PersonOutlineOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import PersonRemove from '@mui/icons-material/PersonRemoveOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,8 +14,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
-import { useLanguage } from '../../l10n';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useGo } from '../../ui/navigation/useGo';
+import { useVisiblePolling } from '../../ui/useVisiblePolling';
 import { AppGlassPanel } from '../../ui/visuals';
 import {
   portfolioHealthOf,
@@ -21,27 +24,28 @@ import {
   reviewNotesOf,
 } from '../projects/application/projectProviders';
 import type { ReviewNote } from '../projects/domain';
+import { ConfirmDeleteDialog } from '../projects/presentation/common/ConfirmDialog';
 import { IncrementalList } from '../projects/presentation/common/IncrementalList';
+import { projectLocations, studentWorkBase } from '../projects/presentation/common/locations';
 import { SectionHeading } from '../projects/presentation/common/SectionHeading';
+import { useDialogHost } from '../projects/presentation/common/useDialogHost';
 import { useMounted } from '../projects/presentation/common/useMounted';
 import { displayNameFromEmail } from '../profile/displayName';
 import {
   ClassroomError,
-  type ClassMember,
   type Classroom,
+  type RemovedMember,
   type TeacherClass,
   type TeacherReview,
 } from './application/classroom';
-import {
-  classLists,
-  type ClassOpenNote,
-  type ClassPendingReview,
-  type ClassStudent,
-} from './classLists';
+import { classLists, type ClassOpenNote, type ClassPendingReview } from './classLists';
+import { ClassStudentList, type ClassStudentEntry } from './ClassStudentList';
 import { DashboardHeader, EmptyPanel, PortfoliosHeading } from './DashboardParts';
 import { PendingStageReviewCard } from './PendingStageReviewCard';
+import { ResetCodeDialog } from './ResetCodeDialog';
 import { TeacherProjectCard } from './TeacherProjectCard';
 import { TeacherReviewNoteCard } from './TeacherReviewNoteCard';
+import { useReviewFlow } from './useReviewFlow';
 import { useTeacherTexts } from './teacherTexts';
 
 const OWN = 'own';
@@ -63,6 +67,7 @@ export function ClassSwitch({
   const [classes, setClasses] = useState<readonly TeacherClass[]>([]);
   const [creating, setCreating] = useState(false);
   const [renewing, setRenewing] = useState(false);
+  const { dialog, show } = useDialogHost();
 
   useEffect(() => {
     let active = true;
@@ -97,8 +102,31 @@ export function ClassSwitch({
     }
   };
 
+  const remove = async (chosen: TeacherClass) => {
+    const confirmed = await show<boolean>((close) => (
+      <ConfirmDeleteDialog
+        title={t('deleteClassTitle')}
+        body={t('deleteClassBody')}
+        confirmLabel={t('deleteClass')}
+        withIcon
+        onClose={close}
+      />
+    ));
+    if (!confirmed || !mounted()) return;
+    try {
+      await classroom.archiveClass(chosen.id);
+      if (!mounted()) return;
+      setClasses((list) => list.filter((item) => item.id !== chosen.id));
+      onSelect(null);
+      showSnack(t('classDeleted'));
+    } catch {
+      if (mounted()) showSnack(t('classFailed'));
+    }
+  };
+
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {dialog}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
         <TextField
           select
@@ -141,6 +169,14 @@ export function ClassSwitch({
             onClick={() => void renew(selected)}
           >
             {t('renewCode')}
+          </Button>
+          <Button
+            variant="outlined"
+            color="error"
+            startIcon={<DeleteOutlined />}
+            onClick={() => void remove(selected)}
+          >
+            {t('deleteClass')}
           </Button>
         </Box>
       ) : null}
@@ -221,14 +257,16 @@ function CreateClassDialog({
 }
 
 interface ClassData {
-  readonly members: readonly ClassMember[];
-  readonly students: readonly ClassStudent[];
+  readonly students: readonly ClassStudentEntry[];
   readonly waiting: readonly TeacherReview[];
+  readonly removed: readonly RemovedMember[];
+  readonly stamp: string | null;
 }
 
 /**
- * One class: who joined, and the dashboard over the students' own saved work. An action sends a
- * review that the student's app applies on its next restore or sync; until then it shows as sent.
+ * One class: who joined, and the dashboard over summaries of the students' saved work. An
+ * action sends a review that the student's app applies on its next look; until then it shows as
+ * sent. The view looks for changes when the app becomes visible and every minute while visible.
  */
 export function ClassSections({
   classroom,
@@ -240,93 +278,131 @@ export function ClassSections({
   showSnack: (text: string) => void;
 }) {
   const t = useTeacherTexts();
-  const language = useLanguage();
   const mounted = useMounted();
+  const go = useGo();
   const [data, setData] = useState<ClassData | null>(null);
+  const [failed, setFailed] = useState(false);
   const [loadCount, setLoadCount] = useState(0);
+  const stamp = useRef<string | null>(null);
   const fallbackName = t('studentFallback');
 
   useEffect(() => {
     let active = true;
     (async () => {
-      const members = await classroom.listClassMembers(classId);
-      const [workspaces, waiting] = await Promise.all([
-        classroom.readStudentWorkspaces(members.map((member) => member.studentId)),
+      const [classStamp, summaries, waiting, removed] = await Promise.all([
+        classroom.readClassStamp(classId),
+        classroom.readClassSummaries(classId),
         classroom.listSentReviews(classId),
+        classroom.listRemovedMembers(classId),
       ]);
-      const students = members.map((member, index) => ({
-        studentId: member.studentId,
-        name: displayNameFromEmail(member.email, fallbackName),
-        document: workspaces[index]?.document ?? null,
+      const students = summaries.map((summary) => ({
+        ...summary,
+        name: displayNameFromEmail(summary.email, fallbackName),
       }));
-      return { members, students, waiting };
+      return { students, waiting, removed, stamp: classStamp };
     })().then(
       (loaded) => {
-        if (active) setData(loaded);
+        if (!active) return;
+        stamp.current = loaded.stamp;
+        setData(loaded);
+        setFailed(false);
       },
       () => {
-        if (active) showSnack(t('classFailed'));
+        if (active) setFailed(true);
       },
     );
     return () => {
       active = false;
     };
-  }, [classroom, classId, loadCount, fallbackName, showSnack, t]);
+  }, [classroom, classId, loadCount, fallbackName]);
+
+  const reload = useCallback(() => setLoadCount((count) => count + 1), []);
+  useVisiblePolling(() => {
+    void classroom.readClassStamp(classId).then(
+      (next) => {
+        if (mounted() && next !== stamp.current) reload();
+      },
+      () => {},
+    );
+  });
 
   const lists = useMemo(() => (data ? classLists(data.students, data.waiting) : null), [data]);
-
-  const send = async (
-    review: Parameters<Classroom['sendReview']>[0],
-    done: string,
-  ): Promise<void> => {
-    try {
-      const sent = await classroom.sendReview(review);
-      if (!mounted()) return;
+  const onSent = useCallback(
+    (sent: TeacherReview) =>
       setData((current) =>
         current ? { ...current, waiting: [...current.waiting, sent] } : current,
-      );
-      showSnack(done);
-    } catch {
-      if (mounted()) showSnack(t('classFailed'));
-    }
-  };
-  const approve = (entry: ClassPendingReview) =>
-    void send(
-      {
-        classId,
-        studentId: entry.student.studentId,
-        projectId: entry.review.project.id,
-        stage: entry.review.stage,
-        kind: 'approveStage',
-      },
-      t('approvalSent'),
-    );
-  const requestRevision = (entry: ClassPendingReview) =>
-    void send(
-      {
-        classId,
-        studentId: entry.student.studentId,
-        projectId: entry.review.project.id,
-        stage: entry.review.stage,
-        kind: 'requestRevision',
-        // Written in the teacher's language of the moment, as on the own workspace.
-        noteText: t('revisionBody'),
-      },
-      t('revisionSent'),
-    );
-  const resolve = (entry: ClassOpenNote, note: ReviewNote) =>
-    void send(
-      {
+      ),
+    [],
+  );
+  const flow = useReviewFlow(classroom, showSnack, onSent);
+  const { dialog, show } = useDialogHost();
+
+  const base = (studentId: string) => studentWorkBase(classId, studentId);
+  const target = (entry: ClassPendingReview) => ({
+    classId,
+    studentId: entry.student.studentId,
+    studentName: entry.student.name,
+    projectId: entry.review.project.id,
+    projectTitle: entry.review.project.title,
+    stage: entry.review.stage,
+  });
+  const resolve = async (entry: ClassOpenNote, note: ReviewNote) => {
+    try {
+      const sent = await classroom.sendReview({
         classId,
         studentId: entry.student.studentId,
         projectId: note.projectId,
         stage: note.stage,
         kind: 'resolveNote',
         noteId: note.id,
-      },
-      t('resolveSent'),
-    );
+      });
+      if (!mounted()) return;
+      onSent(sent);
+      showSnack(t('resolveSent'));
+    } catch {
+      if (mounted()) showSnack(t('classFailed'));
+    }
+  };
 
+  const remove = async (student: ClassStudentEntry) => {
+    const confirmed = await show<boolean>((close) => (
+      <ConfirmDeleteDialog
+        title={t('removeStudentTitle', { name: student.name })}
+        body={t('removeStudentBody')}
+        confirmLabel={t('removeStudent')}
+        confirmIcon={<PersonRemove />}
+        onClose={close}
+      />
+    ));
+    if (!confirmed || !mounted()) return;
+    try {
+      await classroom.removeClassMember(classId, student.studentId);
+      if (!mounted()) return;
+      showSnack(t('studentRemoved', { name: student.name }));
+      reload();
+    } catch {
+      if (mounted()) showSnack(t('classFailed'));
+    }
+  };
+  const letBackIn = async (member: RemovedMember) => {
+    const name = displayNameFromEmail(member.email, fallbackName);
+    try {
+      await classroom.readmitClassMember(classId, member.studentId);
+      if (!mounted()) return;
+      showSnack(t('letBackInDone', { name }));
+      reload();
+    } catch {
+      if (mounted()) showSnack(t('classFailed'));
+    }
+  };
+  const giveResetCode = (student: ClassStudentEntry) =>
+    void show<boolean>((close) => (
+      <ResetCodeDialog classroom={classroom} student={student} onClose={close} />
+    ));
+
+  if (failed && !data) {
+    return <ClassLoadFailure onRetry={reload} />;
+  }
   if (!data || !lists) {
     return (
       <AppGlassPanel sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -336,49 +412,17 @@ export function ClassSections({
     );
   }
 
-  const dateFormat = new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en-GB', {
-    dateStyle: 'medium',
-  });
   return (
     <>
-      <AppGlassPanel aria-labelledby="class-students">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography id="class-students" component="h2" variant="titleMedium" sx={{ flex: 1 }}>
-            {t('classStudents')}
-          </Typography>
-          <Button startIcon={<Refresh />} onClick={() => setLoadCount((count) => count + 1)}>
-            {t('refreshClass')}
-          </Button>
-        </Box>
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {data.students.length === 0 ? (
-            <Typography component="li" variant="bodyMedium">
-              {t('noStudents')}
-            </Typography>
-          ) : (
-            data.students.map((student, index) => (
-              <Box
-                component="li"
-                key={student.studentId}
-                sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 0.5 }}
-              >
-                <Person color="primary" aria-hidden />
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
-                    {student.name}
-                  </Typography>
-                  <Typography variant="bodySmall">
-                    {t('joinedOn', {
-                      date: dateFormat.format(new Date(data.members[index].joinedAt)),
-                    })}
-                    {student.document ? '' : ` · ${t('noSavedWork')}`}
-                  </Typography>
-                </Box>
-              </Box>
-            ))
-          )}
-        </Box>
-      </AppGlassPanel>
+      {failed ? <ClassLoadFailure onRetry={reload} /> : null}
+      <ClassStudentList
+        students={data.students}
+        removed={data.removed}
+        onRefresh={reload}
+        onRemove={(student) => void remove(student)}
+        onResetCode={giveResetCode}
+        onLetBackIn={(member) => void letBackIn(member)}
+      />
 
       <DashboardHeader
         projectCount={lists.projects.length}
@@ -401,7 +445,7 @@ export function ClassSections({
                 .length
             }
             ownerName={entry.student.name}
-            showLinks={false}
+            locations={projectLocations(base(entry.student.studentId))}
           />
         )}
       />
@@ -420,8 +464,16 @@ export function ClassSections({
               stageEvidence={projectEvidenceOf(entry.document, entry.review.project.id).filter(
                 (item) => item.stage === entry.review.stage,
               )}
-              onApprove={() => approve(entry)}
-              onRequestRevision={() => requestRevision(entry)}
+              onApprove={() => void flow.approve(target(entry))}
+              onRequestRevision={() => void flow.requestRevision(target(entry))}
+              onOpenProject={() =>
+                go(
+                  projectLocations(base(entry.student.studentId)).stage(
+                    entry.review.project.id,
+                    entry.review.stage,
+                  ),
+                )
+              }
               ownerName={entry.student.name}
               sent={entry.sent}
             />
@@ -441,13 +493,35 @@ export function ClassSections({
             <TeacherReviewNoteCard
               note={entry.note}
               projectTitle={entry.projectTitle}
-              onResolve={(note) => resolve(entry, note)}
+              onOpenVault={(note) =>
+                go(projectLocations(base(entry.student.studentId)).evidence(note.projectId))
+              }
+              onResolve={(note) => void resolve(entry, note)}
               ownerName={entry.student.name}
               sent={entry.sent}
             />
           )}
         />
       )}
+      {flow.dialog}
+      {dialog}
     </>
+  );
+}
+
+/** The class could not be read: said so, with the way to try again, never as "no work". */
+export function ClassLoadFailure({ onRetry, text }: { onRetry: () => void; text?: string }) {
+  const t = useTeacherTexts();
+  return (
+    <Alert
+      severity="error"
+      action={
+        <Button color="inherit" size="small" startIcon={<Refresh />} onClick={onRetry}>
+          {t('tryAgain')}
+        </Button>
+      }
+    >
+      {text ?? t('classLoadFailed')}
+    </Alert>
   );
 }

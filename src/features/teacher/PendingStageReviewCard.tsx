@@ -6,7 +6,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { AppGlassPanel } from '../../ui/visuals';
 import { useLanguage } from '../../l10n';
-import { StageCopy, type PortfolioEvidence } from '../projects/domain';
+import { StageCopy, Timestamp, type PortfolioEvidence } from '../projects/domain';
 import type { PendingStageReview } from './teacherLists';
 import { SentChip } from './SentChip';
 import { useTeacherTexts } from './teacherTexts';
@@ -38,6 +38,9 @@ export function PendingStageReviewCard({
   const t = useTeacherTexts();
   const language = useLanguage();
   const stageTitle = StageCopy.title(review.stage, language);
+  const dates = new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en-GB', {
+    dateStyle: 'medium',
+  });
   return (
     <AppGlassPanel
       component="article"
@@ -64,7 +67,12 @@ export function PendingStageReviewCard({
           </Typography>
           {stageEvidence.slice(0, 3).map((item, index) => (
             <Typography key={`${item.id}-${index}`} variant="bodyMedium" noWrap>
-              {t('linkedEvidenceItem', { title: item.title })}
+              {item.createdAt
+                ? t('linkedEvidenceDated', {
+                    title: item.title,
+                    date: dates.format(Timestamp.toDate(item.createdAt)),
+                  })
+                : t('linkedEvidenceItem', { title: item.title })}
             </Typography>
           ))}
         </Box>

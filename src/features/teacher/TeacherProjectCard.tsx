@@ -8,7 +8,10 @@ import { memo } from 'react';
 import { useGo } from '../../ui/navigation/useGo';
 import { AppGlassPanel } from '../../ui/visuals';
 import { AssessmentObjectiveX, type OvistoProject, type PortfolioHealth } from '../projects/domain';
-import { ProjectLocations } from '../projects/presentation/common/locations';
+import {
+  ProjectLocations,
+  type ProjectLocationSet,
+} from '../projects/presentation/common/locations';
 import { AssessmentObjectiveMiniStrip } from '../projects/presentation/objectives/AssessmentObjectiveMiniStrip';
 import { useTeacherTexts } from './teacherTexts';
 import { ProjectCardHeader } from '../projects/presentation/common/ProjectCardHeader';
@@ -20,8 +23,10 @@ export interface TeacherProjectCardProps {
   openNoteCount: number;
   /** the student the project belongs to, in a class */
   ownerName?: string;
-  /** the links to the project's screens; off for a student's work seen from a class */
+  /** the links to the project's screens; off where they cannot be opened */
   showLinks?: boolean;
+  /** where the project's screens are (a student's work opened from a class) */
+  locations?: ProjectLocationSet;
 }
 
 /** One student project as the teacher surveys it. */
@@ -32,6 +37,7 @@ export const TeacherProjectCard = memo(function TeacherProjectCard({
   openNoteCount,
   ownerName,
   showLinks = true,
+  locations = ProjectLocations,
 }: TeacherProjectCardProps) {
   const t = useTeacherTexts();
   const go = useGo();
@@ -63,18 +69,18 @@ export const TeacherProjectCard = memo(function TeacherProjectCard({
           <Button
             variant="contained"
             startIcon={<FolderOpen />}
-            onClick={() => go(ProjectLocations.detail(project.id))}
+            onClick={() => go(locations.detail(project.id))}
           >
             {t('viewWork')}
           </Button>
           <Button
             variant="outlined"
             startIcon={<RateReviewOutlined />}
-            onClick={() => go(ProjectLocations.evidence(project.id))}
+            onClick={() => go(locations.evidence(project.id))}
           >
             {t('evidenceButton')}
           </Button>
-          <Button variant="outlined" onClick={() => go(ProjectLocations.reportPreview(project.id))}>
+          <Button variant="outlined" onClick={() => go(locations.reportPreview(project.id))}>
             {t('openReportPreview')}
           </Button>
         </Box>

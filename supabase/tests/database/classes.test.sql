@@ -1,5 +1,5 @@
 begin;
-select plan(37);
+select plan(38);
 
 -- T teaches class A; U teaches class B; S1 and S2 are in A, S3 is in B, S4 joins A and is removed.
 -- Profiles come from the sign-up trigger, with the role in the app metadata.
@@ -42,15 +42,14 @@ select is((select count(*)::int from public.classes), 1, 'a teacher sees only th
 -- Joining
 reset role;
 select act_as('50000000-0000-4000-8000-000000000001');
-select results_eq(
-  format($$ select class_name from public.join_class(%L) $$,
-    lower(substr((select code from ids where name = 'A'), 1, 4)) || '-' ||
-    substr((select code from ids where name = 'A'), 5)),
-  $$ values ('Year 12 Art') $$, 'a student joins with the code, whatever its case and dashes');
-select lives_ok(format($$ select * from public.join_class(%L) $$, (select code from ids where name = 'A')),
-  'joining twice is harmless');
-select throws_ok($$ select * from public.join_class('NOPE2345') $$, 'P0002', null,
-  'an unknown code is refused');
+select is(
+  public.join_class(lower(substr((select code from ids where name = 'A'), 1, 4)) || '-' ||
+    substr((select code from ids where name = 'A'), 5)) ->> 'class_name',
+  'Year 12 Art', 'a student joins with the code, whatever its case and dashes');
+select is(public.join_class((select code from ids where name = 'A')) ->> 'class_name',
+  'Year 12 Art', 'joining twice is harmless');
+select is(public.join_class('NOPE2345') ->> 'hint', 'invalid_code', 'an unknown code is refused');
+select is(current_setting('response.status', true), '400', 'with an answer of 400');
 select results_eq($$ select class_name from public.joined_classes() $$, $$ values ('Year 12 Art') $$,
   'the student lists the classes joined');
 select is((select count(*)::int from public.classes), 0,
@@ -58,17 +57,17 @@ select is((select count(*)::int from public.classes), 0,
 
 reset role;
 select act_as('50000000-0000-4000-8000-000000000002');
-select lives_ok(format($$ select * from public.join_class(%L) $$, (select code from ids where name = 'A')), 'S2 joins A');
+select is(public.join_class((select code from ids where name = 'A')) ->> 'hint', null, 'S2 joins A');
 reset role;
 select act_as('50000000-0000-4000-8000-000000000004');
-select lives_ok(format($$ select * from public.join_class(%L) $$, (select code from ids where name = 'A')), 'S4 joins A');
+select is(public.join_class((select code from ids where name = 'A')) ->> 'hint', null, 'S4 joins A');
 reset role;
 select act_as('50000000-0000-4000-8000-000000000003');
-select lives_ok(format($$ select * from public.join_class(%L) $$, (select code from ids where name = 'B')), 'S3 joins B');
+select is(public.join_class((select code from ids where name = 'B')) ->> 'hint', null, 'S3 joins B');
 reset role;
 select act_as('70000000-0000-4000-8000-000000000002');
-select throws_ok(format($$ select * from public.join_class(%L) $$, (select code from ids where name = 'B')),
-  'P0002', null, 'a teacher does not join their own class');
+select is(public.join_class((select code from ids where name = 'B')) ->> 'hint', 'not_student',
+  'a teacher does not join their own class');
 
 -- The teacher removes S4 again.
 reset role;
@@ -139,11 +138,11 @@ insert into ids select 'A-old', null, code from ids where name = 'A';
 update ids set code = public.renew_class_code(id) where name = 'A';
 reset role;
 select act_as('50000000-0000-4000-8000-000000000004');
-select throws_ok(format($$ select * from public.join_class(%L) $$, (select code from ids where name = 'A-old')),
-  'P0002', null, 'the old code stops working once renewed');
-select results_eq(format($$ select class_name from public.join_class(%L) $$, (select code from ids where name = 'A')),
-  $$ values ('Year 12 Art') $$, 'the new one works');
-select throws_ok($$ select * from public.join_class('') $$, 'P0002', null, 'an empty code is refused');
+select is(public.join_class((select code from ids where name = 'A-old')) ->> 'hint', 'invalid_code',
+  'the old code stops working once renewed');
+select is(public.join_class((select code from ids where name = 'A')) ->> 'hint', 'removed',
+  'the new one does not let a removed student back in');
+select is(public.join_class('') ->> 'hint', 'invalid_code', 'an empty code is refused');
 
 reset role;
 select act_as(null);

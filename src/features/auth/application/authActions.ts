@@ -33,6 +33,45 @@ export async function signUp(
   return { isBusy: false, noticeMessage: signUpNotice(data) };
 }
 
+/**
+ * Sets a new password with the one-time code a teacher gave the student. Gives the service's
+ * confirmation, in the language asked for.
+ */
+export async function redeemResetCode(
+  client: SupabaseClient,
+  input: { email: string; code: string; password: string },
+  acceptLanguage: string,
+): Promise<string> {
+  const { data, error } = await client.functions.invoke('password-reset', {
+    body: {
+      action: 'redeem',
+      email: input.email.trim(),
+      code: input.code.trim(),
+      password: input.password,
+    },
+    headers: { 'Accept-Language': acceptLanguage },
+  });
+  if (error) throw await functionFailure(error);
+  const message = (data as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/** Asks the auth service to e-mail a reset link that brings the user back to `redirectTo`. */
+export async function sendResetEmail(
+  client: SupabaseClient,
+  email: string,
+  redirectTo: string,
+): Promise<void> {
+  const { error } = await client.auth.resetPasswordForEmail(email.trim(), { redirectTo });
+  if (error) throw await authFailure(error);
+}
+
+/** Sets the signed-in user's new password (after following a reset link). */
+export async function setNewPassword(client: SupabaseClient, password: string): Promise<void> {
+  const { error } = await client.auth.updateUser({ password });
+  if (error) throw await authFailure(error);
+}
+
 export async function signOut(client: SupabaseClient): Changes {
   const { error } = await client.auth.signOut();
   if (error) throw await authFailure(error);

@@ -15,6 +15,8 @@ export class OvistoAuthController {
   readonly store: StoreApi<OvistoAuthState>;
   /** True after the backend refused the session for good, until somebody signs in again. */
   readonly sessionEnded: StoreApi<boolean> = createStore<boolean>(() => false);
+  /** True after the user came back through an e-mailed reset link, until a new password is set. */
+  readonly recovering: StoreApi<boolean> = createStore<boolean>(() => false);
   private readonly unsubscribe: () => void = () => {};
 
   constructor(
@@ -49,6 +51,71 @@ export class OvistoAuthController {
   signOut(): Promise<void> {
     if (!this.state.isConfigured) return Promise.resolve();
     return this.runAuthAction((actions, client) => actions.signOut(client));
+  }
+
+  /**
+   * Sets a new password with a teacher's one-time code. Gives the confirmation to show; fails
+   * with an error whose message is the text to show.
+   */
+  async redeemResetCode(
+    input: { email: string; code: string; password: string },
+    acceptLanguage: string,
+  ): Promise<string> {
+    const client = this.requireClient();
+    const actions = await import('./authActions');
+    try {
+      return await actions.redeemResetCode(client, input, acceptLanguage);
+    } catch (error) {
+      throw new Error(actions.authErrorMessage(error), { cause: error });
+    }
+  }
+
+  /** E-mails a reset link (where the project sends e-mail) that brings the user back here. */
+  async sendResetEmail(email: string, redirectTo: string): Promise<void> {
+    const client = this.requireClient();
+    const actions = await import('./authActions');
+    try {
+      await actions.sendResetEmail(client, email, redirectTo);
+    } catch (error) {
+      throw new Error(actions.authErrorMessage(error), { cause: error });
+    }
+  }
+
+  /**
+   * Takes the session a reset link carries in the address (`#…type=recovery`), removes it from
+   * the address, and asks for a new password. True when there was one.
+   */
+  async takeRecoveryLink(location: { hash: string }, clearHash: () => void): Promise<boolean> {
+    const params = new URLSearchParams(location.hash.replace(/^#/, ''));
+    if (params.get('type') !== 'recovery' || !this.client) return false;
+    const accessToken = params.get('access_token');
+    const refreshToken = params.get('refresh_token');
+    clearHash();
+    if (!accessToken || !refreshToken) return false;
+    const { error } = await this.client.auth.setSession({
+      access_token: accessToken,
+      refresh_token: refreshToken,
+    });
+    if (error) return false;
+    this.recovering.setState(true, true);
+    return true;
+  }
+
+  /** Sets the new password of the user who came back through a reset link. */
+  async setNewPassword(password: string): Promise<void> {
+    const client = this.requireClient();
+    const actions = await import('./authActions');
+    try {
+      await actions.setNewPassword(client, password);
+      this.recovering.setState(false, true);
+    } catch (error) {
+      throw new Error(actions.authErrorMessage(error), { cause: error });
+    }
+  }
+
+  private requireClient(): SupabaseClient {
+    if (!this.client) throw new Error(authServiceUnavailableMessage);
+    return this.client;
   }
 
   /** The saving found the session refused: the sign-in screen says why it is shown. */
@@ -99,6 +166,15 @@ export async function startOvistoAuth(): Promise<OvistoAuthController> {
   const client = maybeSupabaseClient();
   const session = client ? (await client.auth.getSession()).data.session : null;
   instance ??= new OvistoAuthController(client, session?.user ?? null);
+  if (typeof window !== 'undefined' && window.location.hash.includes('type=recovery')) {
+    await instance.takeRecoveryLink(window.location, () =>
+      window.history.replaceState(
+        window.history.state,
+        '',
+        window.location.pathname + window.location.search,
+      ),
+    );
+  }
   return instance;
 }
 

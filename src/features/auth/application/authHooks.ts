@@ -15,3 +15,8 @@ export function useAuthController(): OvistoAuthController {
 export function useSessionEnded(): boolean {
   return useStore(ovistoAuthProvider().sessionEnded);
 }
+
+/** True while a user who came back through an e-mailed reset link has no new password yet. */
+export function usePasswordRecovery(): boolean {
+  return useStore(ovistoAuthProvider().recovering);
+}

@@ -26,6 +26,7 @@ import {
   validateAuthInput,
   type AuthInputErrors,
 } from '../application/authInput';
+import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { RoleSegments } from './RoleSegments';
 import { useAuthTranslation } from '../l10n';
 
@@ -47,6 +48,8 @@ export function AuthCard() {
   const [password, setPassword] = useState('');
   const [inviteCode, setInviteCode] = useState('');
   const [errors, setErrors] = useState<AuthInputErrors>(noAuthInputErrors);
+  const [forgot, setForgot] = useState(false);
+  const [resetNotice, setResetNotice] = useState<string | null>(null);
   const busy = auth.isBusy;
 
   const submit = async (event?: FormEvent) => {
@@ -167,6 +170,16 @@ export function AuthCard() {
             {auth.errorMessage}
           </MessageBox>
         )}
+        {resetNotice && !auth.errorMessage && (
+          <MessageBox
+            icon={<CheckCircleOutline fontSize="small" />}
+            color="secondary.main"
+            tint={alpha(OvistoTokens.secondary, 0.08)}
+            role="status"
+          >
+            {resetNotice}
+          </MessageBox>
+        )}
         {auth.noticeMessage && (
           <MessageBox
             icon={<CheckCircleOutline fontSize="small" />}
@@ -196,9 +209,31 @@ export function AuthCard() {
         >
           {createAccount ? t('createHeading') : t('signInHeading')}
         </Button>
+        {createAccount ? null : (
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={() => setForgot(true)}
+            sx={{ alignSelf: 'center' }}
+          >
+            {t('forgotPassword')}
+          </Button>
+        )}
         <Button variant="text" disabled={busy} onClick={switchMode} sx={{ alignSelf: 'center' }}>
           {createAccount ? t('switchToSignIn') : t('switchToCreate')}
         </Button>
+        {forgot ? (
+          <ForgotPasswordDialog
+            initialEmail={email}
+            onClose={(notice, typedEmail) => {
+              setForgot(false);
+              if (!notice) return;
+              setEmail(typedEmail);
+              setPassword('');
+              setResetNotice(notice);
+            }}
+          />
+        ) : null}
       </Box>
     </AppGlassPanel>
   );

@@ -1,12 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { WorkspaceState } from '../domain';
+import { WorkspaceState, noChanges, workspaceChanges, type MergeConflict } from '../domain';
 import { mergeWorkspaces } from '../domain/workspaceMerge';
 import { isSeedWorkspace } from './seedWorkspace';
 import {
   CloudSyncError,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  applyCloudChanges,
   readCloudRow,
+  readCloudStamp,
   writeCloudRow,
   type CloudRow,
+  type CloudWriteResult,
   type LocalSyncState,
 } from './workspacePersistence';
 
@@ -15,10 +19,19 @@ import {
  * this device so far, in step with the cloud, waiting for a retry after a failure, or waiting
  * for the student to sign in again.
  */
-export type CloudSyncStatus = 'off' | 'deviceOnly' | 'synced' | 'retrying' | 'signInNeeded';
+export type CloudSyncStatus =
+  | 'off'
+  | 'deviceOnly'
+  | 'synced'
+  | 'retrying'
+  | 'signInNeeded'
+  /** The cloud copy was written by a later version of the app: read, never written over. */
+  | 'newerVersion'
+  /** The service refused the upload as too large; retried like any failure. */
+  | 'tooLarge';
 
 /** How a sync run ended. */
-export type SyncOutcome = 'synced' | 'failed' | 'signInNeeded' | 'off';
+export type SyncOutcome = 'synced' | 'failed' | 'signInNeeded' | 'off' | 'newerVersion';
 
 export interface CloudSyncHost {
   client(): SupabaseClient | null;
@@ -29,8 +42,8 @@ export interface CloudSyncHost {
   adopt(next: WorkspaceState): void;
   /** The sync state moved on (cloud version, merge base): save it with the document. */
   syncStateChanged(): void;
-  /** Both sides had changed; `remote` is the other side's whole document. */
-  merged(remote: WorkspaceState, conflicts: number): void;
+  /** Both sides had changed; `conflicts` are the fields both changed (this device's kept). */
+  merged(conflicts: readonly MergeConflict[], count: number): void;
   status(status: CloudSyncStatus): void;
   /** The backend no longer accepts the session, and refreshing it did not help. */
   sessionLost(): void;
@@ -40,6 +53,8 @@ export interface CloudSyncHost {
   prepareCloud(state: WorkspaceState): WorkspaceState;
   /** Keeps a cloud payload this app cannot read on the device, before the row is written over. */
   keepUnreadableCloud(text: string): Promise<void>;
+  /** Whether the page is shown: the cloud is looked at every few minutes only then. */
+  isVisible(): boolean;
 }
 
 export interface CloudSyncTiming {
@@ -48,19 +63,30 @@ export interface CloudSyncTiming {
   /** The first retry waits this long; each further one twice as long, up to `retryCapMs`. */
   readonly retryBaseMs: number;
   readonly retryCapMs: number;
+  /** A backend request that has not answered by then counts as failed. */
+  readonly requestTimeoutMs?: number;
+  /** While the page is shown, the cloud is looked at this often even with nothing to send. */
+  readonly pollMs?: number;
 }
 
 export const defaultSyncTiming: CloudSyncTiming = {
   uploadIntervalMs: 3_000,
   retryBaseMs: 2_000,
   retryCapMs: 60_000,
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  pollMs: 180_000,
 };
+
+/** Waits are measured on a clock that never jumps, whatever the device's time does. */
+const monotonicNow = (): number => performance.now();
 
 /** What the device copy says about the user's last sync, when the sync starts. */
 export interface SyncStart {
   /** The last document both sides agreed on; null when unknown. */
   readonly base: WorkspaceState | null;
   readonly cloudUpdatedAt: string | null;
+  /** The row's `updated_at` at which the cloud held `base`; null when unknown. */
+  readonly baseAt?: string | null;
 }
 
 // A compare-and-set that keeps losing against other writers is given up and retried later.
@@ -81,7 +107,13 @@ export class CloudSync {
   private readOk = false;
   private row: { exists: boolean; updatedAt: string | null } = { exists: false, updatedAt: null };
   private base: WorkspaceState | null = null;
+  private baseAt: string | null = null;
   private baseChanged = false;
+  /** The document the row holds at `row.updatedAt`, when known: what changes are sent against. */
+  private cloudDoc: WorkspaceState | null = null;
+  /** The row was written by a later version of the app: it is read but not written. */
+  private newer = false;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<SyncOutcome> | null = null;
   private again = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -115,6 +147,7 @@ export class CloudSync {
     return {
       dirty: this.base === null || state !== this.base,
       cloudUpdatedAt: this.row.updatedAt,
+      baseAt: this.baseAt,
     };
   }
 
@@ -134,8 +167,15 @@ export class CloudSync {
   adoptSynced(state: WorkspaceState, cloudUpdatedAt: string | null): void {
     if (!this.userId || cloudUpdatedAt === null || this.host.current() !== state) return;
     this.base = state;
+    this.baseAt = cloudUpdatedAt;
+    this.cloudDoc = state;
     this.row = { exists: true, updatedAt: cloudUpdatedAt };
-    if (this.current !== 'retrying' && !this.halted) this.publish('synced');
+    if (!this.sticky()) this.publish('synced');
+  }
+
+  /** Another tab handed over a document the cloud has not confirmed: it is sent from here too. */
+  adoptUnsynced(): void {
+    this.changed();
   }
 
   /** Starts keeping `userId`'s row in step, beginning with a read. */
@@ -143,7 +183,12 @@ export class CloudSync {
     this.stop();
     this.userId = userId;
     this.base = from.base;
+    this.baseAt = from.baseAt ?? null;
     this.row = { exists: from.cloudUpdatedAt !== null, updatedAt: from.cloudUpdatedAt };
+    this.cloudDoc =
+      from.base && from.cloudUpdatedAt !== null && from.baseAt === from.cloudUpdatedAt
+        ? from.base
+        : null;
     this.publish('deviceOnly');
     void this.runNow(false);
   }
@@ -157,14 +202,19 @@ export class CloudSync {
     this.halted = false;
     this.again = false;
     this.base = null;
+    this.baseAt = null;
+    this.cloudDoc = null;
+    this.newer = false;
     this.baseChanged = false;
+    this.clearPoll();
     this.publish('off');
   }
 
   /** A commit changed the document: upload it soon (at most once per interval). */
   changed(): void {
     if (!this.userId) return;
-    if (this.current !== 'retrying' && !this.halted) this.publish('deviceOnly');
+    if (!this.sticky()) this.publish('deviceOnly');
+    if (this.newer) return;
     this.scheduleUpload();
   }
 
@@ -184,12 +234,14 @@ export class CloudSync {
     void this.runNow(false);
   }
 
-  /** The device came back online or into view: retry a failed or pending sync at once. */
+  /**
+   * The device came back online or into view: look at the cloud at once (a read of the row's
+   * version first, the document only when it moved), and send what is pending.
+   */
   resume(): void {
     if (!this.userId || this.halted) return;
-    if (this.failures === 0 && this.readOk && !this.dirty) return;
-    this.clearTimer();
-    void this.runNow(false);
+    if (!this.running) this.clearTimer();
+    void this.runNow(true);
   }
 
   /** Resolves when no run is in flight or waiting for its upload slot (retries not counted). */
@@ -209,7 +261,7 @@ export class CloudSync {
       this.again = true;
       return;
     }
-    const wait = Math.max(0, this.lastRunAt + this.timing.uploadIntervalMs - Date.now());
+    const wait = Math.max(0, this.lastRunAt + this.timing.uploadIntervalMs - monotonicNow());
     let settle = () => {};
     const promise = new Promise<void>((resolve) => (settle = resolve));
     this.uploadDue = { promise, settle };
@@ -240,19 +292,27 @@ export class CloudSync {
     const userId = this.userId;
     if (!client || !userId) return Promise.resolve('off');
     const generation = this.generation;
-    this.lastRunAt = Date.now();
+    this.lastRunAt = monotonicNow();
+    this.clearPoll();
     const run = this.host
       .exclusive(() => this.reconcile(client, userId, generation, forceRead))
-      .catch((): SyncOutcome => {
-        if (generation === this.generation) this.retryLater();
+      .catch((error: unknown): SyncOutcome => {
+        if (generation !== this.generation) return 'failed';
+        if (error instanceof CloudSyncError && error.accountGone) {
+          this.halt();
+          return 'signInNeeded';
+        }
+        this.retryLater(error instanceof CloudSyncError && error.tooLarge);
         return 'failed';
       })
       .finally(() => {
         this.running = null;
-        if (generation === this.generation && this.again && !this.halted) {
+        if (generation !== this.generation || this.halted) return;
+        if (this.again) {
           this.again = false;
-          if (this.current !== 'retrying') this.scheduleUpload();
+          if (this.current !== 'retrying' && this.current !== 'tooLarge') this.scheduleUpload();
         }
+        this.schedulePoll();
       });
     this.running = run;
     return run;
@@ -264,14 +324,18 @@ export class CloudSync {
     generation: number,
     forceRead: boolean,
   ): Promise<SyncOutcome> {
-    let mustRead = forceRead || !this.readOk;
+    let mustRead = forceRead || !this.readOk || this.newer;
     let refreshed = false;
+    let whole = false;
+    const timeout = this.timing.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
     const stale = () => generation !== this.generation;
     for (let round = 0; round < MAX_ROUNDS; round++) {
       try {
         let target: WorkspaceState | null;
+        if (mustRead && (await this.inStep(client, userId, timeout))) mustRead = false;
+        if (stale()) return 'off';
         if (mustRead) {
-          const row = await readCloudRow(client, userId);
+          const row = await readCloudRow(client, userId, timeout);
           if (stale()) return 'off';
           if (row.exists && row.unreadable !== null) {
             await this.host.keepUnreadableCloud(row.unreadable);
@@ -282,20 +346,23 @@ export class CloudSync {
         } else {
           target = this.dirty ? this.host.current() : null;
         }
+        if (this.newer) return this.settledNewer();
         if (target === null) return this.settled(false);
-        const result = await writeCloudRow(client, userId, target, this.row, this.host.now());
+        const result = await this.upload(client, userId, target, whole, timeout);
         if (stale()) return 'off';
         if (!result.saved) {
-          mustRead = true;
+          if ('whole' in result) whole = true;
+          else mustRead = true;
           continue;
         }
         this.row = { exists: true, updatedAt: result.updatedAt };
+        this.cloudDoc = target;
         this.setBase(target);
         return this.settled(true);
       } catch (error) {
         if (stale()) return 'off';
         if (!(error instanceof CloudSyncError) || !error.unauthorised) throw error;
-        const refresh = refreshed ? 'refused' : await refreshSession(client);
+        const refresh = refreshed ? 'refused' : await refreshSession(client, timeout);
         if (refresh === 'unreachable') throw error;
         if (refresh === 'refused') {
           this.halt();
@@ -309,6 +376,35 @@ export class CloudSync {
   }
 
   /**
+   * True when the row is still at the version this device last saw and the merge base is known:
+   * then there is nothing to download. Costs a read of a few bytes.
+   */
+  private async inStep(client: SupabaseClient, userId: string, timeout: number): Promise<boolean> {
+    if (this.base === null || this.row.updatedAt === null || this.newer) return false;
+    const stamp = await readCloudStamp(client, userId, timeout);
+    const same = stamp.exists && stamp.updatedAt === this.row.updatedAt;
+    if (same) this.readOk = true;
+    return same;
+  }
+
+  /** Sends the changed records where the cloud's document is known, else the whole document. */
+  private async upload(
+    client: SupabaseClient,
+    userId: string,
+    target: WorkspaceState,
+    whole: boolean,
+    timeout: number,
+  ): Promise<CloudWriteResult> {
+    const seen = this.row;
+    if (!whole && seen.exists && seen.updatedAt !== null && this.cloudDoc !== null) {
+      const changes = workspaceChanges(this.cloudDoc, target);
+      if (changes && noChanges(changes)) return { saved: true, updatedAt: seen.updatedAt };
+      if (changes) return applyCloudChanges(client, seen.updatedAt, changes, timeout);
+    }
+    return writeCloudRow(client, userId, target, seen, this.host.now(), timeout);
+  }
+
+  /**
    * Decides from a fresh read what the cloud should hold: null when nothing needs uploading.
    * Takes or merges the cloud document into the held one on the way.
    */
@@ -319,15 +415,18 @@ export class CloudSync {
     this.row = row.exists
       ? { exists: true, updatedAt: row.updatedAt }
       : { exists: false, updatedAt: null };
-    if (row.exists && seen !== null && row.updatedAt === seen && this.base !== null) {
+    const cloud = row.exists ? row.state : null;
+    this.cloudDoc = cloud;
+    const newer = cloud !== null && WorkspaceState.isNewerFormat(cloud);
+    this.newer = newer;
+    if (row.exists && seen !== null && row.updatedAt === seen && this.base !== null && !newer) {
       return dirty ? local : null;
     }
-    const cloud = row.exists ? row.state : null;
     if (!cloud) {
       // The device holds the only document; an untouched seed is not worth a row.
       return isSeedWorkspace(local) && (this.base === null || !dirty) ? null : local;
     }
-    const prepared = this.host.prepareCloud(cloud);
+    const prepared = newer ? cloud : this.host.prepareCloud(cloud);
     if (!dirty) {
       this.setBase(cloud);
       this.host.adopt(prepared);
@@ -335,12 +434,20 @@ export class CloudSync {
     }
     const result = mergeWorkspaces(this.base, local, prepared);
     if (result.changedLocal) this.host.adopt(result.merged);
-    if (result.changedLocal || result.conflicts > 0) this.host.merged(cloud, result.conflicts);
+    if (result.changedLocal || result.conflicts > 0) {
+      this.host.merged(result.conflictDetails, result.conflicts);
+    }
+    if (!result.changedRemote && prepared === cloud) {
+      // The cloud already holds the result: nothing to send.
+      this.setBase(result.merged);
+      return null;
+    }
     return result.merged;
   }
 
   private setBase(state: WorkspaceState): void {
     this.base = state;
+    this.baseAt = this.row.updatedAt;
     this.baseChanged = true;
     this.host.syncStateChanged();
   }
@@ -358,9 +465,45 @@ export class CloudSync {
     return 'synced';
   }
 
-  private retryLater(): void {
+  /** Read, merged and shown; nothing written over a later version's row. */
+  private settledNewer(): SyncOutcome {
+    this.failures = 0;
+    this.publish('newerVersion');
+    this.host.syncStateChanged();
+    return 'newerVersion';
+  }
+
+  /** Statuses a commit does not turn into "saved on this device only". */
+  private sticky(): boolean {
+    return (
+      this.halted ||
+      this.current === 'retrying' ||
+      this.current === 'tooLarge' ||
+      this.current === 'newerVersion'
+    );
+  }
+
+  private schedulePoll(): void {
+    this.clearPoll();
+    const every = this.timing.pollMs;
+    if (!every || !this.userId || this.halted) return;
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = null;
+      // A hidden page is looked at again when it is shown.
+      if (this.host.isVisible() && !this.running && !this.timer) void this.runNow(true);
+      else if (!this.host.isVisible()) return;
+      else this.schedulePoll();
+    }, every);
+  }
+
+  private clearPoll(): void {
+    if (this.pollTimer) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private retryLater(tooLarge = false): void {
     this.failures++;
-    this.publish('retrying');
+    this.publish(tooLarge ? 'tooLarge' : 'retrying');
     this.clearTimer();
     const wait = Math.min(
       this.timing.retryCapMs,
@@ -375,6 +518,7 @@ export class CloudSync {
   private halt(): void {
     this.halted = true;
     this.clearTimer();
+    this.clearPoll();
     this.publish('signInNeeded');
     this.host.sessionLost();
   }
@@ -389,12 +533,19 @@ export class CloudSync {
 /** One token refresh: a fresh session, refused by the service, or the service not reached. */
 async function refreshSession(
   client: SupabaseClient,
+  timeoutMs: number,
 ): Promise<'refreshed' | 'refused' | 'unreachable'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('The token refresh timed out.')), timeoutMs);
+  });
   try {
-    const { data, error } = await client.auth.refreshSession();
+    const { data, error } = await Promise.race([client.auth.refreshSession(), timedOut]);
     if (error) return error.name === 'AuthRetryableFetchError' ? 'unreachable' : 'refused';
     return data.session ? 'refreshed' : 'refused';
   } catch {
     return 'unreachable';
+  } finally {
+    clearTimeout(timer);
   }
 }

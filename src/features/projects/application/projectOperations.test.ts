@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OvistoProject, WorkspaceState, type PortfolioEvidence } from '../domain';
+import { OvistoProject, PortfolioEvidence, Timestamp, WorkspaceState } from '../domain';
 import { FIXED_NOW, offlineController } from '../../../testing/workspaceFixtures';
 import { projectEvidenceOf, projectOf, projectsOf } from './projectProviders';
 import { seedWorkspace } from './seedWorkspace';
@@ -66,7 +66,12 @@ describe('project operations', () => {
       title: 'T',
       body: 'B',
       attachmentUrl: null,
+      // Recorded at the store's clock, so the item can be told apart from others like it.
+      createdAt: Timestamp.fromDate(FIXED_NOW, true),
     });
+    expect(PortfolioEvidence.toJson(controller.state.evidence[0]).createdAt).toBe(
+      FIXED_NOW.toISOString(),
+    );
   });
 
   it('deletes a project with every record of it and an evidence item with its notes', () => {

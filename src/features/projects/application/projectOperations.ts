@@ -3,6 +3,7 @@ import {
   PipelineStageX,
   PipelineStages,
   ReviewNote,
+  Timestamp,
   WorkspaceState,
   type PipelineStage,
   type PortfolioEvidence,
@@ -63,6 +64,7 @@ export function createProject(
     title: 'Project created',
     body: theme.trim(),
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -130,6 +132,7 @@ export function addManualEvidence(
     title: title.trim(),
     body: body.trim(),
     attachmentUrl: attachment === '' ? null : attachment,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(WorkspaceState.copyWith(state, { evidence: [item, ...state.evidence] }));
 }

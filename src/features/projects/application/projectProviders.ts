@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { useStore } from 'zustand';
 import {
   PortfolioHealth,
@@ -16,6 +17,7 @@ import {
 } from '../domain';
 import { getWorkspaceController, type WorkspaceController } from './workspaceController';
 import type { WorkspaceSyncState } from './workspaceSaving';
+import { WorkspaceViewContext } from './workspaceView';
 
 type ProjectRecord = { readonly projectId: string };
 
@@ -105,8 +107,16 @@ export function useWorkspaceSyncStatus(): WorkspaceSyncState {
   return useStore(getWorkspaceController().syncStatus);
 }
 
+const ignoreOwn = (): null => null;
+
+/**
+ * Reads the document the screen shows: a read-only view's (another person's work) when the
+ * screen is drawn in one, else the own workspace, redrawing on its changes.
+ */
 function useWorkspaceSelector<T>(select: (state: WorkspaceState) => T): T {
-  return useStore(getWorkspaceController().store, select);
+  const view = useContext(WorkspaceViewContext);
+  const own = useStore(getWorkspaceController().store, view ? ignoreOwn : select);
+  return view ? select(view.document) : (own as T);
 }
 
 export const useWorkspace = (): WorkspaceState => useWorkspaceSelector((state) => state);

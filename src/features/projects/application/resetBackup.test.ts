@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../../platform/preferences';
+import { signIn } from '../../../testing/supabaseMock';
 import { backendDouble, startDevice } from '../../../testing/syncFixtures';
 import { FIXED_NOW } from '../../../testing/workspaceFixtures';
 import { WorkspaceState } from '../domain';
@@ -30,8 +31,8 @@ describe('reset of a connected workspace', () => {
     );
     const deviceCopy = preferences.values.get(PreferenceKeys.workspace) as string;
     expect(isSeedWorkspace(WorkspaceState.fromJson(JSON.parse(deviceCopy)))).toBe(true);
-    const backup = await readResetBackup(preferences);
-    expect(backup).toEqual({ keptAt: FIXED_NOW.toISOString(), state: before });
+    const backup = await readResetBackup(preferences, 'user-ana');
+    expect(backup).toEqual({ keptAt: FIXED_NOW.toISOString(), state: before, owner: 'user-ana' });
 
     expect(await controller.restoreResetBackup()).toBe(true);
     await controller.whenSaved();
@@ -39,6 +40,31 @@ describe('reset of a connected workspace', () => {
     expect(cloudTitles('ana')[0]).toBe('Salt and Light');
     expect(preferences.values.has(RESET_BACKUP_KEY)).toBe(false);
     expect(await controller.restoreResetBackup()).toBe(false);
+  });
+
+  it('offers the backup only to its own user: another student on the device cannot restore it', async () => {
+    const { client, preferences, controller } = await start('ana');
+    controller.createProject('Ana’s project', 'tides', '', '');
+    await controller.whenSaved();
+    controller.resetWorkspace();
+    await controller.whenSaved();
+    await client.auth.signOut();
+    await signIn(client, 'ben');
+    await vi.waitFor(() => expect(controller.syncStatus.getState().owner).toBe('user-ben'));
+    await controller.restored;
+    await controller.whenSaved();
+    expect(await readResetBackup(preferences, 'user-ben')).toBeNull();
+    expect(await controller.restoreResetBackup()).toBe(false);
+    await controller.whenSaved();
+    const benRow = backend.rows.get('user-ben');
+    if (benRow) expect(cloudTitles('ben')).not.toContain('Ana’s project');
+    expect(controller.state.projects.map((project) => project.title)).not.toContain(
+      'Ana’s project',
+    );
+    // Ana still has it.
+    expect((await readResetBackup(preferences, 'user-ana'))?.state.projects[0]?.title).toBe(
+      'Ana’s project',
+    );
   });
 
   it.each([

@@ -8,14 +8,17 @@ export interface ResetBackup {
   /** When the reset happened (ISO 8601). */
   readonly keptAt: string;
   readonly state: WorkspaceState;
+  /** The user whose workspace was reset; null for a backup kept by an older version. */
+  readonly owner: string | null;
 }
 
 type Listener = () => void;
-let known: boolean | null = null;
+/** Whether a backup of `owner` is kept, once looked up. */
+let known: { readonly owner: string | null; readonly exists: boolean } | null = null;
 const listeners = new Set<Listener>();
 
-function setKnown(next: boolean): void {
-  known = next;
+function setKnown(owner: string | null, exists: boolean): void {
+  known = { owner, exists };
   for (const listener of listeners) listener();
 }
 
@@ -23,40 +26,61 @@ export async function keepResetBackup(
   preferences: Preferences,
   state: WorkspaceState,
   now: Date,
+  owner: string,
 ): Promise<void> {
-  const text = JSON.stringify({ keptAt: now.toISOString(), state: WorkspaceState.toJson(state) });
+  const text = JSON.stringify({
+    keptAt: now.toISOString(),
+    owner,
+    state: WorkspaceState.toJson(state),
+  });
   await preferences.setString(RESET_BACKUP_KEY, text);
-  setKnown(true);
+  setKnown(owner, true);
 }
 
-/** The kept backup, or null when there is none or it cannot be read. */
-export async function readResetBackup(preferences: Preferences): Promise<ResetBackup | null> {
+async function readStored(preferences: Preferences): Promise<ResetBackup | null> {
   const text = await preferences.getString(RESET_BACKUP_KEY);
-  let backup: ResetBackup | null = null;
-  if (text) {
-    try {
-      const { keptAt, state } = JSON.parse(text) as { keptAt: unknown; state: unknown };
-      if (typeof keptAt === 'string') backup = { keptAt, state: WorkspaceState.fromJson(state) };
-    } catch {
-      backup = null;
-    }
+  if (!text) return null;
+  try {
+    const { keptAt, state, owner } = JSON.parse(text) as Record<string, unknown>;
+    if (typeof keptAt !== 'string') return null;
+    return {
+      keptAt,
+      state: WorkspaceState.fromJson(state),
+      owner: typeof owner === 'string' ? owner : null,
+    };
+  } catch {
+    return null;
   }
-  setKnown(backup !== null);
+}
+
+/**
+ * The backup kept for `owner`, or null when there is none, it cannot be read, or it is another
+ * user's: a backup is only ever offered to the user whose workspace it holds. One kept by an
+ * older version, which did not record whose it was, is offered to nobody (and not removed).
+ */
+export async function readResetBackup(
+  preferences: Preferences,
+  owner: string | null,
+): Promise<ResetBackup | null> {
+  const stored = await readStored(preferences);
+  const backup = stored && owner !== null && stored.owner === owner ? stored : null;
+  setKnown(owner, backup !== null);
   return backup;
 }
 
-export async function clearResetBackup(preferences: Preferences): Promise<void> {
-  await preferences.remove(RESET_BACKUP_KEY);
-  setKnown(false);
+export async function clearResetBackup(preferences: Preferences, owner: string): Promise<void> {
+  const stored = await readStored(preferences);
+  if (stored && stored.owner === owner) await preferences.remove(RESET_BACKUP_KEY);
+  setKnown(owner, false);
 }
 
-/** Whether a backup is kept: null until it was first looked up in this run. */
+/** Whether a backup of a user is kept: null until it was looked up for that user in this run. */
 export const resetBackupState = {
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  exists(): boolean | null {
-    return known;
+  exists(owner: string | null): boolean | null {
+    return known && known.owner === owner ? known.exists : null;
   },
 };

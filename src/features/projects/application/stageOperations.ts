@@ -1,6 +1,7 @@
 import {
   MindMapNode,
   OvistoProject,
+  Timestamp,
   WorkspaceState,
   type ArtistStudyRecord,
   type FinalRouteDecision,
@@ -69,6 +70,7 @@ export function lockBrainstorming(
     title: 'Locked mind map selection',
     body: joinLines(lines),
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -134,6 +136,7 @@ export function saveArtistStudy(context: OperationContext, input: ArtistStudyInp
     title: study.artistName,
     body: joinLines(lines),
     attachmentUrl: input.attachmentUrl ?? null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -156,6 +159,7 @@ export function selectPrevisReference(context: OperationContext, iterationId: st
     title: 'Selected pre-vis reference',
     body: chosen.generatedTitle,
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -185,6 +189,7 @@ export function saveReferenceNote(
     title: 'Sketch or reference note',
     body: trimmed,
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(WorkspaceState.copyWith(state, { evidence: [...state.evidence, item] }));
 }
@@ -217,6 +222,7 @@ export function savePhysicalArtwork(context: OperationContext, input: AttachedNo
     title: 'Physical artwork archived',
     body: noteLines(artwork.note, input.attachmentName),
     attachmentUrl: input.attachmentUrl,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -250,6 +256,7 @@ export function saveFinalDecision(
     title: input.moveToFinalOutcome ? 'Move to final outcome' : 'Continue artist loop',
     body: noteLines(decision.note, input.attachmentName),
     attachmentUrl: input.attachmentUrl,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -284,6 +291,7 @@ export function archiveMindMapReference(
     title: `Research reference: ${nodeTitle}`,
     body: joinLines(lines),
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(WorkspaceState.copyWith(state, { evidence: [...state.evidence, item] }));
 }

@@ -37,14 +37,14 @@ describe('unreadable device copies', () => {
     preferences.values.set(PreferenceKeys.workspaceUnreadable, 'old');
     await keepUnreadableCopy(preferences, 'new', at(1));
     expect(await readUnreadableCopies(preferences)).toEqual([
-      { keptAt: at(1).toISOString(), text: 'new' },
+      { keptAt: at(1).toISOString(), text: 'new', owner: null, source: 'device' },
       { keptAt: null, text: 'old' },
     ]);
   });
 
   it('sets a rejected device copy aside at start, tells the student, and offers it as a file', async () => {
     unreadableCopyNotice.dismiss();
-    const broken = '{"projects": [{"id": 1}]}';
+    const broken = '{"projects": [{"id": 1}';
     const preferences = new MemoryPreferences();
     preferences.values.set(PreferenceKeys.workspace, broken);
     const controller = new TestWorkspaceController({ preferences, client: () => null });

@@ -1,27 +1,39 @@
 import { PreferenceKeys, type Preferences } from '../../../platform/preferences';
 import type { FileDownload } from '../../../platform/fileDownload';
 
-/** How many unreadable device copies are kept; the oldest goes when another is set aside. */
+/** How many unreadable copies are kept; the oldest goes when another is set aside. */
 export const KEPT_UNREADABLE_COPIES = 3;
 
 /** The kept copies, newest first, as one JSON list under this key. */
 export const UNREADABLE_COPIES_KEY = `${PreferenceKeys.workspace}.unreadable.copies`;
+
+/** Where an unreadable copy was found. */
+export type UnreadableSource = 'device' | 'cloud';
 
 export interface UnreadableCopy {
   /** When the copy was set aside (ISO 8601), or null for one kept by an older version. */
   readonly keptAt: string | null;
   /** The stored text exactly as it was found. */
   readonly text: string;
+  /**
+   * Whose work it is: the signed-in user's id, null for work made while nobody was signed in;
+   * absent for copies kept by an older version (offered only while nobody is signed in).
+   */
+  readonly owner?: string | null;
+  readonly source?: UnreadableSource;
 }
 
 function isCopy(value: unknown): value is UnreadableCopy {
   if (typeof value !== 'object' || value === null) return false;
-  const { keptAt, text } = value as Record<string, unknown>;
-  return typeof text === 'string' && (keptAt === null || typeof keptAt === 'string');
+  const { keptAt, text, owner } = value as Record<string, unknown>;
+  return (
+    typeof text === 'string' &&
+    (keptAt === null || typeof keptAt === 'string') &&
+    (owner === undefined || owner === null || typeof owner === 'string')
+  );
 }
 
-/** The kept copies, newest first; includes the single copy an older version kept aside. */
-export async function readUnreadableCopies(preferences: Preferences): Promise<UnreadableCopy[]> {
+async function readAll(preferences: Preferences): Promise<UnreadableCopy[]> {
   const copies: UnreadableCopy[] = [];
   const stored = await preferences.getString(UNREADABLE_COPIES_KEY);
   if (stored) {
@@ -37,31 +49,57 @@ export async function readUnreadableCopies(preferences: Preferences): Promise<Un
   return copies;
 }
 
+/**
+ * The kept copies of one user (null: nobody signed in), newest first. Copies belong to the
+ * user whose work they are and are never offered to another.
+ */
+export async function readUnreadableCopies(
+  preferences: Preferences,
+  owner: string | null = null,
+): Promise<UnreadableCopy[]> {
+  return (await readAll(preferences)).filter((copy) => (copy.owner ?? null) === owner);
+}
+
 type Listener = () => void;
-let noticeCount = 0;
+
+export interface UnreadableNoticeState {
+  readonly count: number;
+  readonly owner: string | null;
+  readonly source: UnreadableSource;
+}
+
+let notice: UnreadableNoticeState = { count: 0, owner: null, source: 'device' };
 const listeners = new Set<Listener>();
 
-function setNoticeCount(next: number): void {
-  noticeCount = next;
+function setNotice(next: UnreadableNoticeState): void {
+  notice = next;
   for (const listener of listeners) listener();
 }
 
 /**
- * Sets an unreadable device copy aside with the time, keeping the newest few, and raises the
- * notice that tells the student about it.
+ * Sets an unreadable copy aside with the time and its owner, keeping the newest few of each
+ * owner, and raises the notice that tells the student about it.
  */
 export async function keepUnreadableCopy(
   preferences: Preferences,
   text: string,
   now: Date = new Date(),
+  from: { readonly owner: string | null; readonly source: UnreadableSource } = {
+    owner: null,
+    source: 'device',
+  },
 ): Promise<void> {
+  const all = await readAll(preferences);
+  const own = all.filter((copy) => (copy.owner ?? null) === from.owner);
+  const others = all.filter((copy) => (copy.owner ?? null) !== from.owner);
   const copies = [
-    { keptAt: now.toISOString(), text },
-    ...(await readUnreadableCopies(preferences)),
+    { keptAt: now.toISOString(), text, owner: from.owner, source: from.source },
+    ...own,
   ].slice(0, KEPT_UNREADABLE_COPIES);
-  await preferences.setString(UNREADABLE_COPIES_KEY, JSON.stringify(copies));
+  await preferences.setString(UNREADABLE_COPIES_KEY, JSON.stringify([...copies, ...others]));
   await preferences.remove(PreferenceKeys.workspaceUnreadable);
-  setNoticeCount(noticeCount + 1);
+  const count = notice.owner === from.owner ? notice.count + 1 : 1;
+  setNotice({ count, owner: from.owner, source: from.source });
 }
 
 /** The notice of copies set aside during this run: how many, until the student dismisses it. */
@@ -71,25 +109,36 @@ export const unreadableCopyNotice = {
     return () => listeners.delete(listener);
   },
   count(): number {
-    return noticeCount;
+    return notice.count;
+  },
+  state(): UnreadableNoticeState {
+    return notice;
   },
   dismiss(): void {
-    setNoticeCount(0);
+    setNotice({ ...notice, count: 0 });
   },
 };
 
 /** The kept copies as the text of one JSON file the student can download and keep. */
 export function unreadableCopiesFile(copies: readonly UnreadableCopy[]): string {
-  return JSON.stringify({ app: 'Ovisto', unreadableWorkspaceCopies: copies }, null, 2);
+  return JSON.stringify(
+    {
+      app: 'Ovisto',
+      unreadableWorkspaceCopies: copies.map(({ keptAt, text }) => ({ keptAt, text })),
+    },
+    null,
+    2,
+  );
 }
 
-/** Saves every kept copy on the device as one JSON file. */
+/** Saves every copy kept for `owner` on the device as one JSON file. */
 export async function downloadUnreadableCopies(
   preferences: Preferences,
   download: FileDownload,
   now: Date = new Date(),
+  owner: string | null = null,
 ): Promise<void> {
-  const copies = await readUnreadableCopies(preferences);
+  const copies = await readUnreadableCopies(preferences, owner);
   const day = now.toISOString().slice(0, 10);
   await download.saveText(
     `ovisto-unreadable-workspace-${day}.json`,

@@ -1,22 +1,29 @@
 import { useSyncExternalStore } from 'react';
 import { getFileDownload } from '../../../platform/fileDownload';
 import { getDevicePreferences } from '../../../platform/indexedDbPreferences';
-import { downloadUnreadableCopies, unreadableCopyNotice } from './unreadableCopies';
+import {
+  downloadUnreadableCopies,
+  unreadableCopyNotice,
+  type UnreadableSource,
+} from './unreadableCopies';
 
-/** How many device copies were set aside as unreadable in this run (0: no notice). */
+/** How many copies were set aside as unreadable in this run (0: no notice), and from where. */
 export function useUnreadableCopyNotice(): {
   count: number;
+  source: UnreadableSource;
   dismiss: () => void;
   download: () => Promise<void>;
 } {
-  const count = useSyncExternalStore(
+  const state = useSyncExternalStore(
     unreadableCopyNotice.subscribe,
-    unreadableCopyNotice.count,
-    unreadableCopyNotice.count,
+    unreadableCopyNotice.state,
+    unreadableCopyNotice.state,
   );
   return {
-    count,
+    count: state.count,
+    source: state.source,
     dismiss: unreadableCopyNotice.dismiss,
-    download: () => downloadUnreadableCopies(getDevicePreferences(), getFileDownload()),
+    download: () =>
+      downloadUnreadableCopies(getDevicePreferences(), getFileDownload(), new Date(), state.owner),
   };
 }

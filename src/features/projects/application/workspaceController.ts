@@ -7,7 +7,13 @@ import type { Preferences } from '../../../platform/preferences';
 import { browserTabCoordination } from '../../../platform/tabCoordination';
 import { maybeSupabaseClient } from '../../../services/supabaseBootstrap';
 import { ovistoAuthProvider } from '../../auth/application/authController';
-import type { PipelineStage, PortfolioEvidence, WorkspaceState } from '../domain';
+import {
+  withFieldValue,
+  type MergeConflict,
+  type PipelineStage,
+  type PortfolioEvidence,
+  type WorkspaceState,
+} from '../domain';
 import type { OperationContext } from './operationContext';
 import * as projectOps from './projectOperations';
 import { clearResetBackup, keepResetBackup, readResetBackup } from './resetBackup';
@@ -47,6 +53,9 @@ export interface TeacherFeedback {
  * new document at once and hands it to the saving (device copy and the signed-in user's cloud
  * row, see `WorkspaceSaving`).
  */
+/** The owner under which the demo (nobody signed in, no cloud) keeps its reset backup. */
+const DEMO_BACKUP_OWNER = 'demo';
+
 export class WorkspaceController {
   readonly store: StoreApi<WorkspaceState>;
   /** New teacher feedback applied after the last restore or sync; null before any. */
@@ -116,6 +125,18 @@ export class WorkspaceController {
     this.saving.committed(next);
   }
 
+  /**
+   * Files layer hook: the files layer (features/workspace/files) swaps files held inside the
+   * document for references once their bytes are stored. Commits only when the rewrite changed
+   * something.
+   */
+  rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
+    const next = rewrite(this.state);
+    if (next === this.state) return false;
+    this.commit(next);
+    return true;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Whole-document operations
 
@@ -126,24 +147,55 @@ export class WorkspaceController {
   }
 
   /**
+   * Whose reset backups this device keeps now: the signed-in user's (none while nobody is), or in
+   * the demo its one student's.
+   */
+  resetBackupOwner(owner: string | null = this.saving.documentOwner): string | null {
+    return this.client() ? owner : DEMO_BACKUP_OWNER;
+  }
+
+  /**
    * A reset replaces the only copy of a demo student's work, and connected also the cloud copy:
    * the document it replaces is kept on this device first, for a restore.
    */
   private keepBackupBeforeReset(): void {
-    if (isSeedWorkspace(this.state)) return;
-    if (this.client() && !this.saving.documentOwner) return;
-    void keepResetBackup(this.preferences, this.state, this.clock()).catch((error: unknown) =>
-      console.warn('Keeping the workspace before the reset failed.', error),
+    const owner = this.resetBackupOwner();
+    if (!owner || isSeedWorkspace(this.state)) return;
+    void keepResetBackup(this.preferences, this.state, this.clock(), owner).catch(
+      (error: unknown) => console.warn('Keeping the workspace before the reset failed.', error),
     );
   }
 
-  /** Brings back the document kept before the last reset; false when none is kept. */
+  /**
+   * Brings back the signed-in user's document kept before their last reset; false when none is
+   * kept for them (a backup of another user of this device is never offered).
+   */
   async restoreResetBackup(): Promise<boolean> {
-    const backup = await readResetBackup(this.preferences);
-    if (!backup) return false;
+    const owner = this.resetBackupOwner();
+    if (!owner) return false;
+    const backup = await readResetBackup(this.preferences, owner);
+    if (!backup || this.resetBackupOwner() !== owner) return false;
     this.commit(backup.state);
-    await clearResetBackup(this.preferences);
+    await clearResetBackup(this.preferences, owner);
     return true;
+  }
+
+  /**
+   * The student chose a version of a field both devices changed: 'other' takes the other
+   * device's value (a change like any other, synced), 'kept' keeps this device's.
+   */
+  resolveSyncConflict(conflict: MergeConflict, choice: 'kept' | 'other'): void {
+    if (choice === 'other') {
+      const next = withFieldValue(
+        this.state,
+        conflict.list,
+        conflict.id,
+        conflict.field,
+        conflict.other,
+      );
+      if (next) this.commit(next);
+    }
+    this.saving.conflictSettled(conflict);
   }
 
   /** Syncs with the cloud at once; true when device and cloud are in step afterwards. */
@@ -172,6 +224,15 @@ export class WorkspaceController {
         void this.pickUpTeacherReviews();
       }
     });
+  }
+
+  /**
+   * Looks for new teacher reviews now (the app polls while it is visible); only while the
+   * document is in step with the cloud, so a review is applied to the latest work.
+   */
+  checkTeacherReviews(): Promise<void> {
+    if (this.saving.status.getState().cloud !== 'synced') return Promise.resolve();
+    return this.pickUpTeacherReviews();
   }
 
   private pickUpTeacherReviews(): Promise<void> {
@@ -521,6 +582,11 @@ export function getWorkspaceController(): WorkspaceController {
       imageProbe: browserImageProbe,
       onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
       prepareCloud: (state) => cloudReadStep(state),
+    });
+    // Files layer hook: moves files out of the document and sends their uploads.
+    const controller = workspaceController;
+    void import('../../workspace/files/fileLayer').then(({ attachFileLayer }) => {
+      if (workspaceController === controller) attachFileLayer(controller);
     });
   }
   return workspaceController;

@@ -120,7 +120,7 @@ describe('restore at start', () => {
   });
 
   it('keeps an unreadable device copy aside and starts from the seed', async () => {
-    const broken = '{"projects": [{"id": 1}]}';
+    const broken = '{"projects": [{"id": 1}';
     const preferences = new FullablePreferences();
     preferences.values.set(PreferenceKeys.workspace, broken);
     const { controller } = await startDevice(backend, { preferences });
@@ -150,11 +150,19 @@ describe('saves', () => {
     await controller.whenSaved();
     controller.createProject('Two', '', '', '');
     await controller.whenSaved();
-    const [, update] = backend.writes();
-    expect(update.method).toBe('PATCH');
-    // The clock stands still in the test: the save time still moves past the one seen.
-    expect(update.query.updated_at).toBe('eq.2026-05-06T07:08:09.123Z');
-    expect((update.body as Record<string, unknown>).updated_at).toBe('2026-05-06T07:08:09.124Z');
+    const [insert, update] = backend.writes();
+    expect(insert.method).toBe('POST');
+    // The second save sends only the new records, against the version it saw.
+    expect(update.path).toBe('/rest/v1/rpc/apply_workspace_changes');
+    const body = update.body as { seen_updated_at: string; changes: Record<string, unknown[]> };
+    expect(body.seen_updated_at).toBe('2026-05-06T07:08:09.123Z');
+    expect(body.changes.upserts!.map((u) => (u as { list: string }).list)).toEqual([
+      'projects',
+      'evidence',
+    ]);
+    expect(body.changes.deletes).toEqual([]);
+    expect(JSON.stringify(body)).not.toContain('"One"');
+    expect(cloudTitles('user-ana').slice(0, 2)).toEqual(['Two', 'One']);
   });
 
   it('coalesces a burst while an upload is in flight and never lets an older one win', async () => {
@@ -223,13 +231,16 @@ describe('a change of user', () => {
     expect(preferences.values.get(LOCAL_OWNER_KEY)).toBe('user-ana');
 
     await client.auth.signOut();
+    const before = backend.writes().length;
     await signIn(client, 'ben');
     await vi.waitFor(() => expect(titles(controller.state)[0]).toBe('Ben'));
     controller.createProject('Ben new', '', '', '');
     await controller.whenSaved();
 
-    const benWrites = backend.writes().filter((r) => r.query.user_id === 'eq.user-ben');
+    const benWrites = backend.writes().slice(before);
     expect(benWrites).toHaveLength(1);
+    expect(cloudTitles('user-ben')).toContain('Ben new');
+    expect(cloudTitles('user-ben')).not.toContain('Ana private');
     expect(JSON.stringify(benWrites[0].body)).not.toContain('Ana private');
 
     await client.auth.signOut();

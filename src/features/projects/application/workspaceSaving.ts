@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { quietSignals, type DeviceSignals } from '../../../platform/deviceSignals';
 import type { Preferences } from '../../../platform/preferences';
 import { singleTab, type TabCoordination } from '../../../platform/tabCoordination';
-import { WorkspaceState, isJsonObject } from '../domain';
+import { WorkspaceState, isJsonObject, type MergeConflict } from '../domain';
 import { mergeWorkspaces } from '../domain/workspaceMerge';
 import {
   CloudSync,
@@ -17,13 +17,16 @@ import { keepUnreadableCopy } from './unreadableCopies';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import {
   clearLocalCopy,
-  keepMergeBackup,
   readCopyAside,
   readLocalCopy,
+  readLocalRevision,
+  readSyncConflicts,
   setCopyAside,
   writeLocalCopy,
+  writeSyncConflicts,
   type LocalCopy,
   type LocalSyncState,
+  type StoredConflict,
 } from './workspacePersistence';
 
 /** What the screens are told about saving: watched by the status row and the notices. */
@@ -35,6 +38,15 @@ export interface WorkspaceSyncState {
   readonly mergeCount: number;
   /** Records both sides had changed in the latest merge (this device's version was kept). */
   readonly mergeConflicts: number;
+  /** Fields both devices changed, with the other device's value, until the student chooses. */
+  readonly conflicts: readonly StoredConflict[];
+  /** The signed-in user whose document is held; null for nobody. */
+  readonly owner: string | null;
+  /**
+   * The device copy exists but this browser could not read it: it is kept as it is and nothing
+   * is written over it in this run.
+   */
+  readonly deviceCopyUnreadable: boolean;
 }
 
 /** How saving is set up; the app's defaults suit everything but tests. */
@@ -73,9 +85,18 @@ interface TabMessage {
   readonly owner: string | null;
   readonly text: string;
   readonly sync: LocalSyncState;
+  readonly revision?: string;
 }
 
 const SYNC_LOCK = 'ovisto.workspace.sync';
+/** Held while a tab writes the device copy, so that two tabs' commits are written one by one. */
+const LOCAL_LOCK = 'ovisto.workspace.local';
+
+const newRevision = (): string =>
+  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+const sameConflict = (a: MergeConflict, b: MergeConflict) =>
+  a.list === b.list && a.id === b.id && a.field === b.field;
 const unknownSync: LocalSyncState = { dirty: true, cloudUpdatedAt: null };
 
 function isTabMessage(value: unknown): value is TabMessage {
@@ -104,6 +125,11 @@ export class WorkspaceSaving {
   private localRetry: ReturnType<typeof setTimeout> | null = null;
   /** The last document another tab handed over (or the one restored): the base for tab merges. */
   private tabBase: WorkspaceState | null = null;
+  /** The revision of the device copy this tab last wrote or took; undefined before it knows. */
+  private revision: string | null | undefined = undefined;
+  /** The device copy could not be read: it is never written over in this run. */
+  private deviceBlocked = false;
+  private readonly signals: DeviceSignals;
   /** Increased on every restore; an older restore's result is then dropped. */
   private generation = 0;
   private readonly cleanups: (() => void)[] = [];
@@ -117,6 +143,9 @@ export class WorkspaceSaving {
       deviceSaveFailed: false,
       mergeCount: 0,
       mergeConflicts: 0,
+      conflicts: [],
+      owner: null,
+      deviceCopyUnreadable: false,
     }));
     this.localWriter = new LatestWinsWriter(
       (_key, write) => this.writeLocal(write),
@@ -133,16 +162,22 @@ export class WorkspaceSaving {
           this.persist(next);
         },
         syncStateChanged: () => this.persist(this.store.getState()),
-        merged: (remote, conflicts) => this.merged(remote, conflicts),
+        merged: (conflicts, count) => this.merged(conflicts, count),
         status: (cloud) => this.setStatus({ cloud }),
         sessionLost: () => this.sessionLost(),
         exclusive: (task) => this.tabs.withLock(SYNC_LOCK, task),
         prepareCloud: options.prepareCloud ?? ((state) => state),
-        keepUnreadableCloud: (text) => keepUnreadableCopy(options.preferences, text, options.now()),
+        keepUnreadableCloud: (text) =>
+          keepUnreadableCopy(options.preferences, text, options.now(), {
+            owner: this.owner,
+            source: 'cloud',
+          }),
+        isVisible: () => this.signals.isVisible?.() ?? true,
       },
-      options.syncTiming ?? defaultSyncTiming,
+      { ...defaultSyncTiming, ...options.syncTiming },
     );
     const signals = options.signals ?? quietSignals();
+    this.signals = signals;
     this.cleanups.push(
       signals.onOnline(() => this.sync.resume()),
       signals.onVisible(() => this.sync.resume()),
@@ -194,7 +229,7 @@ export class WorkspaceSaving {
   }
 
   private persist(state: WorkspaceState): void {
-    if (!this.options.persistenceEnabled) return;
+    if (!this.options.persistenceEnabled || this.deviceBlocked) return;
     if (!this.localReady) {
       this.localPending = true;
       return;
@@ -205,26 +240,66 @@ export class WorkspaceSaving {
   }
 
   private async writeLocal(write: LocalWrite | null): Promise<void> {
+    if (this.deviceBlocked) return;
     if (!write) {
       await clearLocalCopy(this.options.preferences).catch(() => {});
       return;
     }
+    await this.tabs.withLock(LOCAL_LOCK, () => this.writeLocalNow(write));
+  }
+
+  /**
+   * Writes the device copy while no other tab does. When another tab wrote since this tab last
+   * looked (its message may still be on its way), its document is merged in first, so that two
+   * tabs committing in the same instant never write over each other's edit.
+   */
+  private async writeLocalNow(write: LocalWrite): Promise<void> {
+    let state = write.state;
+    let sync = write.sync;
+    const preferences = this.options.preferences;
+    if (this.revision !== undefined && write.owner === this.owner) {
+      try {
+        const stored = await readLocalRevision(preferences);
+        if (stored !== this.revision && stored !== null) {
+          const copy = await readLocalCopy(preferences);
+          if (copy && copy.ownerUserId === write.owner && this.store.getState() === write.state) {
+            const result = mergeWorkspaces(this.tabBase, copy.state, write.state);
+            this.tabBase = copy.state;
+            state = result.merged;
+            if (state !== write.state) {
+              this.store.setState(state, true);
+              sync =
+                this.owner && this.sync.user === this.owner
+                  ? this.sync.syncStateFor(state)
+                  : unknownSync;
+              this.sync.changed();
+            }
+          }
+        }
+      } catch (error) {
+        console.warn('Reading the other tabs’ device copy failed.', error);
+      }
+    }
     const ownSync = write.owner !== null && this.sync.user === write.owner;
     const base = ownSync ? this.sync.takeBaseChange() : write.owner ? undefined : null;
+    const revision = newRevision();
     try {
-      const text = await writeLocalCopy(this.options.preferences, {
-        state: write.state,
+      const text = await writeLocalCopy(preferences, {
+        state,
         ownerUserId: write.owner,
-        sync: write.sync,
+        sync,
         base,
+        revision,
       });
+      this.revision = revision;
       this.localFailures = 0;
       if (this.status.getState().deviceSaveFailed) this.setStatus({ deviceSaveFailed: false });
       const message: TabMessage = {
         kind: 'ovisto.workspace',
         owner: write.owner,
         text,
-        sync: write.sync,
+        sync,
+        revision,
       };
       this.tabs.post(message);
     } catch (error) {
@@ -246,14 +321,33 @@ export class WorkspaceSaving {
     }, wait);
   }
 
-  private merged(remote: WorkspaceState, conflicts: number): void {
-    if (conflicts > 0) {
-      keepMergeBackup(this.options.preferences, remote).catch((error: unknown) =>
-        console.warn('Keeping the other version on this device failed.', error),
-      );
+  private merged(found: readonly MergeConflict[], count: number): void {
+    const owner = this.owner;
+    if (found.length > 0 && owner) {
+      const at = this.options.now().toISOString();
+      const fresh = found.map((conflict) => ({ ...conflict, at }));
+      const kept = this.status
+        .getState()
+        .conflicts.filter((old) => !fresh.some((conflict) => sameConflict(conflict, old)));
+      this.saveConflicts(owner, [...fresh, ...kept]);
     }
     const { mergeCount } = this.status.getState();
-    this.setStatus({ mergeCount: mergeCount + 1, mergeConflicts: conflicts });
+    this.setStatus({ mergeCount: mergeCount + 1, mergeConflicts: count });
+  }
+
+  private saveConflicts(owner: string, conflicts: readonly StoredConflict[]): void {
+    this.setStatus({ conflicts });
+    writeSyncConflicts(this.options.preferences, owner, conflicts).catch((error: unknown) =>
+      console.warn('Keeping the other device’s version failed.', error),
+    );
+  }
+
+  /** The student chose a version of a field both devices changed: it is no longer asked. */
+  conflictSettled(conflict: MergeConflict): void {
+    const owner = this.owner;
+    if (!owner) return;
+    const left = this.status.getState().conflicts.filter((old) => !sameConflict(old, conflict));
+    this.saveConflicts(owner, left);
   }
 
   private sessionLost(): void {
@@ -288,6 +382,7 @@ export class WorkspaceSaving {
     const current = this.store.getState();
     const base = this.tabBase;
     this.tabBase = remote;
+    if (message.revision !== undefined) this.revision = message.revision;
     if (current !== base) {
       const result = mergeWorkspaces(base, remote, current);
       if (result.changedLocal) {
@@ -298,7 +393,10 @@ export class WorkspaceSaving {
       }
     }
     this.store.setState(remote, true);
+    // Work the other tab has not got into the cloud yet is sent from here too: that tab may be
+    // closed, or its upload stuck, and the status must not say it is synced.
     if (!message.sync.dirty) this.sync.adoptSynced(remote, message.sync.cloudUpdatedAt);
+    else this.sync.adoptUnsynced();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -322,6 +420,7 @@ export class WorkspaceSaving {
     if (generation !== this.generation) return null;
     this.owner = userId;
     this.ownerKnown = true;
+    this.setStatus({ owner: userId });
     return { userId, generation };
   }
 
@@ -353,8 +452,10 @@ export class WorkspaceSaving {
   private async restoreFor(userId: string | null, generation: number): Promise<void> {
     const before = this.store.getState();
     let local: LocalCopy | null = null;
+    let unreadable = false;
     try {
       const copy = await readLocalCopy(this.options.preferences);
+      this.revision = await readLocalRevision(this.options.preferences);
       if (copy && (copy.ownerUserId === null || copy.ownerUserId === userId)) {
         local = copy;
       } else if (copy && (copy.sync?.dirty ?? !isSeedWorkspace(copy.state))) {
@@ -364,13 +465,27 @@ export class WorkspaceSaving {
       }
       if (!local && userId) local = await readCopyAside(this.options.preferences, userId);
     } catch (error) {
+      // The copy is there but this browser cannot read it (a private window refuses large
+      // values): it is kept as it is, and nothing is written over it in this run.
       console.warn('Reading the workspace on this device failed.', error);
+      unreadable = true;
     }
     if (generation !== this.generation) return;
+    if (unreadable) {
+      this.deviceBlocked = true;
+      this.localPending = false;
+      this.setStatus({ deviceCopyUnreadable: true });
+    }
+    if (userId) {
+      const conflicts = await readSyncConflicts(this.options.preferences, userId).catch(() => []);
+      if (generation !== this.generation) return;
+      this.setStatus({ conflicts });
+    }
     const changedMeanwhile = this.store.getState() !== before;
     // Without a device copy the held document grew from the seed, which is then the base.
     let base: WorkspaceState | null = seedWorkspace;
     let cloudUpdatedAt: string | null = null;
+    let baseAt: string | null = null;
     if (local) {
       let state = local.state;
       if (changedMeanwhile) {
@@ -378,9 +493,12 @@ export class WorkspaceSaving {
       }
       this.store.setState(state, true);
       cloudUpdatedAt = local.sync?.cloudUpdatedAt ?? null;
+      baseAt = local.sync?.baseAt ?? null;
       if (!local.sync) base = null;
-      else if (!local.sync.dirty && state === local.state) base = state;
-      else base = local.base;
+      else if (!local.sync.dirty && state === local.state) {
+        base = state;
+        baseAt = cloudUpdatedAt;
+      } else base = local.base;
     }
     this.tabBase = this.store.getState();
     this.localReady = true;
@@ -388,7 +506,9 @@ export class WorkspaceSaving {
       this.localPending = false;
       this.persist(this.store.getState());
     }
-    if (userId && this.options.client()) this.sync.start(userId, { base, cloudUpdatedAt });
+    if (userId && this.options.client()) {
+      this.sync.start(userId, { base, cloudUpdatedAt, baseAt });
+    }
   }
 
   private listenForUserChanges(): void {
@@ -409,6 +529,7 @@ export class WorkspaceSaving {
     this.owner = userId;
     this.localReady = false;
     this.localPending = false;
+    this.setStatus({ owner: userId, conflicts: [], mergeConflicts: 0 });
     // The previous user's work leaves the screen at once; nothing of it is uploaded for this user.
     this.store.setState(seedWorkspace, true);
     if (this.options.persistenceEnabled) {

@@ -18,7 +18,6 @@ import { WorkspaceState } from '../domain';
 import { seedWorkspace } from './seedWorkspace';
 import { UNREADABLE_COPIES_KEY } from './unreadableCopies';
 import {
-  LOCAL_MERGE_BACKUP_KEY,
   LOCAL_SYNC_KEY,
   readLocalCopy,
   writeLocalCopy,
@@ -88,25 +87,33 @@ describe('faults that lost work', () => {
   );
 
   it.each([
-    ['503', () => Object.assign(backend.behaviour, { writeStatus: 503 })],
-    ['413 (payload too large)', () => Object.assign(backend.behaviour, { writeStatus: 413 })],
+    ['503', 'retrying', () => Object.assign(backend.behaviour, { writeStatus: 503 })],
+    [
+      '413 (payload too large)',
+      'tooLarge',
+      () => Object.assign(backend.behaviour, { writeStatus: 413 }),
+    ],
     [
       'no network',
+      'retrying',
       () =>
         backend.server.use(
           http.post(TABLE, () => HttpResponse.error()),
           http.patch(TABLE, () => HttpResponse.error()),
+          http.post(`${BACKEND_URL}/rest/v1/rpc/apply_workspace_changes`, () =>
+            HttpResponse.error(),
+          ),
         ),
     ],
   ])(
     'keeps an upload refused with %s, retries it, and does not revert it at the next start',
-    async (_n, fail) => {
+    async (_n, shown, fail) => {
       backend.putRow('user-ana', json(realWork), T0);
       const first = await startDevice(backend, { user: 'ana' });
       fail();
       first.controller.createProject('Offline work', 'theme', '', '');
       await first.controller.whenSaved();
-      expect(status(first).cloud).toBe('retrying');
+      expect(status(first).cloud).toBe(shown);
       first.controller.dispose();
 
       const second = await startDevice(backend, {
@@ -150,17 +157,17 @@ describe('faults that lost work', () => {
     expect(titles(copy!.state)).toContain('Ana');
   });
 
-  it('keeps a cloud copy this app cannot read on the device before writing over it', async () => {
-    const unreadable = { projects: 'not a list', evidence: [{ title: 'Only in the cloud' }] };
-    backend.putRow('user-ana', unreadable, T0);
+  it('reads a cloud copy record by record: one unreadable record is written back as it was', async () => {
+    const unreadable = { title: 'Only in the cloud' };
+    backend.putRow('user-ana', { ...json(realWork), evidence: [unreadable] }, T0);
     const device = await startDevice(backend, { user: 'ana' });
+    expect(titles(device.controller.state)).toEqual(['Ceramics', 'Portraits']);
     device.controller.createProject('Device work', 'theme', '', '');
     await device.controller.whenSaved();
-    expect(cloudTitles()).toContain('Device work');
-    const kept = JSON.parse(device.preferences.values.get(UNREADABLE_COPIES_KEY) as string) as {
-      text: string;
-    }[];
-    expect(kept.map((copy) => JSON.parse(copy.text))).toEqual([unreadable]);
+    expect(cloudTitles()).toEqual(['Ceramics', 'Device work', 'Portraits']);
+    const evidence = (backend.rows.get('user-ana')!.payload as { evidence: unknown[] }).evidence;
+    expect(evidence).toContainEqual(unreadable);
+    expect(device.preferences.values.has(UNREADABLE_COPIES_KEY)).toBe(false);
   });
 
   it('tells the student a device write failed, retries it, and clears the notice once saved', async () => {
@@ -193,7 +200,34 @@ describe('two devices and two tabs of one student', () => {
     expect(titles(tablet.controller.state)).toEqual(cloudTitles());
   });
 
-  it('keeps this device’s version of a record both changed, and the other document as a backup', async () => {
+  it('keeps both devices’ edits to different fields of one project', async () => {
+    backend.putRow('user-ana', json(realWork), T0);
+    const phone = await startDevice(backend, { user: 'ana' });
+    const tablet = await startDevice(backend, { user: 'ana' });
+    const portraits = phone.controller.state.projects.find((p) => p.id === 'p-Portraits')!;
+    phone.controller.updateProjectDetails(
+      'p-Portraits',
+      'Faces',
+      portraits.theme,
+      portraits.brief,
+      portraits.examBoard,
+    );
+    await phone.controller.whenSaved();
+    tablet.controller.updateProjectDetails(
+      'p-Portraits',
+      portraits.title,
+      portraits.theme,
+      'A new brief',
+      portraits.examBoard,
+    );
+    await tablet.controller.whenSaved();
+    const stored = WorkspaceState.fromJson(backend.rows.get('user-ana')?.payload);
+    const project = stored.projects.find((p) => p.id === 'p-Portraits')!;
+    expect([project.title, project.brief]).toEqual(['Faces', 'A new brief']);
+    expect(status(tablet).conflicts).toEqual([]);
+  });
+
+  it('keeps this device’s value of a field both changed, and the other value where the record shows it', async () => {
     backend.putRow('user-ana', json(realWork), T0);
     const phone = await startDevice(backend, { user: 'ana' });
     const tablet = await startDevice(backend, { user: 'ana' });
@@ -203,8 +237,21 @@ describe('two devices and two tabs of one student', () => {
     await tablet.controller.whenSaved();
     expect(cloudTitles()).toEqual(['Ceramics', 'Portraits (tablet)']);
     expect(status(tablet).mergeConflicts).toBe(1);
-    const backup = tablet.preferences.values.get(LOCAL_MERGE_BACKUP_KEY) as string;
-    expect(titles(WorkspaceState.fromJson(JSON.parse(backup)))).toContain('Portraits (phone)');
+    expect(status(tablet).conflicts).toMatchObject([
+      {
+        list: 'projects',
+        id: 'p-Portraits',
+        projectId: 'p-Portraits',
+        field: 'title',
+        kept: 'Portraits (tablet)',
+        other: 'Portraits (phone)',
+      },
+    ]);
+    // The student takes the other version back: it goes to the cloud and is no longer asked.
+    tablet.controller.resolveSyncConflict(status(tablet).conflicts[0]!, 'other');
+    await tablet.controller.whenSaved();
+    expect(cloudTitles()).toEqual(['Ceramics', 'Portraits (phone)']);
+    expect(status(tablet).conflicts).toEqual([]);
   });
 
   it('hands a commit of one tab to the other, and merges commits made at the same moment', async () => {

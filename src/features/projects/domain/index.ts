@@ -5,3 +5,4 @@ export * from './studentProfile';
 export * from './portfolioHealth';
 export * from './timestamp';
 export * from './workspaceMerge';
+export * from './workspaceChanges';

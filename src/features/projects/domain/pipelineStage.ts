@@ -51,6 +51,11 @@ export const PipelineStageX = Object.freeze({
   databaseValue: (stage: PipelineStage): string => stageDatabaseValues[stage],
   fromSlug: readerOf(stageSlugs, 'brainstorming'),
   fromDatabaseValue: readerOf(stageDatabaseValues, 'brainstorming'),
+  /** The stage of a stored form, or null for a text that names none (a stage of a later build). */
+  tryFromDatabaseValue: (value: string): PipelineStage | null =>
+    (Object.keys(stageDatabaseValues) as PipelineStage[]).find(
+      (stage) => stageDatabaseValues[stage] === value,
+    ) ?? null,
   /** Position in the order of work, 1 to 6. */
   number: (stage: PipelineStage): number => PipelineStages.indexOf(stage) + 1,
   /** The stage after this one, or null after the last. */

@@ -68,9 +68,10 @@ describe('reading a workspace document', () => {
       'pdfDrafts',
       'aiJobs',
       'reviewNotes',
-      'profile',
     ]);
-    expect(written.version).toBe(1);
+    // A later build's version is kept, so that this build never passes the document off as its own.
+    expect(written.version).toBe(7);
+    expect(WorkspaceState.isNewerFormat(state)).toBe(true);
     expect(written.evidence).toEqual([
       {
         id: 'e',
@@ -144,8 +145,22 @@ describe('reading a workspace document', () => {
       },
     ],
     ['moveToFinalOutcome missing', { finalDecisions: [{ id: 'd', projectId: 'p', note: 'n' }] }],
-  ])('rejects the document when %s', (_name, members) => {
-    expect(() => WorkspaceState.fromJson(doc(members as JsonObject))).toThrow();
+  ])('keeps the record (or member) as it was found when %s, and reads the rest', (_n, members) => {
+    const study = { id: 'kept', projectId: 'p1', artistName: 'a', artworkTitle: 't' };
+    const stored = doc({
+      ...(members as JsonObject),
+      artistStudies: [{ ...study, visualElements: 'v', artistStatement: 's' }],
+    });
+    const state = WorkspaceState.fromJson(stored);
+    expect(state.artistStudies.map((item) => item.id)).toEqual(['kept']);
+    const unread = WorkspaceState.unreadableOf(state);
+    const notLists = WorkspaceState.storedOf(state).notLists;
+    expect(unread.length + Object.keys(notLists).length).toBe(1);
+    // Written back: the unreadable part exactly as it was found, in its place.
+    const written = WorkspaceState.toJson(state);
+    for (const [key, value] of Object.entries(members as JsonObject)) {
+      expect(written[key]).toEqual(JSON.parse(JSON.stringify(value)));
+    }
   });
 
   it.each([
@@ -187,8 +202,12 @@ describe('reading a workspace document', () => {
     ],
   ])('names the place and the fault when %s', (_name, members, message) => {
     const read = () => WorkspaceState.fromJson(doc(members as JsonObject));
-    expect(read).toThrow(WorkspaceDocumentError);
-    expect(read).toThrow(message);
+    if (Array.isArray(members)) {
+      expect(read).toThrow(WorkspaceDocumentError);
+      expect(read).toThrow(message);
+      return;
+    }
+    expect(WorkspaceState.unreadableOf(read()).map((record) => record.reason)).toEqual([message]);
   });
 
   it('applies the tolerant rules', () => {

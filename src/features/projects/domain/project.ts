@@ -9,10 +9,23 @@ import {
   type PipelineStage,
   type StageStatus,
 } from './pipelineStage';
-import { isJsonObject, parseWith, patched, type JsonObject } from './recordJson';
+import {
+  isJsonObject,
+  parseWith,
+  patched,
+  readStored,
+  writeStored,
+  type JsonObject,
+} from './recordJson';
 import { Timestamp } from './timestamp';
 
-export { WorkspaceDocumentError, isJsonObject, type JsonObject } from './recordJson';
+export {
+  WorkspaceDocumentError,
+  isJsonObject,
+  sameJson,
+  storedFormOf,
+  type JsonObject,
+} from './recordJson';
 
 // ---------------------------------------------------------------------------------------------
 // Field readers shared by the record schemas
@@ -54,7 +67,10 @@ const stageProgressSchema = z.pipe(
     const progress = new Map<PipelineStage, StageStatus>();
     if (value) {
       for (const [key, status] of Object.entries(value)) {
-        progress.set(PipelineStageX.fromDatabaseValue(key), StageStatusX.fromDatabaseValue(status));
+        // A stage this build does not know (a later build's) is kept in the stored form
+        // instead of overwriting the status of the fallback stage.
+        const known = PipelineStageX.tryFromDatabaseValue(key);
+        if (known) progress.set(known, StageStatusX.fromDatabaseValue(status));
       }
     }
     return progress as StageProgress;
@@ -73,13 +89,17 @@ const projectSchema = z.object({
 
 export const OvistoProject = Object.freeze({
   schema: projectSchema,
-  fromJson: (json: unknown): OvistoProject => parseWith(projectSchema, json, 'project'),
+  fromJson: (json: unknown): OvistoProject =>
+    readStored(projectSchema, json, 'project', (record) => OvistoProject.toJson(record), [
+      'currentStage',
+      'stageProgress',
+    ]),
   toJson(project: OvistoProject): JsonObject {
     const progress: JsonObject = {};
     for (const [key, status] of project.stageProgress) {
       progress[PipelineStageX.databaseValue(key)] = StageStatusX.databaseValue(status);
     }
-    return {
+    return writeStored(project, {
       id: project.id,
       title: project.title,
       brief: project.brief,
@@ -87,7 +107,7 @@ export const OvistoProject = Object.freeze({
       examBoard: project.examBoard,
       currentStage: PipelineStageX.databaseValue(project.currentStage),
       stageProgress: progress,
-    };
+    });
   },
   copyWith: (project: OvistoProject, patch: Partial<OvistoProject>): OvistoProject =>
     patched(project, patch),
@@ -102,6 +122,26 @@ export const OvistoProject = Object.freeze({
     project.stageProgress.get(of) ?? 'locked',
 });
 
+const timestamp = z.pipe(
+  z.string(),
+  z.transform((value, context) => {
+    const parsed = Timestamp.tryParse(value);
+    if (!parsed) {
+      context.issues.push({
+        code: 'custom',
+        message: `not a date: ${value.slice(0, 40)}`,
+        input: value,
+      });
+      return z.NEVER;
+    }
+    return parsed;
+  }),
+);
+const optionalTimestamp = z.pipe(
+  z.nullish(timestamp),
+  z.transform((value) => value ?? null),
+);
+
 // ---------------------------------------------------------------------------------------------
 // PortfolioEvidence
 
@@ -113,6 +153,8 @@ export interface PortfolioEvidence {
   readonly title: string;
   readonly body: string;
   readonly attachmentUrl: string | null;
+  /** When the item was recorded; absent on items recorded before items carried their time. */
+  readonly createdAt?: Timestamp | null;
 }
 
 const evidenceSchema = z.object({
@@ -123,6 +165,13 @@ const evidenceSchema = z.object({
   title: text,
   body: text,
   attachmentUrl: optionalText,
+  // A time that cannot be read only loses the date, never the item.
+  createdAt: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) =>
+      typeof value === 'string' ? (Timestamp.tryParse(value) ?? undefined) : undefined,
+    ),
+  ),
 });
 
 export type PortfolioEvidencePatch = Partial<
@@ -131,16 +180,22 @@ export type PortfolioEvidencePatch = Partial<
 
 export const PortfolioEvidence = Object.freeze({
   schema: evidenceSchema,
-  fromJson: (json: unknown): PortfolioEvidence => parseWith(evidenceSchema, json, 'evidence'),
-  toJson: (item: PortfolioEvidence): JsonObject => ({
-    id: item.id,
-    projectId: item.projectId,
-    stage: PipelineStageX.databaseValue(item.stage),
-    evidenceType: item.evidenceType,
-    title: item.title,
-    body: item.body,
-    attachmentUrl: item.attachmentUrl,
-  }),
+  fromJson: (json: unknown): PortfolioEvidence =>
+    readStored(evidenceSchema, json, 'evidence', (record) => PortfolioEvidence.toJson(record), [
+      'stage',
+    ]),
+  toJson: (item: PortfolioEvidence): JsonObject =>
+    writeStored(item, {
+      id: item.id,
+      projectId: item.projectId,
+      stage: PipelineStageX.databaseValue(item.stage),
+      evidenceType: item.evidenceType,
+      title: item.title,
+      body: item.body,
+      attachmentUrl: item.attachmentUrl,
+      // Written only where known, so the items of older documents keep their stored form.
+      ...(item.createdAt ? { createdAt: Timestamp.toIsoString(item.createdAt) } : {}),
+    }),
   copyWith: (item: PortfolioEvidence, patch: PortfolioEvidencePatch): PortfolioEvidence =>
     patched<PortfolioEvidence>(item, patch),
 });
@@ -243,23 +298,27 @@ export type MindMapNodePatch = Partial<
 
 export const MindMapNode = Object.freeze({
   schema: nodeSchema,
-  fromJson: (json: unknown): MindMapNode => parseWith(nodeSchema, json, 'mind-map node'),
-  toJson: (node: MindMapNode): JsonObject => ({
-    id: node.id,
-    projectId: node.projectId,
-    nodeType: node.nodeType,
-    title: node.title,
-    description: node.description,
-    detailText: node.detailText,
-    themeConnection: node.themeConnection,
-    makingDirection: node.makingDirection,
-    imageUrl: node.imageUrl,
-    sourceUrl: node.sourceUrl,
-    sourceLabel: node.sourceLabel,
-    references: node.references.map(MindMapReference.toJson),
-    parentId: node.parentId,
-    selected: node.selected,
-  }),
+  fromJson: (json: unknown): MindMapNode =>
+    readStored(nodeSchema, json, 'mind-map node', (record) => MindMapNode.toJson(record), [
+      'references',
+    ]),
+  toJson: (node: MindMapNode): JsonObject =>
+    writeStored(node, {
+      id: node.id,
+      projectId: node.projectId,
+      nodeType: node.nodeType,
+      title: node.title,
+      description: node.description,
+      detailText: node.detailText,
+      themeConnection: node.themeConnection,
+      makingDirection: node.makingDirection,
+      imageUrl: node.imageUrl,
+      sourceUrl: node.sourceUrl,
+      sourceLabel: node.sourceLabel,
+      references: node.references.map(MindMapReference.toJson),
+      parentId: node.parentId,
+      selected: node.selected,
+    }),
   copyWith: (node: MindMapNode, patch: MindMapNodePatch): MindMapNode =>
     patched<MindMapNode>(node, patch),
 });
@@ -282,26 +341,6 @@ export interface GenerativeIteration {
   readonly selected: boolean;
 }
 
-const timestamp = z.pipe(
-  z.string(),
-  z.transform((value, context) => {
-    const parsed = Timestamp.tryParse(value);
-    if (!parsed) {
-      context.issues.push({
-        code: 'custom',
-        message: `not a date: ${value.slice(0, 40)}`,
-        input: value,
-      });
-      return z.NEVER;
-    }
-    return parsed;
-  }),
-);
-const optionalTimestamp = z.pipe(
-  z.nullish(timestamp),
-  z.transform((value) => value ?? null),
-);
-
 const iterationSchema = z.object({
   id: text,
   projectId: text,
@@ -319,21 +358,25 @@ const iterationSchema = z.object({
 
 export const GenerativeIteration = Object.freeze({
   schema: iterationSchema,
-  fromJson: (json: unknown): GenerativeIteration => parseWith(iterationSchema, json, 'iteration'),
-  toJson: (iteration: GenerativeIteration): JsonObject => ({
-    id: iteration.id,
-    projectId: iteration.projectId,
-    stage: PipelineStageX.databaseValue(iteration.stage),
-    promptText: iteration.promptText,
-    promptVersion: iteration.promptVersion,
-    generatedTitle: iteration.generatedTitle,
-    createdAt: Timestamp.toIsoString(iteration.createdAt),
-    paletteIndex: iteration.paletteIndex,
-    imageBase64: iteration.imageBase64,
-    imageUrl: iteration.imageUrl,
-    revisedPrompt: iteration.revisedPrompt,
-    selected: iteration.selected,
-  }),
+  fromJson: (json: unknown): GenerativeIteration =>
+    readStored(iterationSchema, json, 'iteration', (record) => GenerativeIteration.toJson(record), [
+      'stage',
+    ]),
+  toJson: (iteration: GenerativeIteration): JsonObject =>
+    writeStored(iteration, {
+      id: iteration.id,
+      projectId: iteration.projectId,
+      stage: PipelineStageX.databaseValue(iteration.stage),
+      promptText: iteration.promptText,
+      promptVersion: iteration.promptVersion,
+      generatedTitle: iteration.generatedTitle,
+      createdAt: Timestamp.toIsoString(iteration.createdAt),
+      paletteIndex: iteration.paletteIndex,
+      imageBase64: iteration.imageBase64,
+      imageUrl: iteration.imageUrl,
+      revisedPrompt: iteration.revisedPrompt,
+      selected: iteration.selected,
+    }),
   copyWith: (iteration: GenerativeIteration, patch: Partial<GenerativeIteration>) =>
     patched(iteration, patch),
 });
@@ -362,15 +405,22 @@ const artistStudySchema = z.object({
 export const ArtistStudyRecord = Object.freeze({
   schema: artistStudySchema,
   fromJson: (json: unknown): ArtistStudyRecord =>
-    parseWith(artistStudySchema, json, 'artist study'),
-  toJson: (study: ArtistStudyRecord): JsonObject => ({
-    id: study.id,
-    projectId: study.projectId,
-    artistName: study.artistName,
-    artworkTitle: study.artworkTitle,
-    visualElements: study.visualElements,
-    artistStatement: study.artistStatement,
-  }),
+    readStored(
+      artistStudySchema,
+      json,
+      'artist study',
+      (record) => ArtistStudyRecord.toJson(record),
+      [],
+    ),
+  toJson: (study: ArtistStudyRecord): JsonObject =>
+    writeStored(study, {
+      id: study.id,
+      projectId: study.projectId,
+      artistName: study.artistName,
+      artworkTitle: study.artworkTitle,
+      visualElements: study.visualElements,
+      artistStatement: study.artistStatement,
+    }),
   copyWith: (study: ArtistStudyRecord, patch: Partial<ArtistStudyRecord>) => patched(study, patch),
 });
 
@@ -393,14 +443,21 @@ const physicalArtworkSchema = z.object({
 export const PhysicalArtworkRecord = Object.freeze({
   schema: physicalArtworkSchema,
   fromJson: (json: unknown): PhysicalArtworkRecord =>
-    parseWith(physicalArtworkSchema, json, 'physical artwork'),
-  toJson: (artwork: PhysicalArtworkRecord): JsonObject => ({
-    id: artwork.id,
-    projectId: artwork.projectId,
-    note: artwork.note,
-    attachmentName: artwork.attachmentName,
-    attachmentUrl: artwork.attachmentUrl,
-  }),
+    readStored(
+      physicalArtworkSchema,
+      json,
+      'physical artwork',
+      (record) => PhysicalArtworkRecord.toJson(record),
+      [],
+    ),
+  toJson: (artwork: PhysicalArtworkRecord): JsonObject =>
+    writeStored(artwork, {
+      id: artwork.id,
+      projectId: artwork.projectId,
+      note: artwork.note,
+      attachmentName: artwork.attachmentName,
+      attachmentUrl: artwork.attachmentUrl,
+    }),
   copyWith: (artwork: PhysicalArtworkRecord, patch: Partial<PhysicalArtworkRecord>) =>
     patched(artwork, patch),
 });
@@ -426,15 +483,22 @@ const finalDecisionSchema = z.object({
 export const FinalRouteDecision = Object.freeze({
   schema: finalDecisionSchema,
   fromJson: (json: unknown): FinalRouteDecision =>
-    parseWith(finalDecisionSchema, json, 'route decision'),
-  toJson: (decision: FinalRouteDecision): JsonObject => ({
-    id: decision.id,
-    projectId: decision.projectId,
-    moveToFinalOutcome: decision.moveToFinalOutcome,
-    note: decision.note,
-    attachmentName: decision.attachmentName,
-    attachmentUrl: decision.attachmentUrl,
-  }),
+    readStored(
+      finalDecisionSchema,
+      json,
+      'route decision',
+      (record) => FinalRouteDecision.toJson(record),
+      [],
+    ),
+  toJson: (decision: FinalRouteDecision): JsonObject =>
+    writeStored(decision, {
+      id: decision.id,
+      projectId: decision.projectId,
+      moveToFinalOutcome: decision.moveToFinalOutcome,
+      note: decision.note,
+      attachmentName: decision.attachmentName,
+      attachmentUrl: decision.attachmentUrl,
+    }),
   copyWith: (decision: FinalRouteDecision, patch: Partial<FinalRouteDecision>) =>
     patched(decision, patch),
 });
@@ -457,14 +521,16 @@ const pdfDraftSchema = z.object({
 
 export const PdfExportDraft = Object.freeze({
   schema: pdfDraftSchema,
-  fromJson: (json: unknown): PdfExportDraft => parseWith(pdfDraftSchema, json, 'PDF draft'),
-  toJson: (draft: PdfExportDraft): JsonObject => ({
-    id: draft.id,
-    projectId: draft.projectId,
-    version: draft.version,
-    evidenceCount: draft.evidenceCount,
-    storagePath: draft.storagePath,
-  }),
+  fromJson: (json: unknown): PdfExportDraft =>
+    readStored(pdfDraftSchema, json, 'PDF draft', (record) => PdfExportDraft.toJson(record), []),
+  toJson: (draft: PdfExportDraft): JsonObject =>
+    writeStored(draft, {
+      id: draft.id,
+      projectId: draft.projectId,
+      version: draft.version,
+      evidenceCount: draft.evidenceCount,
+      storagePath: draft.storagePath,
+    }),
   copyWith: (draft: PdfExportDraft, patch: Partial<PdfExportDraft>) => patched(draft, patch),
 });
 
@@ -502,17 +568,22 @@ const aiJobSchema = z.object({
 
 export const AiJobRecord = Object.freeze({
   schema: aiJobSchema,
-  fromJson: (json: unknown): AiJobRecord => parseWith(aiJobSchema, json, 'AI job'),
-  toJson: (job: AiJobRecord): JsonObject => ({
-    id: job.id,
-    projectId: job.projectId,
-    jobType: AiJobTypeX.databaseValue(job.jobType),
-    status: AiJobStatusX.databaseValue(job.status),
-    provider: job.provider,
-    model: job.model,
-    summary: job.summary,
-    createdAt: job.createdAt === null ? null : Timestamp.toIsoString(job.createdAt),
-  }),
+  fromJson: (json: unknown): AiJobRecord =>
+    readStored(aiJobSchema, json, 'AI job', (record) => AiJobRecord.toJson(record), [
+      'jobType',
+      'status',
+    ]),
+  toJson: (job: AiJobRecord): JsonObject =>
+    writeStored(job, {
+      id: job.id,
+      projectId: job.projectId,
+      jobType: AiJobTypeX.databaseValue(job.jobType),
+      status: AiJobStatusX.databaseValue(job.status),
+      provider: job.provider,
+      model: job.model,
+      summary: job.summary,
+      createdAt: job.createdAt === null ? null : Timestamp.toIsoString(job.createdAt),
+    }),
   copyWith: (job: AiJobRecord, patch: Partial<AiJobRecord>) => patched(job, patch),
 });
 
@@ -536,14 +607,18 @@ const reviewNoteSchema = z.object({
 
 export const ReviewNote = Object.freeze({
   schema: reviewNoteSchema,
-  fromJson: (json: unknown): ReviewNote => parseWith(reviewNoteSchema, json, 'review note'),
-  toJson: (note: ReviewNote): JsonObject => ({
-    id: note.id,
-    projectId: note.projectId,
-    evidenceId: note.evidenceId,
-    stage: PipelineStageX.databaseValue(note.stage),
-    body: note.body,
-    resolved: note.resolved,
-  }),
+  fromJson: (json: unknown): ReviewNote =>
+    readStored(reviewNoteSchema, json, 'review note', (record) => ReviewNote.toJson(record), [
+      'stage',
+    ]),
+  toJson: (note: ReviewNote): JsonObject =>
+    writeStored(note, {
+      id: note.id,
+      projectId: note.projectId,
+      evidenceId: note.evidenceId,
+      stage: PipelineStageX.databaseValue(note.stage),
+      body: note.body,
+      resolved: note.resolved,
+    }),
   copyWith: (note: ReviewNote, patch: Partial<ReviewNote>) => patched(note, patch),
 });

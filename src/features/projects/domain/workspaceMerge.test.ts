@@ -536,3 +536,170 @@ describe('mergeWorkspaces on random edits of both sides', () => {
     }
   });
 });
+
+describe('mergeWorkspaces, field by field against the base', () => {
+  /** A stored project's JSON form with some fields replaced. */
+  const stored = (patch: Record<string, unknown> = {}) => ({
+    id: 'p1',
+    title: 'Title',
+    brief: 'Brief',
+    theme: 'Theme',
+    examBoard: 'Board',
+    currentStage: 'brainstorming',
+    stageProgress: { brainstorming: 'active', artist_study: 'locked' },
+    ...patch,
+  });
+  const read = (document: Record<string, unknown>) =>
+    WorkspaceState.fromJson(JSON.parse(JSON.stringify({ version: 1, ...document })));
+  const written = (state: WorkspaceState) =>
+    JSON.parse(JSON.stringify(WorkspaceState.toJson(state))) as Record<string, unknown>;
+
+  const cases: {
+    name: string;
+    base: Record<string, unknown>;
+    local: Record<string, unknown>;
+    remote: Record<string, unknown>;
+    /** members of the merged document's written form */
+    expected: Record<string, unknown>;
+    conflicts: { field: string; kept: unknown; other: unknown }[];
+  }[] = [
+    {
+      name: 'different fields of one project: both edits survive',
+      base: { projects: [stored()] },
+      local: { projects: [stored({ title: 'Phone title' })] },
+      remote: { projects: [stored({ brief: 'Tablet brief' })] },
+      expected: { projects: [stored({ title: 'Phone title', brief: 'Tablet brief' })] },
+      conflicts: [],
+    },
+    {
+      name: 'different entries of the stage progress',
+      base: { projects: [stored()] },
+      local: {
+        projects: [
+          stored({ stageProgress: { brainstorming: 'completed', artist_study: 'locked' } }),
+        ],
+      },
+      remote: {
+        projects: [stored({ stageProgress: { brainstorming: 'active', artist_study: 'active' } })],
+      },
+      expected: {
+        projects: [
+          stored({ stageProgress: { brainstorming: 'completed', artist_study: 'active' } }),
+        ],
+      },
+      conflicts: [],
+    },
+    {
+      name: 'the same field on both sides: this device’s value, the other reported',
+      base: { projects: [stored()] },
+      local: { projects: [stored({ title: 'Mine', theme: 'New theme' })] },
+      remote: { projects: [stored({ title: 'Theirs' })] },
+      expected: { projects: [stored({ title: 'Mine', theme: 'New theme' })] },
+      conflicts: [{ field: 'title', kept: 'Mine', other: 'Theirs' }],
+    },
+    {
+      name: 'deleted here, edited there: the edit comes back',
+      base: { projects: [stored(), stored({ id: 'p2' })] },
+      local: { projects: [stored()] },
+      remote: { projects: [stored(), stored({ id: 'p2', title: 'Edited' })] },
+      expected: { projects: [stored(), stored({ id: 'p2', title: 'Edited' })] },
+      conflicts: [],
+    },
+    {
+      name: 'members a later build added to a record: merged like the others',
+      base: { projects: [stored({ colour: 'red' })] },
+      local: { projects: [stored({ colour: 'red', title: 'Mine' })] },
+      remote: { projects: [stored({ colour: 'blue' })] },
+      expected: { projects: [stored({ title: 'Mine', colour: 'blue' })] },
+      conflicts: [],
+    },
+    {
+      name: 'a stage and a status this build does not know stay as stored',
+      base: {
+        projects: [stored({ stageProgress: { brainstorming: 'active', exhibition: 'completed' } })],
+      },
+      local: {
+        projects: [
+          stored({
+            title: 'Mine',
+            stageProgress: { brainstorming: 'active', exhibition: 'completed' },
+          }),
+        ],
+      },
+      remote: {
+        projects: [
+          stored({ stageProgress: { brainstorming: 'approved', exhibition: 'completed' } }),
+        ],
+      },
+      expected: {
+        projects: [
+          stored({
+            title: 'Mine',
+            stageProgress: { brainstorming: 'approved', exhibition: 'completed' },
+          }),
+        ],
+      },
+      conflicts: [],
+    },
+    {
+      name: 'document members and lists this build does not know',
+      base: { projects: [stored()], exhibitions: [{ id: 'x1' }] },
+      local: { projects: [stored({ title: 'Mine' })], exhibitions: [{ id: 'x1' }] },
+      remote: {
+        projects: [stored()],
+        exhibitions: [{ id: 'x1' }, { id: 'x2' }],
+        profile: { studentName: 'Ana' },
+      },
+      expected: {
+        projects: [stored({ title: 'Mine' })],
+        exhibitions: [{ id: 'x1' }, { id: 'x2' }],
+        profile: { studentName: 'Ana' },
+      },
+      conflicts: [],
+    },
+    {
+      name: 'a record this build cannot read is kept, and the rest merged',
+      base: { projects: [stored()] },
+      local: { projects: [stored({ title: 'Mine' })] },
+      remote: {
+        projects: [stored(), { id: 'p9', title: 42 }, stored({ id: 'p3', title: 'New there' })],
+      },
+      expected: {
+        projects: [
+          stored({ title: 'Mine' }),
+          { id: 'p9', title: 42 },
+          stored({ id: 'p3', title: 'New there' }),
+        ],
+      },
+      conflicts: [],
+    },
+    {
+      name: 'a newer format version is kept',
+      base: { projects: [stored()] },
+      local: { projects: [stored({ title: 'Mine' })] },
+      remote: { version: 3, projects: [stored()] },
+      expected: { version: 3, projects: [stored({ title: 'Mine' })] },
+      conflicts: [],
+    },
+  ];
+
+  it.each(cases)('$name', ({ base, local, remote, expected, conflicts }) => {
+    const result = mergeWorkspaces(read(base), read(local), read(remote));
+    expect(written(result.merged)).toMatchObject(expected);
+    expect(
+      result.conflictDetails.map(({ field, kept, other }) => ({ field, kept, other })),
+    ).toEqual(conflicts);
+    expect(result.conflicts).toBe(conflicts.length);
+    // Merging the result again with the other side changes nothing more.
+    const again = mergeWorkspaces(read(remote), result.merged, read(remote));
+    expect(written(again.merged)).toEqual(written(result.merged));
+  });
+
+  it('tells whether the result differs from the other side', () => {
+    const base = read({ projects: [stored()] });
+    const theirs = read({ projects: [stored({ title: 'Theirs' })] });
+    expect(mergeWorkspaces(base, base, theirs).changedRemote).toBe(false);
+    const mine = read({ projects: [stored({ brief: 'Mine' })] });
+    expect(mergeWorkspaces(base, mine, theirs).changedRemote).toBe(true);
+  });
+});

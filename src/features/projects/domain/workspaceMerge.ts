@@ -1,4 +1,3 @@
-import type { PipelineStage, StageStatus } from './pipelineStage';
 import {
   AiJobRecord,
   ArtistStudyRecord,
@@ -10,23 +9,48 @@ import {
   PhysicalArtworkRecord,
   PortfolioEvidence,
   ReviewNote,
+  isJsonObject,
+  sameJson,
+  storedFormOf,
   type JsonObject,
 } from './project';
 import { StudentProfile } from './studentProfile';
-import type { WorkspaceState } from './workspaceState';
+import {
+  WorkspaceState,
+  type StoredDocument,
+  type UnreadableRecord,
+  type WorkspaceListName,
+} from './workspaceState';
+
+/** One field both sides changed to different values: this device's value was kept. */
+export interface MergeConflict {
+  readonly list: WorkspaceListName;
+  readonly id: string;
+  /** The project the record belongs to (its own id for a project). */
+  readonly projectId: string;
+  /** The field's JSON key ("title"; "stageProgress.previs" for one entry of a map). */
+  readonly field: string;
+  /** The value kept (this device's) and the other side's, in their JSON forms. */
+  readonly kept: unknown;
+  readonly other: unknown;
+}
 
 export interface WorkspaceMergeResult {
   readonly merged: WorkspaceState;
-  /** records changed on both sides (this device's version kept), plus re-identified collisions */
+  /** fields changed on both sides (this device's value kept), plus re-identified collisions */
   readonly conflicts: number;
+  /** the fields behind `conflicts`, with both values */
+  readonly conflictDetails: readonly MergeConflict[];
   /** true when the result differs from `local` (the caller then saves and uploads it) */
   readonly changedLocal: boolean;
+  /** true when the result differs from `remote` (false: the other side already holds it) */
+  readonly changedRemote: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The lists of the document and the fields that hold the id of another record
 
-type ListName = keyof WorkspaceState;
+type ListName = WorkspaceListName;
 
 interface AnyRecord {
   readonly id: string;
@@ -35,6 +59,7 @@ interface AnyRecord {
 
 interface RecordKind {
   readonly toJson: (record: never) => JsonObject;
+  readonly fromJson: (json: unknown) => unknown;
   readonly schema: { readonly shape: object };
 }
 
@@ -98,11 +123,22 @@ function sameValue(a: unknown, b: unknown): boolean {
 class JsonForms {
   private readonly cache = new Map<object, JsonObject>();
   private readonly toJson: (record: AnyRecord) => JsonObject;
+  private readonly fromJson: (json: JsonObject) => AnyRecord;
   private readonly fields: readonly string[];
 
   constructor(kind: RecordKind) {
     this.toJson = kind.toJson as (record: AnyRecord) => JsonObject;
+    this.fromJson = kind.fromJson as (json: JsonObject) => AnyRecord;
     this.fields = Object.keys(kind.schema.shape);
+  }
+
+  /** The record of a merged JSON form; null when it does not read (this device's then stays). */
+  read(json: JsonObject): AnyRecord | null {
+    try {
+      return this.fromJson(json);
+    } catch {
+      return null;
+    }
   }
 
   of(record: AnyRecord): JsonObject {
@@ -125,7 +161,10 @@ class JsonForms {
         return sameValue(this.of(a), this.of(b));
       }
     }
-    return true;
+    // Members this build does not know differ only in the JSON forms.
+    const storedA = storedFormOf(a);
+    const storedB = storedFormOf(b);
+    return storedA === storedB || sameValue(this.of(a), this.of(b));
   }
 }
 
@@ -192,63 +231,54 @@ function freshId(id: string, taken: Set<string>): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Projects: the stage progress key by key, the other fields as one unit
+// One record changed on both sides: field by field against the base, on the JSON forms (so
+// that members this build does not know are merged like the others). A map (stage progress)
+// is merged entry by entry. Where both changed one field to different values, this device's
+// value is kept and the other one reported.
 
-type Progress = ReadonlyMap<PipelineStage, StageStatus>;
-
-const PROJECT_FIELDS = Object.keys(OvistoProject.schema.shape).filter(
-  (field) => field !== 'stageProgress',
-) as (keyof OvistoProject)[];
-
-const sameProjectFields = (a: OvistoProject, b: OvistoProject): boolean =>
-  PROJECT_FIELDS.every((field) => a[field] === b[field]);
-
-function sameProgress(a: Progress, b: Progress): boolean {
-  if (a === b) return true;
-  if (a.size !== b.size) return false;
-  for (const [stage, status] of a) if (b.get(stage) !== status) return false;
-  return true;
+interface FieldMerge {
+  readonly json: JsonObject;
+  readonly conflicts: { field: string; kept: unknown; other: unknown }[];
 }
 
-function mergeProject(
-  base: OvistoProject,
-  local: OvistoProject,
-  remote: OvistoProject,
-): { readonly project: OvistoProject; readonly conflict: boolean } {
-  let conflict = false;
-  let fields = local;
-  if (!sameProjectFields(local, remote)) {
-    if (sameProjectFields(local, base)) fields = remote;
-    else if (!sameProjectFields(remote, base)) conflict = true;
-  }
-
-  let progress: Progress = local.stageProgress;
-  if (!sameProgress(local.stageProgress, remote.stageProgress)) {
-    const merged = new Map<PipelineStage, StageStatus>();
-    const stages = new Set([...local.stageProgress.keys(), ...remote.stageProgress.keys()]);
-    for (const stage of stages) {
-      const was = base.stageProgress.get(stage);
-      const mine = local.stageProgress.get(stage);
-      const theirs = remote.stageProgress.get(stage);
-      let status = mine;
-      if (mine === was) status = theirs;
-      else if (theirs !== was && theirs !== mine) conflict = true;
-      if (status !== undefined) merged.set(stage, status);
+function mergeFields(
+  base: JsonObject,
+  mine: JsonObject,
+  theirs: JsonObject,
+  prefix = '',
+  out: FieldMerge = { json: {}, conflicts: [] },
+  into: JsonObject = out.json,
+): FieldMerge {
+  const keys = [...Object.keys(mine)];
+  for (const key of Object.keys(theirs)) if (!(key in mine)) keys.push(key);
+  for (const key of keys) {
+    const was = base[key];
+    const a = mine[key];
+    const b = theirs[key];
+    let value: unknown = a;
+    if (sameJson(a, b)) value = a;
+    else if (sameJson(a, was)) value = b;
+    else if (sameJson(b, was)) value = a;
+    else if (prefix === '' && isJsonObject(a) && isJsonObject(b)) {
+      const nested: JsonObject = {};
+      mergeFields(isJsonObject(was) ? was : {}, a, b, `${key}.`, out, nested);
+      value = nested;
+    } else {
+      out.conflicts.push({ field: `${prefix}${key}`, kept: a, other: b });
     }
-    progress = sameProgress(merged, local.stageProgress)
-      ? local.stageProgress
-      : sameProgress(merged, remote.stageProgress)
-        ? remote.stageProgress
-        : merged;
+    if (value !== undefined) into[key] = value;
   }
-
-  if (fields === local && progress === local.stageProgress) return { project: local, conflict };
-  if (fields === remote && progress === remote.stageProgress) return { project: remote, conflict };
-  return { project: { ...fields, stageProgress: progress }, conflict };
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The outcome of one list before the lists are put together
+
+type OnConflict = (
+  list: ListName,
+  record: AnyRecord,
+  field: { field: string; kept: unknown; other: unknown } | null,
+) => void;
 
 interface Revivable {
   readonly record: AnyRecord;
@@ -257,6 +287,7 @@ interface Revivable {
 
 interface ListMerge {
   readonly rule: ListRule;
+  readonly forms: JsonForms;
   readonly local: Side;
   readonly remote: Side;
   /** per position of `local`: the record kept there, or null when it goes */
@@ -300,7 +331,7 @@ function mergeList(
   localRecords: readonly AnyRecord[],
   remoteRecords: readonly AnyRecord[],
   renames: Map<ListName, Map<string, string>>,
-  onConflict: () => void,
+  onConflict: OnConflict,
 ): ListMerge {
   const forms = new JsonForms(rule.kind);
   const local = sideOf(localRecords);
@@ -336,21 +367,18 @@ function mergeList(
     const theirs = remoteRecords[at]!;
     if (was === undefined) {
       if (base) addedOnBoth.push(at);
-      else if (!forms.same(mine, theirs)) onConflict();
+      else if (!forms.same(mine, theirs)) {
+        const outcome = mergeFields({}, forms.of(mine), forms.of(theirs));
+        for (const conflict of outcome.conflicts) onConflict(rule.name, mine, conflict);
+      }
       continue;
     }
-    if (rule.name === 'projects') {
-      const outcome = mergeProject(
-        was as unknown as OvistoProject,
-        mine as unknown as OvistoProject,
-        theirs as unknown as OvistoProject,
-      );
-      if (outcome.conflict) onConflict();
-      atLocal[i] = outcome.project as unknown as AnyRecord;
-    } else if (forms.same(mine, was)) {
+    if (forms.same(mine, was)) {
       if (!forms.same(theirs, was)) atLocal[i] = theirs;
     } else if (!forms.same(theirs, was) && !forms.same(mine, theirs)) {
-      onConflict();
+      const outcome = mergeFields(forms.of(was), forms.of(mine), forms.of(theirs));
+      for (const conflict of outcome.conflicts) onConflict(rule.name, mine, conflict);
+      if (!sameJson(outcome.json, forms.of(mine))) atLocal[i] = forms.read(outcome.json) ?? mine;
     }
   }
 
@@ -374,7 +402,7 @@ function mergeList(
       const id = freshId(theirs.id, taken);
       if (remote.keys[at] === theirs.id) ownRenames.set(theirs.id, id);
       collided.push([at, id]);
-      onConflict();
+      onConflict(rule.name, theirs, null);
     }
     pending = selfReferring && alike.length < pending.length ? alike : [];
   }
@@ -398,7 +426,17 @@ function mergeList(
     }
   }
 
-  return { rule, local, remote, atLocal, fromRemote, inLocal, revivable, keptOverDeletion };
+  return {
+    rule,
+    forms,
+    local,
+    remote,
+    atLocal,
+    fromRemote,
+    inLocal,
+    revivable,
+    keptOverDeletion,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -496,6 +534,90 @@ function ordered(list: ListMerge, localRecords: readonly AnyRecord[]): readonly 
 const listOf = (state: WorkspaceState, name: ListName): readonly AnyRecord[] =>
   state[name] as unknown as readonly AnyRecord[];
 
+// ---------------------------------------------------------------------------------------------
+// What the documents held beyond their records: unknown members merged member by member against
+// the base, records this build cannot read kept from both sides (the other side's deletions
+// against the base count), the later format version.
+
+/**
+ * Every member of the document but its lists, in JSON form: the members this build knows (a
+ * profile, say) and those it does not, merged alike.
+ */
+function membersOf(state: WorkspaceState): JsonObject {
+  const stored = WorkspaceState.storedOf(state);
+  const bare = WorkspaceState.withStored(WorkspaceState.copyWith(state, WorkspaceState.empty), {
+    ...stored,
+    version: 1,
+    unreadable: {},
+    notLists: {},
+  });
+  const json = WorkspaceState.toJson(bare);
+  delete json['version'];
+  for (const rule of LISTS) delete json[rule.name];
+  return json;
+}
+
+interface StoredMerge {
+  /** The merged members; null when both sides hold the same. */
+  readonly members: JsonObject | null;
+  readonly stored: StoredDocument;
+}
+
+function mergeStored(
+  base: WorkspaceState | null,
+  local: WorkspaceState,
+  remote: WorkspaceState,
+): StoredMerge {
+  const mine = WorkspaceState.storedOf(local);
+  const theirs = WorkspaceState.storedOf(remote);
+  const was = base ? WorkspaceState.storedOf(base) : null;
+  const localMembers = membersOf(local);
+  const remoteMembers = membersOf(remote);
+  const members = sameJson(localMembers, remoteMembers)
+    ? null
+    : mergeFields(base ? membersOf(base) : localMembers, localMembers, remoteMembers).json;
+  if (
+    mine === theirs ||
+    (mine.version === theirs.version &&
+      sameJson(mine.unreadable, theirs.unreadable) &&
+      sameJson(mine.notLists, theirs.notLists))
+  ) {
+    return { members, stored: mine };
+  }
+  const from = was ?? mine;
+  const notLists = mergeFields(from.notLists, mine.notLists, theirs.notLists).json;
+  const keyOf = (record: UnreadableRecord) => JSON.stringify(record.json);
+  const unreadable: Partial<Record<ListName, UnreadableRecord[]>> = {};
+  for (const rule of LISTS) {
+    const other = theirs.unreadable[rule.name] ?? [];
+    const own = mine.unreadable[rule.name] ?? [];
+    const before = new Set((was?.unreadable[rule.name] ?? []).map(keyOf));
+    const kept = [...other];
+    const seen = new Set(other.map(keyOf));
+    for (const record of own) {
+      const key = keyOf(record);
+      if (!seen.has(key) && (!was || !before.has(key))) kept.push(record);
+    }
+    if (kept.length > 0) unreadable[rule.name] = kept;
+  }
+  const stored = {
+    version: Math.max(mine.version, theirs.version),
+    members: mine.members,
+    notLists,
+    unreadable,
+  };
+  return { members, stored };
+}
+
+function sameList(list: ListMerge, result: readonly AnyRecord[], remote: readonly AnyRecord[]) {
+  if (result === remote) return true;
+  if (result.length !== remote.length) return false;
+  for (let i = 0; i < result.length; i++) {
+    if (result[i] !== remote[i] && !list.forms.same(result[i]!, remote[i]!)) return false;
+  }
+  return true;
+}
+
 /**
  * Merges this device's document with another copy, record by record by id, against the last
  * copy both agreed on (`base`). Without a base the two are joined by id and this device's
@@ -507,7 +629,13 @@ export function mergeWorkspaces(
   remote: WorkspaceState,
 ): WorkspaceMergeResult {
   let conflicts = 0;
-  const onConflict = () => void conflicts++;
+  const conflictDetails: MergeConflict[] = [];
+  const onConflict: OnConflict = (list, record, field) => {
+    conflicts++;
+    if (!field) return;
+    const projectId = list === 'projects' ? record.id : String(record['projectId'] ?? '');
+    conflictDetails.push({ list, id: record.id, projectId, ...field });
+  };
   const renames = new Map<ListName, Map<string, string>>();
   const lists = new Map<ListName, ListMerge>();
   for (const rule of LISTS) {
@@ -525,29 +653,65 @@ export function mergeWorkspaces(
   if (base) revive(lists);
 
   let changedLocal = false;
+  let changedRemote = false;
   const merged = {} as Record<ListName, readonly AnyRecord[]>;
   for (const rule of LISTS) {
     const original = listOf(local, rule.name);
     const list = lists.get(rule.name)!;
     const result = ordered(list, original);
     if (result !== original) changedLocal = true;
+    if (!changedRemote && !sameList(list, result, listOf(remote, rule.name))) changedRemote = true;
     merged[rule.name] = result;
   }
-  // The student profile is one small value: a side that changed it since the base wins, this
-  // device when both did; without a base, this device's unless it has none.
-  const localChanged = base
-    ? !StudentProfile.same(local.profile, base.profile)
-    : Boolean(local.profile);
-  const profile = localChanged ? (local.profile ?? null) : (remote.profile ?? null);
-  if (!StudentProfile.same(profile, local.profile)) changedLocal = true;
-  if (localChanged && base && !StudentProfile.same(remote.profile, base.profile)) {
-    if (!StudentProfile.same(local.profile, remote.profile)) conflicts++;
+  const outcome = mergeStored(base, local, remote);
+  const localStored = WorkspaceState.storedOf(local);
+  if (outcome.members !== null && !sameJson(outcome.members, membersOf(local))) changedLocal = true;
+  if (outcome.members !== null && !sameJson(outcome.members, membersOf(remote))) {
+    changedRemote = true;
   }
-  return {
-    merged: changedLocal
-      ? ({ ...merged, ...(profile ? { profile } : {}) } as unknown as WorkspaceState)
-      : local,
-    conflicts,
-    changedLocal,
-  };
+  if (
+    !WorkspaceState.sameStored({ ...outcome.stored, members: {} }, { ...localStored, members: {} })
+  ) {
+    changedLocal = true;
+  }
+  const remoteStored = WorkspaceState.storedOf(remote);
+  if (
+    !WorkspaceState.sameStored({ ...outcome.stored, members: {} }, { ...remoteStored, members: {} })
+  ) {
+    changedRemote = true;
+  }
+  // The student profile is one small value: the side that changed it since the base wins, this
+  // device when both did; without a base, this device's unless it has none.
+  const localProfile = local.profile ?? null;
+  const remoteProfile = remote.profile ?? null;
+  const profileChangedHere = base
+    ? !StudentProfile.same(localProfile, base.profile)
+    : localProfile !== null;
+  const profile = profileChangedHere ? localProfile : remoteProfile;
+  if (!StudentProfile.same(profile, localProfile)) changedLocal = true;
+  if (!StudentProfile.same(profile, remoteProfile)) changedRemote = true;
+  if (
+    base &&
+    profileChangedHere &&
+    !StudentProfile.same(remoteProfile, base.profile) &&
+    !StudentProfile.same(localProfile, remoteProfile)
+  ) {
+    conflicts++;
+  }
+  if (!changedLocal) {
+    return { merged: local, conflicts, conflictDetails, changedLocal, changedRemote };
+  }
+  let head: WorkspaceState = local;
+  let members = localStored.members;
+  if (outcome.members !== null) {
+    head = WorkspaceState.fromJson({ ...outcome.members, version: outcome.stored.version });
+    members = WorkspaceState.storedOf(head).members;
+  }
+  const { profile: _headProfile, ...rest } = head;
+  void _headProfile;
+  const document = WorkspaceState.withStored(
+    { ...rest, ...(merged as unknown as WorkspaceState), ...(profile ? { profile } : {}) },
+    { ...outcome.stored, members },
+  );
+  return { merged: document, conflicts, conflictDetails, changedLocal, changedRemote };
 }

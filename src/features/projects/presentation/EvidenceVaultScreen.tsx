@@ -8,6 +8,7 @@ import {
   useReviewNotes,
   useWorkspaceController,
 } from '../application/projectProviders';
+import { useReadOnly } from '../application/workspaceView';
 import type { OvistoProject, PipelineStage, PortfolioEvidence, ReviewNote } from '../domain';
 import { ConfirmDeleteDialog } from './common/ConfirmDialog';
 import { MissingProject } from './common/MissingProject';
@@ -41,6 +42,7 @@ function EvidenceVault({ project }: { project: OvistoProject }) {
   const evidence = useProjectEvidence(projectId);
   const notes = useReviewNotes(projectId);
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const isMounted = useMounted();
   const { dialog, show } = useDialogHost();
   const { snack, showSnack } = useSnack();
@@ -65,19 +67,21 @@ function EvidenceVault({ project }: { project: OvistoProject }) {
 
   const actions = useMemo<EvidenceCardActions>(() => {
     const onLinkCopied = () => showSnack(t('evidenceVault.linkCopied'));
+    const onDetail = (item: PortfolioEvidence, itemNotes: readonly ReviewNote[]) =>
+      void show<boolean>((close) => (
+        <EvidenceDetailDialog
+          item={item}
+          typeLabel={evidenceTypeLabel(t, item.evidenceType)}
+          notes={itemNotes}
+          onLinkCopied={onLinkCopied}
+          onClose={close}
+        />
+      ));
+    if (readOnly) return { onLinkCopied, onDetail };
     return {
       onLinkCopied,
       onResolvedChange: (note, resolved) => controller.setReviewNoteResolved(note.id, resolved),
-      onDetail: (item, itemNotes) =>
-        void show<boolean>((close) => (
-          <EvidenceDetailDialog
-            item={item}
-            typeLabel={evidenceTypeLabel(t, item.evidenceType)}
-            notes={itemNotes}
-            onLinkCopied={onLinkCopied}
-            onClose={close}
-          />
-        )),
+      onDetail,
       onReview: (item) =>
         void show<boolean>((close) => <ReviewNoteDialog item={item} onClose={close} />),
       onEdit: async (item) => {
@@ -104,7 +108,7 @@ function EvidenceVault({ project }: { project: OvistoProject }) {
         showSnack(t('evidenceVault.evidenceDeleted'));
       },
     };
-  }, [controller, isMounted, show, showSnack, t]);
+  }, [controller, isMounted, readOnly, show, showSnack, t]);
 
   const renderCard = useCallback(
     (item: PortfolioEvidence) => (
@@ -141,7 +145,7 @@ function EvidenceVault({ project }: { project: OvistoProject }) {
           {t('counts.openNotes', { count: openNoteCount })}
         </Typography>
       </Box>
-      <AddEvidencePanel onAdd={() => void showManualEvidenceDialog()} />
+      {readOnly ? null : <AddEvidencePanel onAdd={() => void showManualEvidenceDialog()} />}
       <VaultBrowser
         evidence={evidence}
         notes={notes}

@@ -8,6 +8,7 @@ import {
   useReviewNotes,
   useWorkspaceController,
 } from '../application/projectProviders';
+import { useReadOnly } from '../application/workspaceView';
 import type { OvistoProject } from '../domain';
 import { MissingProject } from './common/MissingProject';
 import { ScreenScaffold } from './common/ScreenScaffold';
@@ -44,6 +45,7 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
   const notes = useReviewNotes(projectId);
   const health = usePortfolioHealth(projectId);
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const isMounted = useMounted();
   const { dialog, show } = useDialogHost();
   const { snack, showSnack } = useSnack();
@@ -83,7 +85,7 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
         project={project}
         evidenceCount={evidence.length}
         aiJobCount={aiJobs.length}
-        onEdit={() => void showEditProjectDialog()}
+        onEdit={readOnly ? undefined : () => void showEditProjectDialog()}
       />
       <ProjectNavigationStrip projectId={projectId} />
       <AssessmentObjectiveHealthPanel health={health} compact={false} />
@@ -95,7 +97,11 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
       />
       <PortfolioHealthCard projectId={projectId} project={project} health={health} />
       <SectionHeading>{t('projectDetail.stageProgress')}</SectionHeading>
-      <StageEvidenceMatrix projectId={projectId} summaries={summaries} onSubmit={submit} />
+      <StageEvidenceMatrix
+        projectId={projectId}
+        summaries={summaries}
+        onSubmit={readOnly ? undefined : submit}
+      />
       {summaries.map((summary) => (
         <StageTile key={summary.stage} projectId={projectId} summary={summary} />
       ))}

@@ -1,6 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useContext, useEffect, useMemo, useState } from 'react';
+import { parseFileReference } from '../../workspace/files/fileReference';
+import type { FileLibrary } from '../../workspace/files/fileLibrary';
+import { FileOwnerContext, useFileLibrary } from '../../workspace/files/useFileSource';
 import { useParams } from 'wouter';
 import { aiUseEntries } from '../application/ai/aiUseDeclaration';
 import { useLanguage } from '../../../l10n';
@@ -49,6 +52,23 @@ export function ReportPreviewScreen() {
   return <ReportPreview project={project} />;
 }
 
+/** The bytes of an attached file: embedded data, or a stored file read from the device or cloud. */
+async function attachmentBytes(
+  value: string,
+  library: FileLibrary,
+  owner: string | null,
+): Promise<Uint8Array | null> {
+  if (value.startsWith('data:')) return dataUrlBytes(value);
+  const reference = parseFileReference(value);
+  if (!reference) return null;
+  try {
+    const read = await library.read(reference, { owner });
+    return read.status === 'ready' ? new Uint8Array(await read.blob.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Letter where it is the usual paper (the United States and Canada), A4 elsewhere. */
 function defaultPaper(): PaperSize {
   const locale = typeof navigator === 'undefined' ? '' : navigator.language;
@@ -85,6 +105,8 @@ function ReportPreview({ project }: { project: OvistoProject }) {
   const mounted = useMounted();
   // The first page of each attached PDF is drawn (with pdf.js, loaded for this) before the
   // print dialog opens.
+  const library = useFileLibrary();
+  const fileOwner = useContext(FileOwnerContext);
   const print = async () => {
     const pdfs = evidence.filter(
       (item) => isPdfAttachment(item.attachmentUrl) && !pdfPages.has(item.id),
@@ -94,7 +116,7 @@ function ReportPreview({ project }: { project: OvistoProject }) {
       const drawn = new Map(pdfPages);
       const { pdfFirstPagePicture } = await import('../../../platform/pdfFirstPage');
       for (const item of pdfs) {
-        const bytes = dataUrlBytes(item.attachmentUrl ?? '');
+        const bytes = await attachmentBytes(item.attachmentUrl ?? '', library, fileOwner);
         const picture = bytes ? await pdfFirstPagePicture(bytes) : null;
         if (picture) drawn.set(item.id, picture);
       }

@@ -9,6 +9,8 @@ import { KEPT_UNREADABLE_COPIES } from '../application/unreadableCopies';
 
 export interface UnreadableCopyAlertProps {
   count: number;
+  /** Where the copy was found: the text says which copy was damaged. */
+  source?: 'device' | 'cloud';
   dismiss: () => void;
   download: () => Promise<void>;
 }
@@ -16,6 +18,7 @@ export interface UnreadableCopyAlertProps {
 /** The notice itself, loaded only when a copy was set aside. */
 export default function UnreadableCopyAlert({
   count,
+  source = 'device',
   dismiss,
   download,
 }: UnreadableCopyAlertProps) {
@@ -29,7 +32,9 @@ export default function UnreadableCopyAlert({
     >
       <Alert severity="warning" variant="filled" sx={{ maxWidth: 560 }}>
         <AlertTitle>{t('unreadableCopy.title')}</AlertTitle>
-        {t('unreadableCopy.body', { kept: KEPT_UNREADABLE_COPIES })}
+        {t(source === 'cloud' ? 'unreadableCopy.cloudBody' : 'unreadableCopy.body', {
+          kept: KEPT_UNREADABLE_COPIES,
+        })}
         {failed && <Box sx={{ mt: 1 }}>{t('unreadableCopy.downloadFailed')}</Box>}
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
           <Button

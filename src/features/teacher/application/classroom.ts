@@ -13,7 +13,9 @@ export type {
   ClassMember,
   ClassroomFailure,
   JoinedClass,
-  StudentWorkspace,
+  RemovedMember,
+  ResetCode,
+  StudentSummary,
   TeacherClass,
 } from '../../projects/application/classroomClient';
 export { ClassroomError } from '../../projects/application/classroomClient';
@@ -26,7 +28,15 @@ export interface Classroom {
   createClass(name: string): Promise<api.TeacherClass>;
   renewClassCode(classId: string): Promise<string>;
   listClassMembers(classId: string): Promise<api.ClassMember[]>;
-  readStudentWorkspaces(studentIds: readonly string[]): Promise<api.StudentWorkspace[]>;
+  archiveClass(classId: string): Promise<void>;
+  removeClassMember(classId: string, studentId: string): Promise<void>;
+  listRemovedMembers(classId: string): Promise<api.RemovedMember[]>;
+  readmitClassMember(classId: string, studentId: string): Promise<void>;
+  readClassSummaries(classId: string): Promise<api.StudentSummary[]>;
+  readClassStamp(classId: string): Promise<string | null>;
+  readStudentWorkspace(studentId: string): ReturnType<typeof api.readStudentWorkspace>;
+  readStudentWorkspaceStamp(studentId: string): Promise<string | null>;
+  issueResetCode(studentId: string, language: 'en' | 'zh'): Promise<api.ResetCode>;
   listSentReviews(classId: string): ReturnType<typeof api.listSentReviews>;
   sendReview(review: NewTeacherReview): ReturnType<typeof api.sendReview>;
   joinClass(code: string): Promise<api.JoinedClass>;
@@ -46,7 +56,16 @@ export function useClassroom(): Classroom | null {
       createClass: (name) => api.createClass(client, name),
       renewClassCode: (classId) => api.renewClassCode(client, classId),
       listClassMembers: (classId) => api.listClassMembers(client, classId),
-      readStudentWorkspaces: (ids) => api.readStudentWorkspaces(client, ids),
+      archiveClass: (classId) => api.archiveClass(client, classId),
+      removeClassMember: (classId, studentId) => api.removeClassMember(client, classId, studentId),
+      listRemovedMembers: (classId) => api.listRemovedMembers(client, classId),
+      readmitClassMember: (classId, studentId) =>
+        api.readmitClassMember(client, classId, studentId),
+      readClassSummaries: (classId) => api.readClassSummaries(client, classId),
+      readClassStamp: (classId) => api.readClassStamp(client, classId),
+      readStudentWorkspace: (studentId) => api.readStudentWorkspace(client, studentId),
+      readStudentWorkspaceStamp: (studentId) => api.readStudentWorkspaceStamp(client, studentId),
+      issueResetCode: (studentId, language) => api.issueResetCode(client, studentId, language),
       listSentReviews: (classId) => api.listSentReviews(client, classId),
       sendReview: (review) => api.sendReview(client, userId, review),
       joinClass: (code) => api.joinClass(client, code),

@@ -66,6 +66,7 @@ describe('generatePdfDraft', () => {
       title: 'Portfolio PDF draft v1',
       body: '2 evidence items included.',
       attachmentUrl: null,
+      createdAt: { epochMicroseconds: FIXED_MICROS, isUtc: true },
     });
     const [p1, p2] = state.projects;
     expect(p1.currentStage).toBe('pdfReport');

@@ -4,6 +4,7 @@ import {
   PipelineStages,
   PipelineStageX,
   StageCopy,
+  Timestamp,
   WorkspaceState,
   type AiJobRecord,
   type GenerativeIteration,
@@ -12,6 +13,7 @@ import {
   type PdfExportDraft,
   type PortfolioEvidence,
 } from '../../domain';
+import { isFileReference } from '../../../workspace/files/fileReference';
 import { joinLines, nextCountedId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
 import { advanceStage } from '../stageOperations';
@@ -92,6 +94,7 @@ export async function generatePdfDraft(
     title: `Portfolio PDF draft v${version}`,
     body: joinLines(lines),
     attachmentUrl: null,
+    createdAt: Timestamp.fromDate(context.now(), true),
   };
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -163,9 +166,10 @@ export function buildReportText(
       lines.push(`- ${item.title}`, `  ${item.body.replaceAll('\n', '\n  ')}`);
       const attachment = item.attachmentUrl;
       if (attachment !== null && attachment.trim() !== '') {
-        const label = attachment.startsWith('data:')
-          ? pick('Embedded uploaded file', '已嵌入上传文件')
-          : attachment;
+        const label =
+          attachment.startsWith('data:') || isFileReference(attachment)
+            ? pick('Embedded uploaded file', '已嵌入上传文件')
+            : attachment;
         lines.push(`  ${pick('Attachment', '附件')}: ${label}`);
       }
     }

@@ -34,6 +34,8 @@ export interface PrevisSettings {
   readonly editStrength: number;
   /** Data URL of the uploaded sketch or of the option taken as base, or an http(s) address. */
   readonly baseImage: string | null;
+  /** The base image's file reference when it is kept as a file: the evidence keeps that. */
+  readonly baseImageReference?: string | null;
   readonly sketchFileName: string | null;
   readonly sketchMimeType: string | null;
   readonly sketchSizeBytes: number | null;
@@ -273,7 +275,7 @@ export async function generatePrevisWithFunction(
     projectId,
     version,
     joinLines([promptText, ...revisions]),
-    asString(settings.baseImage),
+    asString(settings.baseImageReference) ?? asString(settings.baseImage),
   );
   context.commit(
     WorkspaceState.copyWith(state, {
@@ -365,5 +367,5 @@ export async function generatePrevis(
     made = null;
   }
   if (made && made.length > 0) return;
-  generateMockPrevis(context, projectId, promptText, full.baseImage);
+  generateMockPrevis(context, projectId, promptText, full.baseImageReference ?? full.baseImage);
 }

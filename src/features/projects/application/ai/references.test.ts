@@ -437,6 +437,7 @@ describe('archiveMindMapReference', () => {
         title: 'Research reference: Frida Kahlo',
         body,
         attachmentUrl: null,
+        createdAt: expect.objectContaining({ isUtc: true }),
       },
     ]);
   });

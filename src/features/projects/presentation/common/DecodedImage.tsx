@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { loadImageAtWidth } from '../../../../platform/imageCache';
+import { isFileReference } from '../../../workspace/files/fileReference';
+import { StoredPicture } from '../../../workspace/files/StoredFileViews';
 import { evidenceImageCacheWidthFor } from '../evidenceVault/attachment';
 
 export interface DecodedImageProps {
@@ -12,13 +14,33 @@ export interface DecodedImageProps {
   onError?: () => void;
   /** "eager" where the picture must be there at once, as in print */
   loading?: 'lazy' | 'eager';
+  /** for a stored file: its small preview (lists, cards) rather than the full picture */
+  preview?: boolean;
 }
 
 /**
  * A picture decoded at the width it is shown at (times the pixel ratio, within 360–1400 pixels),
  * so a page of full-size photos does not hold every one of them at full size.
  */
-export function DecodedImage({ src, alt, sx, onError, loading = 'lazy' }: DecodedImageProps) {
+export function DecodedImage(props: DecodedImageProps) {
+  // A file reference (ovisto-file:…) is read from the device or the cloud.
+  if (isFileReference(props.src)) {
+    const { src, alt, sx, onError, loading, preview } = props;
+    return (
+      <StoredPicture
+        value={src}
+        alt={alt}
+        sx={sx}
+        onError={onError}
+        loading={loading}
+        preview={preview}
+      />
+    );
+  }
+  return <InlineImage {...props} />;
+}
+
+function InlineImage({ src, alt, sx, onError, loading = 'lazy' }: DecodedImageProps) {
   const ref = useRef<HTMLImageElement | null>(null);
   const isData = src.startsWith('data:image/');
   const [shown, setShown] = useState<{ from: string; url: string } | null>(null);

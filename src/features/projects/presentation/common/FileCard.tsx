@@ -4,14 +4,22 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { readDataUrl } from '../../../../platform/dataUrl';
 import { openDataUrl } from '../../../../platform/fileOpener';
+import { parseFileReference } from '../../../workspace/files/fileReference';
+import { useFilesTranslation } from '../../../workspace/files/l10n';
+import {
+  FileOwnerContext,
+  openFileValue,
+  useFileLibrary,
+  type OpenOutcome,
+} from '../../../workspace/files/useFileSource';
 import { fileSizeLabel } from './fileSize';
 import { useProjectsTexts } from './texts';
 
 export interface FileCardProps {
-  /** the file as a data URL */
+  /** the file as a data URL, or the reference of a file kept outside the document */
   dataUrl: string;
   /** the file's name when the record keeps one */
   name?: string | null;
@@ -24,6 +32,11 @@ const defaultNames: Readonly<Record<string, string>> = { 'application/pdf': 'att
  * is never drawn as text: a PDF of a few megabytes would be a wall of Base64 characters.
  */
 export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps) {
+  if (parseFileReference(dataUrl)) return <StoredFileCard value={dataUrl} name={name} />;
+  return <InlineFileCard dataUrl={dataUrl} name={name} />;
+});
+
+const InlineFileCard = memo(function InlineFileCard({ dataUrl, name }: FileCardProps) {
   const t = useProjectsTexts();
   const info = useMemo(() => readDataUrl(dataUrl), [dataUrl]);
   const [failed, setFailed] = useState(false);
@@ -36,6 +49,92 @@ export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps)
     setFailed(openDataUrl(dataUrl, name?.trim() || fallbackName) === null);
   };
   const Icon = isPdf ? PictureAsPdfOutlined : InsertDriveFileOutlined;
+  return (
+    <FileCardFrame
+      icon={<Icon color="primary" aria-hidden />}
+      title={title}
+      detail={name?.trim() ? `${kind} · ${size}` : size}
+      problem={failed ? t('files.cannotOpen') : null}
+      onOpen={open}
+      openLabel={t('files.open')}
+      openAria={t('files.openFile', { name: title })}
+    />
+  );
+});
+
+/**
+ * A stored file: its kind and name from the reference; "Open" reads the bytes (from the device,
+ * else the cloud folder of the `FileOwnerContext`) and says why when they cannot be had.
+ */
+function StoredFileCard({ value, name }: { value: string; name?: string | null }) {
+  const { t } = useFilesTranslation();
+  const owner = useContext(FileOwnerContext);
+  const library = useFileLibrary();
+  const reference = parseFileReference(value);
+  const [state, setState] = useState<'idle' | 'opening' | OpenOutcome>('idle');
+  const [size, setSize] = useState<{ of: string; bytes: number | null } | null>(null);
+  useEffect(() => {
+    const stored = parseFileReference(value);
+    if (!stored) return;
+    let current = true;
+    void library.localSize(stored).then(
+      (bytes) => current && setSize({ of: value, bytes }),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [library, value]);
+  const knownSize = size?.of === value ? size.bytes : null;
+  const isPdf = reference?.extension === 'pdf';
+  const kind = isPdf ? t('pdfDocument') : t('file');
+  const title = reference?.name ?? name?.trim() ?? kind;
+  const open = () => {
+    setState('opening');
+    void openFileValue(value, title, owner, library).then(setState, () => setState('missing'));
+  };
+  const problem =
+    state === 'uploading'
+      ? t('uploadingElsewhere')
+      : state === 'offline'
+        ? t('offlineHint')
+        : state === 'missing'
+          ? `${t('notAvailable')}: ${title}`
+          : null;
+  const Icon = isPdf ? PictureAsPdfOutlined : InsertDriveFileOutlined;
+  return (
+    <FileCardFrame
+      icon={<Icon color="primary" aria-hidden />}
+      title={title}
+      detail={knownSize === null ? kind : `${kind} · ${fileSizeLabel(knownSize)}`}
+      problem={problem}
+      onOpen={open}
+      busy={state === 'opening'}
+      openLabel={state === 'opening' ? t('opening') : t('open')}
+      openAria={t('openFile', { name: title })}
+    />
+  );
+}
+
+function FileCardFrame({
+  icon,
+  title,
+  detail,
+  problem,
+  onOpen,
+  openLabel,
+  openAria,
+  busy = false,
+}: {
+  icon: ReactNode;
+  title: string;
+  detail: string;
+  problem: string | null;
+  onOpen: () => void;
+  openLabel: string;
+  openAria: string;
+  busy?: boolean;
+}) {
   return (
     <Box
       data-testid="file-card"
@@ -52,16 +151,16 @@ export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps)
         breakInside: 'avoid',
       }}
     >
-      <Icon color="primary" aria-hidden />
+      {icon}
       {/* On a narrow screen "Open" moves under the name rather than out of the card. */}
       <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
         <Typography variant="labelLarge" component="p" noWrap title={title}>
           {title}
         </Typography>
-        <Typography variant="bodySmall">{name?.trim() ? `${kind} · ${size}` : size}</Typography>
-        {failed ? (
+        <Typography variant="bodySmall">{detail}</Typography>
+        {problem ? (
           <Typography variant="bodySmall" role="alert" sx={{ color: 'error.main' }}>
-            {t('files.cannotOpen')}
+            {problem}
           </Typography>
         ) : null}
       </Box>
@@ -69,12 +168,13 @@ export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps)
         size="small"
         variant="outlined"
         startIcon={<OpenInNew />}
-        onClick={open}
-        aria-label={t('files.openFile', { name: title })}
+        onClick={onOpen}
+        disabled={busy}
+        aria-label={openAria}
         sx={{ flexShrink: 0, ml: 'auto', displayPrint: 'none' }}
       >
-        {t('files.open')}
+        {openLabel}
       </Button>
     </Box>
   );
-});
+}

@@ -3,6 +3,7 @@ import SaveAlt from '@mui/icons-material/SaveAlt';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -15,10 +16,14 @@ import {
   ZoomableImage,
   type ZoomState,
 } from '../stages/nodeDetail/ZoomableImage';
+import { useFileSource } from '../../../workspace/files/useFileSource';
 import { useProjectsTexts } from './texts';
 
 export interface PictureViewerProps {
-  /** a displayable address of the picture (embedded data, a blob or a web address) */
+  /**
+   * The picture: a displayable address (embedded data, a blob or a web address) or a stored
+   * file's reference, read here in full (not its small preview).
+   */
   src: string;
   /** the file's name, shown above the picture and used when saving it */
   name: string;
@@ -36,6 +41,8 @@ export function PictureViewer({ src, name, alt, onClose }: PictureViewerProps) {
   const titleId = useId();
   const [zoom, setZoom] = useState<ZoomState>(unzoomed);
   const [failed, setFailed] = useState(false);
+  const source = useFileSource(src);
+  const shown = source.status === 'ready' ? source.url : source.status === 'none' ? src : null;
   const zoomBy = (factor: number) =>
     setZoom((current) => {
       const scale = Math.min(maxZoom, Math.max(1, current.scale * factor));
@@ -81,15 +88,19 @@ export function PictureViewer({ src, name, alt, onClose }: PictureViewerProps) {
           data-testid="picture-viewer-frame"
         >
           <Box sx={{ position: 'absolute', inset: 0 }}>
-            {failed ? (
+            {failed || !shown ? (
               <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-                <Typography sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
-                  {t('files.cannotOpen')}
-                </Typography>
+                {failed || source.status === 'missing' || source.status === 'offline' ? (
+                  <Typography sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
+                    {t('files.cannotOpen')}
+                  </Typography>
+                ) : (
+                  <CircularProgress color="inherit" aria-label={t('files.picture')} />
+                )}
               </Box>
             ) : (
               <ZoomableImage
-                src={src}
+                src={shown}
                 alt={alt ?? name}
                 zoom={zoom}
                 onZoomChange={setZoom}
@@ -118,7 +129,12 @@ export function PictureViewer({ src, name, alt, onClose }: PictureViewerProps) {
           <ViewerButton label={t('files.zoomIn')} onClick={() => zoomBy(1.5)}>
             <ZoomInIcon />
           </ViewerButton>
-          <ViewerButton label={t('files.savePicture')} onClick={() => savePicture(src, name)}>
+          <ViewerButton
+            label={t('files.savePicture')}
+            onClick={() => {
+              if (shown) savePicture(shown, name);
+            }}
+          >
             <SaveAlt />
           </ViewerButton>
         </Box>

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BottomNavigationSlot } from '../../../../ui/navigation/BottomNavigationSlot';
 import { AppPageFrame, OvistoBrandMark } from '../../../../ui/visuals';
+import { useWorkspaceView } from '../../application/workspaceView';
 import type { AppNavDestination } from '../../domain';
 
 export interface ScreenScaffoldProps {
@@ -28,6 +29,7 @@ export function ScreenScaffold({
   children,
   overlays,
 }: ScreenScaffoldProps) {
+  const view = useWorkspaceView();
   return (
     <>
       <AppPageFrame>
@@ -42,6 +44,7 @@ export function ScreenScaffold({
             </Typography>
           </Toolbar>
         </AppBar>
+        {view?.banner}
         <Box
           component="main"
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}

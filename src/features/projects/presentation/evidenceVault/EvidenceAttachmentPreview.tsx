@@ -17,6 +17,8 @@ import { pictureName } from '../common/pictureName';
 import { savePicture } from '../../../../platform/pictureSave';
 import { safeLinkHref } from '../common/safeLink';
 import { useMounted } from '../common/useMounted';
+import { isFileReference } from '../../../workspace/files/fileReference';
+import { useFileSource } from '../../../workspace/files/useFileSource';
 import { useEvidenceVaultTexts } from './l10n';
 import { attachmentBodyOf, looksLikeImageUrl } from './attachment';
 
@@ -73,16 +75,11 @@ export function EvidenceAttachmentPreview({
         <Typography variant="labelLarge" sx={{ flex: 1 }}>
           {t('evidenceVault.attachment')}
         </Typography>
-        {/* Embedded content has no link worth copying (megabytes of text): it is saved instead. */}
-        {embedded ? (
+        {/* Embedded data (megabytes of text) and a stored file's reference are no address
+            anyone could use: a picture is saved instead. */}
+        {embedded || isFileReference(attachment) ? (
           showImage ? (
-            <Button
-              size="small"
-              startIcon={<SaveAlt />}
-              onClick={() => savePicture(body.src, pictureName(title, attachment))}
-            >
-              {t('files.savePicture')}
-            </Button>
+            <SavePictureButton src={body.src} name={pictureName(title, attachment)} />
           ) : null
         ) : (
           <Button size="small" startIcon={<ContentCopy />} onClick={() => void copy()}>
@@ -104,6 +101,7 @@ export function EvidenceAttachmentPreview({
               src={body.src}
               alt={title}
               onError={() => setFailedSrc(body.src)}
+              preview
               sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
             />
           </ViewablePicture>
@@ -146,5 +144,24 @@ function AttachmentLinkText({ text }: { text: string }) {
         {text}
       </Link>
     </Typography>
+  );
+}
+
+/** Saves the picture in full (a stored file is read from the device or the cloud first). */
+function SavePictureButton({ src, name }: { src: string; name: string }) {
+  const t = useEvidenceVaultTexts();
+  const source = useFileSource(src);
+  const url = source.status === 'ready' ? source.url : source.status === 'none' ? src : null;
+  return (
+    <Button
+      size="small"
+      startIcon={<SaveAlt />}
+      disabled={!url}
+      onClick={() => {
+        if (url) savePicture(url, name);
+      }}
+    >
+      {t('files.savePicture')}
+    </Button>
   );
 }

@@ -12,10 +12,11 @@ import { ReviewNoteRows } from './ReviewNoteRows';
 
 export interface EvidenceCardActions {
   onDetail: (item: PortfolioEvidence, notes: readonly ReviewNote[]) => void;
-  onReview: (item: PortfolioEvidence) => void;
-  onEdit: (item: PortfolioEvidence) => void;
-  onDelete: (item: PortfolioEvidence) => void;
-  onResolvedChange: (note: ReviewNote, resolved: boolean) => void;
+  /** the editing actions; absent where the vault is read-only */
+  onReview?: (item: PortfolioEvidence) => void;
+  onEdit?: (item: PortfolioEvidence) => void;
+  onDelete?: (item: PortfolioEvidence) => void;
+  onResolvedChange?: (note: ReviewNote, resolved: boolean) => void;
   onLinkCopied: () => void;
 }
 
@@ -65,15 +66,21 @@ export const EvidenceVaultCard = memo(function EvidenceVaultCard({
         <Button variant="outlined" onClick={() => actions.onDetail(item, notes)}>
           {t('evidenceVault.viewDetail')}
         </Button>
-        <Button variant="outlined" onClick={() => actions.onReview(item)}>
-          {t('evidenceVault.addReviewNote')}
-        </Button>
-        <Button variant="outlined" onClick={() => actions.onEdit(item)}>
-          {t('evidenceVault.editEvidence')}
-        </Button>
-        <Button variant="outlined" onClick={() => actions.onDelete(item)}>
-          {t('common.delete')}
-        </Button>
+        {actions.onReview ? (
+          <Button variant="outlined" onClick={() => actions.onReview?.(item)}>
+            {t('evidenceVault.addReviewNote')}
+          </Button>
+        ) : null}
+        {actions.onEdit ? (
+          <Button variant="outlined" onClick={() => actions.onEdit?.(item)}>
+            {t('evidenceVault.editEvidence')}
+          </Button>
+        ) : null}
+        {actions.onDelete ? (
+          <Button variant="outlined" onClick={() => actions.onDelete?.(item)}>
+            {t('common.delete')}
+          </Button>
+        ) : null}
       </Box>
     </AppGlassPanel>
   );

@@ -1,3 +1,4 @@
+import { isPictureExtension, parseFileReference } from '../../../workspace/files/fileReference';
 import { safeImageAddress } from '../common/safeLink';
 
 const imageEndings = ['.jpg', '.jpeg', '.png', '.webp', '.gif'];
@@ -15,6 +16,8 @@ function pathOf(text: string): string {
 /** True for image data, and for addresses whose path ends in an image file ending. */
 export function looksLikeImageUrl(text: string): boolean {
   if (text.startsWith('data:image/')) return true;
+  const stored = parseFileReference(text);
+  if (stored) return isPictureExtension(stored.extension);
   // Other embedded data is never an image address (and parsing megabytes as a URL is slow).
   if (text.startsWith('data:')) return false;
   const path = pathOf(text).toLowerCase();
@@ -49,11 +52,19 @@ export type AttachmentBody =
   | { readonly kind: 'text' };
 
 /**
- * What the preview shows: decoded image data; a file card for other embedded data; else an image
+ * What the preview shows: decoded image data or a stored picture (its reference is the `src`); a
+ * file card for other embedded data and other stored files; else an image
  * loaded from the address when it looks like an image and is http(s); else the text itself. (An image that fails to load falls back
  * to the text as well; the preview handles that.)
  */
 export function attachmentBodyOf(attachment: string): AttachmentBody {
+  // A file kept outside the document: its picture is read through the files layer.
+  const stored = parseFileReference(attachment);
+  if (stored) {
+    return isPictureExtension(stored.extension)
+      ? { kind: 'image', src: attachment }
+      : { kind: 'file' };
+  }
   const data = decodedDataImage(attachment);
   if (data) return { kind: 'image', src: data };
   // Any other embedded content (a PDF, a broken picture) is a file, never a wall of text.

@@ -8,7 +8,7 @@ import { useGo } from '../../../../ui/navigation/useGo';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
-import { ProjectLocations } from '../common/locations';
+import { useProjectLocations } from '../common/locations';
 import { useProjectDetailTexts } from './l10n';
 import { nextActionOf } from './nextAction';
 import { PanelHeading } from '../common/SectionHeading';
@@ -30,6 +30,7 @@ export function NextActionBoard({
   const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const action = nextActionOf(project, health);
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -43,20 +44,20 @@ export function NextActionBoard({
         <Button
           variant="contained"
           disabled={!action.targetOpen}
-          onClick={() => go(ProjectLocations.stage(projectId, action.target))}
+          onClick={() => go(locations.stage(projectId, action.target))}
         >
           {t('common.goToStage', { stage: StageCopy.title(action.target, language) })}
         </Button>
         <Button
           variant="outlined"
           startIcon={openNoteCount > 0 ? <RateReviewOutlined /> : <Inventory2Outlined />}
-          onClick={() => go(ProjectLocations.evidence(projectId))}
+          onClick={() => go(locations.evidence(projectId))}
         >
           {openNoteCount > 0
             ? t('counts.openNotes', { count: openNoteCount })
             : t('common.openEvidenceVault')}
         </Button>
-        <Button variant="outlined" onClick={() => go(ProjectLocations.reportPreview(projectId))}>
+        <Button variant="outlined" onClick={() => go(locations.reportPreview(projectId))}>
           {t('common.openReportPreview')}
         </Button>
       </Box>

@@ -16,7 +16,7 @@ import { useGo } from '../../../../ui/navigation/useGo';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
-import { ProjectLocations } from '../common/locations';
+import { useProjectLocations } from '../common/locations';
 import { useProjectDetailTexts } from './l10n';
 import { isStageOpen } from './nextAction';
 import { PanelHeading } from '../common/SectionHeading';
@@ -38,6 +38,7 @@ export function PortfolioHealthCard({ projectId, project, health }: PortfolioHea
   const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const stagesText = t('counts.stagesCovered', { covered: health.coveredStageCount, total: 6 });
   const next = health.nextRecommendedStage;
   return (
@@ -95,7 +96,7 @@ export function PortfolioHealthCard({ projectId, project, health }: PortfolioHea
             variant="contained"
             fullWidth
             disabled={!isStageOpen(project, next)}
-            onClick={() => go(ProjectLocations.stage(projectId, next))}
+            onClick={() => go(locations.stage(projectId, next))}
           >
             {t('common.goToStage', { stage: StageCopy.title(next, language) })}
           </Button>

@@ -8,7 +8,7 @@ import { useGo } from '../../../../ui/navigation/useGo';
 import { AppGlassPanel, AppPillBadge } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, type OvistoProject } from '../../domain';
-import { ProjectLocations } from '../common/locations';
+import { useProjectLocations } from '../common/locations';
 import { useProjectDetailTexts } from './l10n';
 
 export interface ProjectHeroPanelProps {
@@ -16,7 +16,8 @@ export interface ProjectHeroPanelProps {
   project: OvistoProject;
   evidenceCount: number;
   aiJobCount: number;
-  onEdit: () => void;
+  /** absent where the work is read-only */
+  onEdit?: () => void;
 }
 
 /** The project's header: its stage, title and brief, four key numbers and the main ways on. */
@@ -30,6 +31,7 @@ export function ProjectHeroPanel({
   const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const stageTitle = StageCopy.title(project.currentStage, language);
   return (
     <AppGlassPanel sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -52,15 +54,17 @@ export function ProjectHeroPanel({
             {project.brief}
           </Typography>
         </Box>
-        <Tooltip title={t('projectDetail.editProject')}>
-          <IconButton
-            aria-label={t('projectDetail.editProject')}
-            onClick={onEdit}
-            sx={{ width: 48, height: 48, backgroundColor: 'rgba(23, 107, 97, 0.12)' }}
-          >
-            <EditOutlined />
-          </IconButton>
-        </Tooltip>
+        {onEdit ? (
+          <Tooltip title={t('projectDetail.editProject')}>
+            <IconButton
+              aria-label={t('projectDetail.editProject')}
+              onClick={onEdit}
+              sx={{ width: 48, height: 48, backgroundColor: 'rgba(23, 107, 97, 0.12)' }}
+            >
+              <EditOutlined />
+            </IconButton>
+          </Tooltip>
+        ) : null}
       </Box>
       <Box sx={{ containerType: 'inline-size' }}>
         <Box
@@ -85,19 +89,21 @@ export function ProjectHeroPanel({
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button
           variant="contained"
-          onClick={() => go(ProjectLocations.stage(projectId, project.currentStage))}
+          onClick={() => go(locations.stage(projectId, project.currentStage))}
         >
           {t('common.goToStage', { stage: stageTitle })}
         </Button>
-        <Button variant="outlined" onClick={() => go(ProjectLocations.evidence(projectId))}>
+        <Button variant="outlined" onClick={() => go(locations.evidence(projectId))}>
           {t('common.openEvidenceVault')}
         </Button>
-        <Button variant="outlined" onClick={() => go(ProjectLocations.reportPreview(projectId))}>
+        <Button variant="outlined" onClick={() => go(locations.reportPreview(projectId))}>
           {t('common.openReportPreview')}
         </Button>
-        <Button variant="outlined" onClick={onEdit}>
-          {t('projectDetail.editProject')}
-        </Button>
+        {onEdit ? (
+          <Button variant="outlined" onClick={onEdit}>
+            {t('projectDetail.editProject')}
+          </Button>
+        ) : null}
       </Box>
     </AppGlassPanel>
   );

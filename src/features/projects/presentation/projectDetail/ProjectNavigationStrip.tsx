@@ -8,7 +8,7 @@ import { useGo } from '../../../../ui/navigation/useGo';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { PipelineStageX, PipelineStages, StageCopy, type PipelineStage } from '../../domain';
-import { ProjectLocations } from '../common/locations';
+import { useProjectLocations } from '../common/locations';
 import { stageIcons } from '../common/stageVisuals';
 import { useProjectDetailTexts } from './l10n';
 
@@ -16,6 +16,7 @@ import { useProjectDetailTexts } from './l10n';
 export function ProjectNavigationStrip({ projectId }: { projectId: string }) {
   const t = useProjectDetailTexts();
   const go = useGo();
+  const locations = useProjectLocations();
   return (
     <AppGlassPanel
       padding={10}
@@ -36,7 +37,7 @@ export function ProjectNavigationStrip({ projectId }: { projectId: string }) {
           icon={<DashboardOutlined />}
           label={t('projectDetail.overview')}
           highlighted
-          onTap={() => go(ProjectLocations.detail(projectId))}
+          onTap={() => go(locations.detail(projectId))}
         />
         {PipelineStages.map((stage) => (
           <ProjectStagePill key={stage} stage={stage} projectId={projectId} />
@@ -44,12 +45,12 @@ export function ProjectNavigationStrip({ projectId }: { projectId: string }) {
         <ProjectNavPill
           icon={<Inventory2Outlined />}
           label={t('projectDetail.evidence')}
-          onTap={() => go(ProjectLocations.evidence(projectId))}
+          onTap={() => go(locations.evidence(projectId))}
         />
         <ProjectNavPill
           icon={<DescriptionOutlined />}
           label={t('projectDetail.report')}
-          onTap={() => go(ProjectLocations.reportPreview(projectId))}
+          onTap={() => go(locations.reportPreview(projectId))}
         />
       </Box>
     </AppGlassPanel>
@@ -60,6 +61,7 @@ function ProjectStagePill({ stage, projectId }: { stage: PipelineStage; projectI
   const t = useProjectDetailTexts();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const Icon = stageIcons[stage];
   return (
     <ProjectNavPill
@@ -68,7 +70,7 @@ function ProjectStagePill({ stage, projectId }: { stage: PipelineStage; projectI
         number: PipelineStageX.number(stage),
         title: StageCopy.title(stage, language),
       })}
-      onTap={() => go(ProjectLocations.stage(projectId, stage))}
+      onTap={() => go(locations.stage(projectId, stage))}
     />
   );
 }

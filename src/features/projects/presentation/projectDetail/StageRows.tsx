@@ -12,7 +12,7 @@ import { useGo } from '../../../../ui/navigation/useGo';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
 import { StageCopy, StageStatusCopy } from '../../domain';
-import { ProjectLocations } from '../common/locations';
+import { useProjectLocations } from '../common/locations';
 import { StageNumberCircle } from '../common/stageVisuals';
 import { useProjectDetailTexts } from './l10n';
 import { matrixActionOf, type StageSummary } from './nextAction';
@@ -47,6 +47,7 @@ function StageLink({
   children: ReactNode;
 }) {
   const go = useGo();
+  const locations = useProjectLocations();
   const layout = {
     display: 'flex',
     alignItems: 'center',
@@ -58,7 +59,7 @@ function StageLink({
   if (summary.status === 'locked') return <Box sx={layout}>{children}</Box>;
   return (
     <ButtonBase
-      onClick={() => go(ProjectLocations.stage(projectId, summary.stage))}
+      onClick={() => go(locations.stage(projectId, summary.stage))}
       sx={{
         ...layout,
         width: '100%',
@@ -75,7 +76,8 @@ function StageLink({
 export interface StageEvidenceMatrixProps {
   projectId: string;
   summaries: readonly StageSummary[];
-  onSubmit: (summary: StageSummary) => void;
+  /** absent where the work is read-only */
+  onSubmit?: (summary: StageSummary) => void;
 }
 
 /** The six stages with their evidence, and where a stage is submitted for confirmation. */
@@ -100,7 +102,7 @@ export function StageEvidenceMatrix({ projectId, summaries, onSubmit }: StageEvi
               key={summary.stage}
               projectId={projectId}
               summary={summary}
-              onSubmit={() => onSubmit(summary)}
+              onSubmit={onSubmit ? () => onSubmit(summary) : undefined}
             />
           ))}
         </Box>
@@ -116,7 +118,7 @@ function StageMatrixTile({
 }: {
   projectId: string;
   summary: StageSummary;
-  onSubmit: () => void;
+  onSubmit?: () => void;
 }) {
   const t = useProjectDetailTexts();
   const language = useLanguage();
@@ -139,7 +141,7 @@ function StageMatrixTile({
         <StageNumberCircle stage={summary.stage} size={26} />
         <StageLabel summary={summary} />
       </StageLink>
-      {action === 'submit' ? (
+      {action === 'submit' && onSubmit ? (
         <Button
           variant="outlined"
           size="small"

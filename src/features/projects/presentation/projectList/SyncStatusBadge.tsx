@@ -14,6 +14,8 @@ const badges = {
   synced: { icon: <CloudDoneOutlined />, key: 'sync.synced' },
   retrying: { icon: <CloudSyncOutlined />, key: 'sync.retrying' },
   signInNeeded: { icon: <CloudOffOutlined />, key: 'sync.signInNeeded' },
+  newerVersion: { icon: <CloudOffOutlined />, key: 'sync.newerVersion' },
+  tooLarge: { icon: <CloudOffOutlined />, key: 'sync.tooLarge' },
 } as const satisfies Record<Exclude<CloudSyncStatus, 'off'>, { icon: ReactNode; key: string }>;
 
 /**

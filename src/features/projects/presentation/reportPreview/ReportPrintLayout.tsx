@@ -16,6 +16,8 @@ import {
 import { fileSizeLabel } from '../common/fileSize';
 import { type ProjectsTexts } from '../common/texts';
 import { useReportPreviewTexts } from './l10n';
+import { parseFileReference } from '../../../workspace/files/fileReference';
+import { StoredPicture } from '../../../workspace/files/StoredFileViews';
 import { attachmentBodyOf } from '../evidenceVault/attachment';
 import { evidenceTypeLabel } from '../evidenceVault/evidenceTypes';
 import type { PaperSize } from './PrintActions';
@@ -296,9 +298,17 @@ function Figure({
       {failed ? (
         <p style={{ margin: 0, overflowWrap: 'anywhere', color: '#44504e' }}>
           {t('reportPreview.imageUnavailable', {
-            link: src.startsWith('data:') ? t('evidenceVault.attachment') : src,
+            link: /^https?:/i.test(src) ? src : t('evidenceVault.attachment'),
           })}
         </p>
+      ) : parseFileReference(src) ? (
+        <StoredPicture
+          value={src}
+          alt={alt}
+          loading="eager"
+          onError={() => setFailed(true)}
+          sx={{ display: 'block', maxWidth: '100%', maxHeight: '110mm', objectFit: 'contain' }}
+        />
       ) : (
         <img
           src={src}
@@ -334,6 +344,43 @@ function PrintedAttachment({
   t: ProjectsTexts;
 }) {
   const body = attachmentBodyOf(attachment);
+  const stored = parseFileReference(attachment);
+  if (body.kind === 'image' && stored) {
+    // Print shows the whole picture, read from the device or the cloud.
+    return (
+      <figure style={{ breakInside: 'avoid', pageBreakInside: 'avoid', margin: '3mm 0 0' }}>
+        <StoredPicture
+          value={attachment}
+          alt={title}
+          loading="eager"
+          sx={{
+            display: 'block',
+            maxWidth: '100%',
+            maxHeight: '110mm',
+            objectFit: 'contain',
+          }}
+        />
+        <figcaption style={{ fontSize: '9pt', color: '#44504e', marginTop: '1.5mm' }}>
+          {title}
+        </figcaption>
+      </figure>
+    );
+  }
+  if (body.kind === 'file' && stored) {
+    const kind = stored.extension === 'pdf' ? t('files.pdfDocument') : t('files.file');
+    const file = stored.name ? `${kind} · ${stored.name}` : kind;
+    if (pdfPage) {
+      return (
+        <Figure
+          src={pdfPage}
+          alt={t('reportPreview.pdfFirstPage', { file: title })}
+          caption={t('reportPreview.attachedFile', { file })}
+          t={t}
+        />
+      );
+    }
+    return <p style={{ margin: '2mm 0 0' }}>{t('reportPreview.attachedFile', { file })}</p>;
+  }
   if (body.kind === 'image') {
     return <Figure src={body.src} alt={title} caption={title} t={t} />;
   }

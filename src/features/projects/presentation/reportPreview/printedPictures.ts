@@ -1,4 +1,5 @@
 import { readDataUrl } from '../../../../platform/dataUrl';
+import { parseFileReference } from '../../../workspace/files/fileReference';
 import type { GenerativeIteration } from '../../domain';
 import { safeImageAddress } from '../common/safeLink';
 import type { PrintedPrevis } from './ReportPrintLayout';
@@ -18,7 +19,9 @@ export function iterationPictureSrc(iteration: GenerativeIteration): string | nu
     const type = base64Starts.find(([start]) => data.startsWith(start))?.[1] ?? 'image/png';
     return `data:${type};base64,${data}`;
   }
-  return iteration.imageUrl ? safeImageAddress(iteration.imageUrl) : null;
+  if (!iteration.imageUrl) return null;
+  if (parseFileReference(iteration.imageUrl)) return iteration.imageUrl;
+  return safeImageAddress(iteration.imageUrl);
 }
 
 /** The selected pre-visualisation with a picture (the newest when several are), or null. */
@@ -32,7 +35,10 @@ export function printedPrevisOf(iterations: readonly GenerativeIteration[]): Pri
 }
 
 export function isPdfAttachment(attachment: string | null): boolean {
-  return attachment !== null && readDataUrl(attachment)?.mimeType === 'application/pdf';
+  if (attachment === null) return false;
+  if (attachment.startsWith('data:'))
+    return readDataUrl(attachment)?.mimeType === 'application/pdf';
+  return parseFileReference(attachment)?.extension === 'pdf';
 }
 
 /** Resolves once the printed pictures are decoded (or failed), so the print shows them. */

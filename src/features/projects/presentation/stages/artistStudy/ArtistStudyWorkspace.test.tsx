@@ -94,7 +94,7 @@ describe('ArtistStudyWorkspace: research context, saving and coverage', () => {
     expect(screen.queryByText('Add artist name and visual elements.')).toBeNull();
     expect(controller.state.artistStudies[0]).toMatchObject({ artistName: 'frida kahlo' });
     expect(controller.state.evidence.at(-1)).toMatchObject({
-      attachmentUrl: 'data:application/pdf;base64,JVBERi0AAAA=',
+      attachmentUrl: expect.stringMatching(/^ovisto-file:[0-9a-f]{64}\.pdf\?name=copy\.pdf$/),
     });
     expect(controller.state.evidence.at(-1)?.body).toContain(
       'Attached artist study/copy file: copy.pdf',

@@ -126,7 +126,7 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
       fields.visualElements,
       fields.artistStatement,
       file?.name ?? null,
-      file?.dataUrl ?? null,
+      file?.storedValue ?? null,
     );
     setFields(emptyArtistStudyFields);
     studyFile.clear();

@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import type { MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
-import { ProjectLocations } from '../../common/locations';
+import { useProjectLocations } from '../../common/locations';
 import { isContextEmpty, researchBridgeOf, type ResearchContext } from './artistStudyLogic';
 import { useStageWorkTranslation } from '../workL10n';
 
@@ -32,6 +32,7 @@ export function LockedResearchContextCard({
 }: LockedResearchContextCardProps) {
   const { t } = useStageWorkTranslation();
   const go = useGo();
+  const locations = useProjectLocations();
   const bridge = researchBridgeOf(context);
   return (
     <StageCard>
@@ -47,7 +48,7 @@ export function LockedResearchContextCard({
           <Button
             variant="outlined"
             startIcon={<AccountTree />}
-            onClick={() => go(ProjectLocations.stage(projectId, 'brainstorming'))}
+            onClick={() => go(locations.stage(projectId, 'brainstorming'))}
           >
             {t('artistStudy.generateDirections')}
           </Button>

@@ -28,13 +28,14 @@ export interface NoteAttachmentFormProps {
   texts: NoteAttachmentFormTexts;
   submitIcon: ReactNode;
   /**
-   * Called with the trimmed note (never empty) and the picked file, if any; a promise keeps the
-   * button busy until it settles (a failure keeps the note and file for another try).
+   * Called with the trimmed note (never empty) and the picked file's reference, if any; a
+   * promise keeps the button busy until it settles (a failure keeps the note and file for
+   * another try).
    */
   onSubmit: (
     note: string,
     attachmentName: string | null,
-    attachmentDataUrl: string | null,
+    attachment: string | null,
   ) => void | Promise<void>;
   /** Shown above the upload box. */
   children?: ReactNode;
@@ -108,7 +109,7 @@ export function NoteAttachmentForm({
     busy.current = true;
     setSaving(true);
     try {
-      await onSubmit(trimmed, file?.name ?? null, file?.dataUrl ?? null);
+      await onSubmit(trimmed, file?.name ?? null, file?.storedValue ?? null);
     } catch (error) {
       console.warn('Saving the note failed.', error);
       return;

@@ -91,8 +91,23 @@ export class SelectedSketchFile {
     readonly name: string,
     readonly bytes: Uint8Array,
     readonly mimeType: string,
+    /** the file's reference once its bytes are kept on the device (see workspace/files) */
+    readonly reference: string | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The same file, kept on the device under `reference`. */
+  withReference(reference: string): SelectedSketchFile {
+    return new SelectedSketchFile(this.name, this.bytes, this.mimeType, reference);
+  }
+
+  /**
+   * What a record keeps of the file: its reference, or (when the device could not keep the
+   * bytes) the data URL, which moves out of the document once it can be stored.
+   */
+  get storedValue(): string {
+    return this.reference ?? this.dataUrl;
   }
 
   /** A picked file with its MIME type taken from the extension of its name. */

@@ -51,17 +51,34 @@ export async function pickPreparing(
   mounted: () => boolean,
 ): Promise<PortfolioFilePickResult | null> {
   try {
-    return await pickPortfolioFile({
+    const result = await pickPortfolioFile({
       source,
       onPreparing: () => {
         if (mounted()) setPreparing(true);
       },
     });
+    if (!result?.file) return result;
+    if (mounted()) setPreparing(true);
+    return { file: await keptOnDevice(result.file) };
   } catch (error) {
     console.warn('The file picker failed.', error);
     return null;
   } finally {
     if (mounted()) setPreparing(false);
+  }
+}
+
+/**
+ * The picked file kept on the device at once (and queued for the cloud), so that the record
+ * saved with it holds its reference; a device without room keeps the file inline instead.
+ */
+async function keptOnDevice(file: SelectedSketchFile): Promise<SelectedSketchFile> {
+  try {
+    const { getFileLibrary } = await import('../../../../workspace/files/fileLayer');
+    return file.withReference(await getFileLibrary().keep(file.bytes, file.mimeType, file.name));
+  } catch (error) {
+    console.warn('The picked file could not be kept on this device; it stays inline.', error);
+    return file;
   }
 }
 

@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   pdfBytes,
@@ -46,7 +46,10 @@ describe('FinalOutcomeWorkspace', () => {
     const row = within(archiveCard()).getByText('One more study').closest('li') as HTMLElement;
     expect(within(row).getByText('Continue artist loop')).toBeInTheDocument();
     expect(within(row).getByText('Attachment: final.pdf')).toBeInTheDocument();
-    expect(within(row).getByTestId('file-card')).toHaveTextContent('PDF document · 0.0 KB');
+    // The size comes from the copy kept on the device.
+    await waitFor(() =>
+      expect(within(row).getByTestId('file-card')).toHaveTextContent('PDF document · 0.0 KB'),
+    );
     expect(within(row).getByRole('button', { name: 'Open final.pdf' })).toBeInTheDocument();
   });
 

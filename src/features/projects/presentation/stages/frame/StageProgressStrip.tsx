@@ -10,7 +10,7 @@ import { OvistoTokens } from '../../../../../ui/theme';
 import { AppGlassPanel } from '../../../../../ui/visuals';
 import { useLanguage } from '../../../../../l10n';
 import { PipelineStages, PipelineStageX, StageCopy, type PipelineStage } from '../../../domain';
-import { ProjectLocations } from '../../common/locations';
+import { useProjectLocations } from '../../common/locations';
 import { animateScrollLeft, centredScrollLeft } from './stripScroll';
 import { useStageTranslation } from '../l10n';
 
@@ -35,6 +35,7 @@ export function StageProgressStrip({
   const { t } = useStageTranslation();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const controller = useRef<HTMLDivElement | null>(null);
   const stageKeys = useRef(new Map<PipelineStage, HTMLElement>());
 
@@ -87,7 +88,7 @@ export function StageProgressStrip({
         <RoutePill
           icon={<DashboardOutlined />}
           label={t('frame.overview')}
-          onTap={() => go(ProjectLocations.detail(projectId))}
+          onTap={() => go(locations.detail(projectId))}
         />
         {PipelineStages.map((pillStage) => (
           <StageStepPill
@@ -96,18 +97,18 @@ export function StageProgressStrip({
             number={PipelineStageX.number(pillStage)}
             title={StageCopy.title(pillStage, language)}
             isCurrent={pillStage === stage}
-            onTap={() => go(ProjectLocations.stage(projectId, pillStage))}
+            onTap={() => go(locations.stage(projectId, pillStage))}
           />
         ))}
         <RoutePill
           icon={<Inventory2Outlined />}
           label={t('frame.evidence')}
-          onTap={() => go(ProjectLocations.evidence(projectId))}
+          onTap={() => go(locations.evidence(projectId))}
         />
         <RoutePill
           icon={<DescriptionOutlined />}
           label={t('frame.report')}
-          onTap={() => go(ProjectLocations.reportPreview(projectId))}
+          onTap={() => go(locations.reportPreview(projectId))}
         />
       </Box>
     </AppGlassPanel>

@@ -6,7 +6,9 @@ import type { ReactNode } from 'react';
 import { BottomNavigationSlot } from '../../../../../ui/navigation/BottomNavigationSlot';
 import { AppGlassPanel, AppPageFrame } from '../../../../../ui/visuals';
 import { useLanguage } from '../../../../../l10n';
+import { useWorkspaceView } from '../../../application/workspaceView';
 import { PipelineStageX, StageCopy, type PipelineStage } from '../../../domain';
+import { StageReviewNotice } from './StageReviewNotice';
 import { StageProgressStrip } from './StageProgressStrip';
 import { useStageTranslation } from '../l10n';
 
@@ -24,6 +26,7 @@ export interface StageScaffoldProps {
  */
 export function StageScaffold({ stage, projectId, children }: StageScaffoldProps) {
   const language = useLanguage();
+  const view = useWorkspaceView();
   return (
     <>
       <AppPageFrame maxWidth={980} inset={{ top: 16, right: 20, bottom: 108, left: 20 }}>
@@ -38,7 +41,13 @@ export function StageScaffold({ stage, projectId, children }: StageScaffoldProps
             </Typography>
           </Toolbar>
         </AppBar>
+        {view?.banner}
         <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          {view ? (
+            view.renderStageTools?.(projectId, stage)
+          ) : (
+            <StageReviewNotice projectId={projectId} stage={stage} />
+          )}
           <StageHeroPanel stage={stage} />
           <Box sx={{ height: 12 }} />
           <StageProgressStrip stage={stage} projectId={projectId} />

@@ -23,7 +23,7 @@ import type { PipelineStage } from '../../../domain';
 import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
 import { AiJobLogCard, GoalPanel, RecordListCard, StageCard } from '../frame/cards';
-import { ProjectLocations } from '../../common/locations';
+import { useProjectLocations } from '../../common/locations';
 import { StageScaffold } from '../frame/StageScaffold';
 import { ArchiveRow } from '../files/ArchiveRow';
 import { OpenPdfButton } from '../../common/OpenPdfButton';
@@ -39,6 +39,7 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
   const { t } = useStageWorkTranslation();
   const language = useLanguage();
   const go = useGo();
+  const locations = useProjectLocations();
   const controller = useWorkspaceController();
   const project = useProject(projectId);
   const evidence = useProjectEvidence(projectId);
@@ -104,7 +105,7 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
               <Button
                 variant="outlined"
                 startIcon={<PreviewOutlined />}
-                onClick={() => go(ProjectLocations.reportPreview(projectId))}
+                onClick={() => go(locations.reportPreview(projectId))}
               >
                 {t('pdf.openPreview')}
               </Button>

@@ -42,7 +42,8 @@ describe('PhysicalExecutionWorkspace', () => {
     expect(controller.state.physicalArtwork[0]).toMatchObject({
       note: 'Glazed clay relief',
       attachmentName: 'clay.jpg',
-      attachmentUrl: 'data:image/jpeg;base64,iVBORw0KGgo=',
+      // The prepared photo is kept on the device; the record holds its reference.
+      attachmentUrl: expect.stringMatching(/^ovisto-file:[0-9a-f]{64}\.jpg\?name=clay\.jpg$/),
     });
     expect(note).toHaveValue('');
     expect(screen.queryByText('Add a physical artwork note.')).toBeNull();

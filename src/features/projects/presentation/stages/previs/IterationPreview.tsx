@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { GenerativeIteration } from '../../../domain';
+import { isFileReference } from '../../../../workspace/files/fileReference';
+import { StoredPicture } from '../../../../workspace/files/StoredFileViews';
 import { safeImageAddress } from '../../common/safeLink';
 import { tryDecodeBase64 } from '../files/selectedSketchFile';
 import { cachedIterationImage } from './iterationImage';
@@ -15,7 +17,19 @@ export function IterationPreview({ iteration }: { iteration: GenerativeIteration
   const encoded = iteration.imageBase64;
   const address = iteration.imageUrl ? safeImageAddress(iteration.imageUrl) : null;
   let content;
-  if (encoded) {
+  if (isFileReference(iteration.imageUrl)) {
+    // The generated picture was kept as a file: its preview, from the device or the cloud.
+    content = (
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <StoredPicture
+          value={iteration.imageUrl}
+          alt={iteration.generatedTitle}
+          preview
+          sx={{ width: '100%', height: '100%', objectFit: 'scale-down', display: 'block' }}
+        />
+      </Box>
+    );
+  } else if (encoded) {
     content = (
       <DecodedImage
         key={encoded.length}

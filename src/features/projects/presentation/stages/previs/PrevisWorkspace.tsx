@@ -19,7 +19,9 @@ import { useStageMessages } from '../frame/useStageMessages';
 import { AiJobLogCard, GoalPanel, StageCard } from '../frame/cards';
 import { StageScaffold } from '../frame/StageScaffold';
 import { SketchUploadBox } from '../files/SketchUploadBox';
-import { type FilePickError, type SelectedSketchFile } from '../files/selectedSketchFile';
+import { SelectedSketchFile, type FilePickError } from '../files/selectedSketchFile';
+import { isFileReference } from '../../../../workspace/files/fileReference';
+import { fileValueBytes } from '../../../../workspace/files/useFileSource';
 import { pickPreparing, useFileErrorText, type PickSource } from '../files/useFileSlot';
 import { GeneratedOptionsCard } from './GeneratedOptionsCard';
 import { ImageGenerationControls } from './ImageGenerationControls';
@@ -148,6 +150,7 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
         renderIntent: controls.renderIntent,
         seed: parsePrevisSeed(seed),
         baseImage: sketch?.dataUrl ?? null,
+        baseImageReference: sketch?.reference ?? null,
         sketchFileName: sketch?.name ?? null,
         sketchMimeType: sketch?.mimeType ?? null,
         sketchSizeBytes: sketch?.size ?? null,
@@ -171,8 +174,23 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   };
 
   const editFrom = useCallback(
-    (iteration: GenerativeIteration) => {
-      const base = iterationAsBase(iteration);
+    async (iteration: GenerativeIteration) => {
+      let base = iterationAsBase(iteration);
+      if (base.error === 'noImageData' && isFileReference(iteration.imageUrl)) {
+        // A generated picture kept as a file is read back from the device or the cloud.
+        const stored = await fileValueBytes(iteration.imageUrl);
+        if (!mounted()) return;
+        base = stored
+          ? {
+              file: new SelectedSketchFile(
+                stored.name,
+                stored.bytes,
+                stored.mimeType,
+                iteration.imageUrl,
+              ),
+            }
+          : { error: 'unreadableImage' };
+      }
       if (base.error) {
         showMessage(
           t(base.error === 'noImageData' ? 'previs.noImageData' : 'previs.unreadableImage'),
@@ -184,7 +202,7 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
       setSketchError(null);
       setPrompt((current) => (current.trim() === '' ? t('previs.editPrompt') : current));
     },
-    [changeControls, showMessage, t],
+    [changeControls, mounted, showMessage, t],
   );
   const selectReference = useCallback(
     (iteration: GenerativeIteration) => controller.selectPrevisReference(iteration.id),

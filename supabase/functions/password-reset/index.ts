@@ -1,0 +1,4 @@
+import { serveFunction } from '../_shared/serve.ts';
+import { createHandler, readSettings } from './handler.ts';
+
+serveFunction(readSettings, createHandler);
