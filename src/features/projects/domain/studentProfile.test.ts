@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StudentProfile } from './studentProfile';
+import { workspaceChanges } from './workspaceChanges';
 import { mergeWorkspaces } from './workspaceMerge';
 import { WorkspaceState } from './workspaceState';
 
@@ -78,5 +79,14 @@ describe('the student profile in the document', () => {
     expect(mergeWorkspaces(null, withProfile(null), numbered).merged.profile).toEqual(
       numbered.profile,
     );
+  });
+
+  it('goes to the cloud as a changed member of the document, and its removal too', () => {
+    const given = profile({ studentName: 'Mia Chen', centreNumber: 'GB123' });
+    const added = workspaceChanges(withProfile(null), withProfile(given));
+    expect(added?.members).toEqual({ profile: StudentProfile.toJson(given) });
+    expect(added?.upserts).toEqual([]);
+    const removed = workspaceChanges(withProfile(given), withProfile(null));
+    expect(removed?.removed).toEqual(['profile']);
   });
 });
