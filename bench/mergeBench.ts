@@ -31,16 +31,30 @@ function edited(state: WorkspaceState, offset: number, tag: string): WorkspaceSt
   });
 }
 
+/** Changes the body of every 50th evidence item from `offset` on: the records `edited` retitles. */
+function rewritten(state: WorkspaceState, offset: number, tag: string): WorkspaceState {
+  return WorkspaceState.copyWith(state, {
+    evidence: state.evidence.map((item, i) =>
+      i % 50 === offset
+        ? PortfolioEvidence.copyWith(item, { body: `${item.body} (${tag})` })
+        : item,
+    ),
+  });
+}
+
 export function benchMerge(): void {
   const base = makeWorkspace(10_000);
   const phone = edited(base, 0, 'phone');
   const tablet = edited(base, 25, 'tablet');
+  // 200 records changed on both sides, each in a different field: merged field by field.
+  const both = rewritten(tablet, 0, 'tablet');
   // Decoded apart, the three documents share no record, so every pair is compared by content.
   const apart = [decoded(base), decoded(phone), decoded(tablet)] as const;
   const cases: [string, WorkspaceState | null, WorkspaceState, WorkspaceState][] = [
     ['three-way, decoded apart', ...apart],
     ['three-way, sharing records', base, phone, tablet],
     ['two-way (no base)', null, apart[1], apart[2]],
+    ['field by field, decoded apart', apart[0], apart[1], decoded(both)],
   ];
   for (const [label, from, local, remote] of cases) {
     const times: number[] = [];

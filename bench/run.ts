@@ -10,6 +10,16 @@ import { benchStore } from './storeBench';
 import { benchSync } from './syncBench';
 import { benchTexts } from './textsBench';
 
+// Every benchmark prints "OVER the budget" (or "OVER … budget") for a missed budget; the run
+// counts those lines and fails at the end, after every figure is printed.
+const missed: string[] = [];
+const print = console.log.bind(console);
+console.log = (...parts: unknown[]) => {
+  const line = parts.map(String).join(' ');
+  if (/\bOVER\b.*\bbudget\b/.test(line)) missed.push(line.trim());
+  print(...parts);
+};
+
 // `npm run bench` builds the demo into bench-dist/ first; BENCH_DIST names another build.
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
 
@@ -38,4 +48,12 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchPhotoDocuments();
 } else {
   console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
+}
+
+if (missed.length > 0) {
+  print(`\n${missed.length} budget(s) missed:`);
+  for (const line of missed) print(`  ${line}`);
+  process.exitCode = 1;
+} else {
+  print('\nEvery budget met.');
 }

@@ -5,6 +5,7 @@ import { IndexedDbPreferences } from '../src/platform/indexedDbPreferences';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { WorkspaceState } from '../src/features/projects/domain';
 import { WorkspaceController } from '../src/features/projects/application/workspaceController';
+import { applyChanges, type AppliedChanges } from '../src/testing/supabaseMock';
 import { makeWorkspace, median } from './storeBench';
 
 const URL_BASE = 'http://backend.bench';
@@ -28,6 +29,7 @@ function token(): string {
  */
 function inProcessBackend() {
   let uploadedBytes = 0;
+  let downloadedBytes = 0;
   let uploads = 0;
   let row: { payload: unknown; updated_at: string } | null = null;
   const json = (body: unknown, status = 200) =>
@@ -46,8 +48,27 @@ function inProcessBackend() {
         user: { id: 'user-bench', aud: 'authenticated', email: 'bench@school.test' },
       });
     }
+    if (url.pathname === '/rest/v1/rpc/apply_workspace_changes') {
+      uploadedBytes += Buffer.byteLength(body);
+      uploads++;
+      const sent = JSON.parse(body) as { seen_updated_at: string; changes: AppliedChanges };
+      if (!row || row.updated_at !== sent.seen_updated_at) return json({ status: 'moved' });
+      const payload = applyChanges(row.payload as Record<string, unknown>, sent.changes);
+      if (!payload) return json({ status: 'full' });
+      const at = new Date(Math.max(Date.now(), Date.parse(row.updated_at) + 1)).toISOString();
+      row = { payload, updated_at: at };
+      return json({ status: 'saved', updated_at: at });
+    }
     if (url.pathname === '/rest/v1/workspace_snapshots') {
-      if (method === 'GET') return json(row ? [row] : []);
+      if (method === 'GET') {
+        const columns = (url.searchParams.get('select') ?? 'payload,updated_at').split(',');
+        const answer = row
+          ? [Object.fromEntries(columns.map((column) => [column, row![column as 'payload']]))]
+          : [];
+        const text = JSON.stringify(answer);
+        downloadedBytes += Buffer.byteLength(text);
+        return new Response(text, { headers: { 'Content-Type': 'application/json' } });
+      }
       uploadedBytes += Buffer.byteLength(body);
       uploads++;
       const sent = JSON.parse(body) as { payload: unknown; updated_at: string };
@@ -71,6 +92,9 @@ function inProcessBackend() {
     },
     get uploads() {
       return uploads;
+    },
+    get downloadedBytes() {
+      return downloadedBytes;
     },
   };
 }
@@ -113,10 +137,29 @@ async function extraCostPerCommit(): Promise<void> {
   await saving.whenSaved();
   (saving as unknown as { commit(next: WorkspaceState): void }).commit(state);
   await saving.whenSaved();
-  const bareMs = commitTimes(bare, 200);
-  const savingMs = commitTimes(saving, 200);
+  // Rounds alternate between the two, so that a slower stretch of the machine hits both; the
+  // spread of the per-round differences is the noise a difference must exceed to count.
+  const rounds = 7;
+  const bareTimes: number[] = [];
+  const savingTimes: number[] = [];
+  const differences: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const bareMs = commitTimes(bare, 60);
+    const savingMs = commitTimes(saving, 60);
+    bareTimes.push(bareMs);
+    savingTimes.push(savingMs);
+    differences.push(savingMs - bareMs);
+  }
+  const bareMs = median(bareTimes);
+  const savingMs = median(savingTimes);
+  const extra = median(differences);
+  const noise = (Math.max(...differences) - Math.min(...differences)) / 2;
+  const extraText =
+    extra > noise
+      ? `extra ${extra.toFixed(3)} ms per commit (noise ±${noise.toFixed(3)} ms)`
+      : `no extra cost above the noise of ±${noise.toFixed(3)} ms`;
   console.log(
-    `commit at 10,000 records: ${bareMs.toFixed(3)} ms bare, ${savingMs.toFixed(3)} ms with device and cloud saving — extra ${(savingMs - bareMs).toFixed(3)} ms per commit (budget: commit under 2 ms)`,
+    `commit at 10,000 records: ${bareMs.toFixed(3)} ms bare, ${savingMs.toFixed(3)} ms with device and cloud saving — ${extraText}; ${savingMs < 2 ? 'within' : 'OVER'} the budget of a commit under 2 ms`,
   );
   await saving.whenSaved();
   saving.dispose();
@@ -155,13 +198,45 @@ async function bytesPerEdit(): Promise<void> {
     await controller.whenSaved();
     const bytes = backend.uploadedBytes - before;
     console.log(
-      `${label.padEnd(24)} ${edits} one-line edits over ${(edits * 0.1).toFixed(0)} s: ${backend.uploads - uploadsBefore} uploads, ${(bytes / edits / 1024 / 1024).toFixed(2)} MB uploaded per edit`,
+      `${label.padEnd(24)} ${edits} one-line edits over ${(edits * 0.1).toFixed(0)} s: ${backend.uploads - uploadsBefore} uploads, ${(bytes / edits / 1024).toFixed(1)} KB uploaded per edit (document ${(JSON.stringify(WorkspaceState.toJson(withPhoto)).length / 1024 / 1024).toFixed(1)} MB)`,
     );
     controller.dispose();
   }
 }
 
+/**
+ * A two-year document without files (about 2 MB of records): bytes uploaded for one one-line
+ * edit, and bytes downloaded by a start whose device copy is in step with the cloud.
+ */
+async function changeBasedSync(): Promise<void> {
+  const state = makeWorkspace(6_000);
+  const backend = inProcessBackend();
+  await signedIn(backend.client);
+  const preferences = new MemoryPreferences();
+  const first = new WorkspaceController({ preferences, client: () => backend.client });
+  await first.restored;
+  (first as unknown as { commit(next: WorkspaceState): void }).commit(state);
+  await first.whenSaved();
+  const size = JSON.stringify(WorkspaceState.toJson(state)).length;
+  const before = backend.uploadedBytes;
+  first.updateProjectDetails('project-1', 'A one-line edit', 'theme', 'brief', 'board');
+  await first.whenSaved();
+  const edit = backend.uploadedBytes - before;
+  first.dispose();
+
+  const downloadedBefore = backend.downloadedBytes;
+  const again = new WorkspaceController({ preferences, client: () => backend.client });
+  await again.restored;
+  await again.whenSaved();
+  const start = backend.downloadedBytes - downloadedBefore;
+  again.dispose();
+  console.log(
+    `document of ${(size / 1024 / 1024).toFixed(1)} MB: one one-line edit uploads ${(edit / 1024).toFixed(2)} KB (budget < 100 KB); a start in step downloads ${start} bytes (budget < 5 KB)`,
+  );
+}
+
 export async function benchSync(): Promise<void> {
   await extraCostPerCommit();
   await bytesPerEdit();
+  await changeBasedSync();
 }

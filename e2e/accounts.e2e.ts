@@ -45,6 +45,9 @@ describe('a build with backend settings', () => {
     const page = await openConnected(backend);
     await setDevicePreferences(page, { [PreferenceKey.onboardingComplete]: true });
     await signInHeading(page).waitFor();
+    await page.getByText('Sign in to open your Ovisto workspace.').waitFor();
+    // Students are not told which backend product runs the accounts.
+    expect(await page.getByText(/supabase/i).count()).toBe(0);
     await expectAccessible(page, 'the sign-in screen');
 
     await fillAndSubmit(page, 'not-an-address', '12345');
@@ -167,7 +170,7 @@ describe('a build with backend settings', () => {
     await page.getByRole('button', { name: '中文' }).click();
     await page.getByRole('button', { name: '返回' }).click();
     await signInHeading(page, '登录').waitFor();
-    await page.getByText('用 Supabase Auth 进入你的 Ovisto 工作台。').waitFor();
+    await page.getByText('登录后进入你的 Ovisto 工作台。').waitFor();
     await closePage(page);
   });
 });

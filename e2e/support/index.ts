@@ -26,5 +26,5 @@
 export * from './app';
 export * from './axe';
 export * from './browser';
-export { fakeBackendUrl, fakePublishableKey, testSupportEmail } from './builds';
+export { fakeBackendUrl, fakePublishableKey, root, testSupportEmail } from './builds';
 export * from './localPlatform';

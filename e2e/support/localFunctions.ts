@@ -1,16 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakePublishableKey, freePort, root } from './builds';
+import { collections, modelReply, TINY_PNG } from '../../supabase/local/fakeAi';
 import { localSecretKey, type LocalBackend } from './localPlatform';
-
-/** A 1 × 1 PNG: what the fake provider draws and the fake image proxy serves. */
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Json = Record<string, unknown>;
 
@@ -58,59 +53,6 @@ const sendJson = (response: ServerResponse, body: unknown, status = 200) => {
 
 const bodyJson = (request: SeenRequest): Json =>
   request.body.length > 0 ? (JSON.parse(request.body.toString()) as Json) : {};
-
-/** What the fake model answers, chosen by what the function asked for. */
-function modelReply(body: Json): string {
-  const messages = body.messages as { role: string; content: unknown }[];
-  const user = messages.filter((m) => m.role === 'user').at(-1)?.content;
-  const text = typeof user === 'string' ? user : JSON.stringify(user);
-  const lead = (node_type: string, title: string, terms: string[]) => ({
-    node_type,
-    title,
-    description: `${title}: a lead for the theme.`,
-    detail_text: 'Checkable facts.',
-    theme_connection: 'It connects to tides and memory.',
-    making_direction: 'Try a small study.',
-    search_terms: terms,
-  });
-  if (text.includes('Give exactly four fresh research directions')) {
-    return JSON.stringify({
-      nodes: [
-        lead('artist', 'James McNeill Whistler', ['Nocturne in Blue']),
-        lead('concept', 'Tidal memory', ['Harbour at Dusk']),
-        lead('technique', 'Glazing in thin layers', ['garden study']),
-        lead('artwork', 'Nocturne in Blue', ['Nocturne in Blue']),
-      ],
-    });
-  }
-  const searched = /The student searches for the (\w+): (.+)/.exec(text);
-  if (searched) return JSON.stringify({ node: lead(searched[1], searched[2].trim(), ['garden']) });
-  if (text.includes('Propose 1 to 5 short search terms')) {
-    return JSON.stringify({ search_terms: ['harbour'] });
-  }
-  if (text.includes('Identify the artwork')) {
-    return JSON.stringify({
-      identified_title: 'Nocturne in Blue',
-      identified_artist: 'James McNeill Whistler',
-      confidence: 'high',
-      period: '1872',
-      medium: 'Oil on canvas',
-      visual_summary: 'A blue harbour at night.',
-      formal_analysis: 'Thin tonal layers over a dark ground.',
-      context_meaning: 'Painting as music: mood over description.',
-      portfolio_use: 'Test thin glazes over a dark ground.',
-      search_terms: ['Whistler nocturne'],
-      source_note: '',
-      identification_note: 'Recognised from the title and the artist.',
-    });
-  }
-  return 'Which part of the tide do you want to record first? Compare two of your own sketches.';
-}
-
-/** The collection records of the function tests, answered at /artic, /cleveland and /commons. */
-const collections = JSON.parse(
-  readFileSync(join(root, 'supabase/functions/_shared/testing/collections.json'), 'utf8'),
-) as Record<'artic' | 'cleveland' | 'commons', unknown>;
 
 export class LocalFunctions {
   private children: ChildProcess[] = [];

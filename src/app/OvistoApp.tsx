@@ -72,6 +72,9 @@ const PasswordRecoveryDialog = lazy(
 );
 // Saving notices (device storage full, merged changes) over every routed screen.
 const WorkspaceNotices = lazy(() => import('../features/projects/presentation/WorkspaceNotices'));
+const WorkspaceBanners = lazy(
+  () => import('../features/projects/presentation/sync/WorkspaceBanners'),
+);
 
 /**
  * The start gate: the sign-in screen while the backend is configured and nobody is signed in,
@@ -102,6 +105,11 @@ export function OvistoApp({ router }: { router?: AppRouter }) {
   } else {
     screen = (
       <>
+        {noticesReady && (
+          <Suspense fallback={null}>
+            <WorkspaceBanners />
+          </Suspense>
+        )}
         <RoutedScreens router={router} />
         {noticesReady && (
           <Suspense fallback={null}>

@@ -53,7 +53,7 @@ function filterValue(filter: string | undefined): string | null | undefined {
   return filter.replace(/^eq\./, '');
 }
 
-interface AppliedChanges {
+export interface AppliedChanges {
   upserts?: { list: string; id: string; after: string | null; record: unknown }[];
   deletes?: { list: string; id: string }[];
   lists?: Record<string, unknown[]>;
@@ -64,7 +64,7 @@ interface AppliedChanges {
 type Listed = { id?: unknown };
 
 /** The changes applied to a stored document; null where the function asks for the whole one. */
-function applyChanges(
+export function applyChanges(
   payload: Record<string, unknown>,
   changes: AppliedChanges,
 ): Record<string, unknown> | null {

@@ -89,6 +89,10 @@ export interface AuthOptions {
   readonly accessTokenSeconds: number;
   readonly issuer: string;
   readonly minimumPasswordLength: number;
+  /** where a reset link leads when the request names no address of this machine */
+  readonly siteUrl?: string;
+  /** receives each password-reset link, in place of an e-mail */
+  readonly onRecoveryLink?: (email: string, link: string) => void;
 }
 
 export class AuthService {
@@ -97,6 +101,10 @@ export class AuthService {
   /** access tokens issued so far per user, and those refused as expired */
   private readonly issued = new Map<string, string[]>();
   private readonly refused = new Set<string>();
+  private readonly recoveryTokens = new Map<
+    string,
+    { userId: string; expires: number; target: string }
+  >();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -160,7 +168,7 @@ export class AuthService {
     body: Record<string, unknown>,
     bearer: string | null,
     caller: Caller,
-  ): Promise<{ status: number; body: unknown }> {
+  ): Promise<{ status: number; body: unknown; headers?: Record<string, string> }> {
     if (path === 'token' && method === 'POST') {
       const grant = query.get('grant_type');
       if (grant === 'password') return { status: 200, body: await this.passwordGrant(body) };
@@ -190,6 +198,17 @@ export class AuthService {
     if (adminUser && method === 'PUT') {
       if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
       return { status: 200, body: userRecord(await this.updatePassword(adminUser[1], body)) };
+    }
+    if (path === 'user' && method === 'PUT') {
+      const row = await this.userOfToken(bearer);
+      return { status: 200, body: userRecord(await this.updateOwnUser(row, body)) };
+    }
+    if (path === 'recover' && method === 'POST') {
+      await this.recover(body, query.get('redirect_to'));
+      return { status: 200, body: {} };
+    }
+    if (path === 'verify' && method === 'GET') {
+      return { status: 303, body: null, headers: { Location: await this.verify(query) } };
     }
     if (path === 'settings' && method === 'GET') {
       return {
@@ -332,6 +351,77 @@ export class AuthService {
   }
 
   /** The admin update-user call, for a new password only (what the app's functions use). */
+  /** A signed-in user's own change (the new password after a reset link). */
+  private async updateOwnUser(row: UserRow, body: Record<string, unknown>): Promise<UserRow> {
+    if (typeof body.password !== 'string') return row;
+    if (await passwordMatches(body.password, row.encrypted_password)) {
+      throw authError(
+        422,
+        'same_password',
+        'New password should be different from the old password.',
+      );
+    }
+    return this.updatePassword(row.id, body);
+  }
+
+  /**
+   * The reset e-mail: there is no mail here, so the link is given to `onRecoveryLink` (the
+   * terminal of `npm run local`). Answers the same whether or not the address has an account.
+   */
+  private async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const target = this.safeRedirect(redirectTo);
+    const row = email ? await this.findUser('lower(email) = $1', email) : null;
+    if (!row) return;
+    const token = randomBytes(24).toString('base64url');
+    this.recoveryTokens.set(token, { userId: row.id, expires: Date.now() + 3_600_000, target });
+    const link = `${this.options.issuer}/verify?token=${token}&type=recovery&redirect_to=${encodeURIComponent(target)}`;
+    this.options.onRecoveryLink?.(email, link);
+  }
+
+  /** The link of the reset e-mail: back to the app with a session in the address's fragment. */
+  private async verify(query: URLSearchParams): Promise<string> {
+    const token = query.get('token') ?? '';
+    const stored = this.recoveryTokens.get(token);
+    this.recoveryTokens.delete(token);
+    const target = stored?.target ?? this.safeRedirect(query.get('redirect_to'));
+    const row =
+      stored && stored.expires > Date.now() && query.get('type') === 'recovery'
+        ? await this.findUser('id = $1', stored.userId)
+        : null;
+    if (!row) {
+      const error = new URLSearchParams({
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      });
+      return `${target}#${error}`;
+    }
+    const session = await this.session(row, randomUUID());
+    const fragment = new URLSearchParams({
+      access_token: String(session.access_token),
+      expires_at: String(session.expires_at),
+      expires_in: String(session.expires_in),
+      refresh_token: String(session.refresh_token),
+      token_type: 'bearer',
+      type: 'recovery',
+    });
+    return `${target}#${fragment}`;
+  }
+
+  /** Links lead back only to this machine (a token in a link must not leave it). */
+  private safeRedirect(redirectTo: string | null): string {
+    const fallback = this.options.siteUrl ?? 'http://127.0.0.1:5173';
+    if (!redirectTo) return fallback;
+    try {
+      const url = new URL(redirectTo);
+      const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+      return local && (url.protocol === 'http:' || url.protocol === 'https:') ? url.href : fallback;
+    } catch {
+      return fallback;
+    }
+  }
+
   async updatePassword(id: string, body: Record<string, unknown>): Promise<UserRow> {
     const password = typeof body.password === 'string' ? body.password : '';
     if (password.length < this.options.minimumPasswordLength) {

@@ -17,10 +17,15 @@ const noSession = {
 let database: LocalDatabase;
 let platform: LocalPlatform;
 let service: SupabaseClient;
+const recoveryLinks: { email: string; link: string }[] = [];
 
 beforeAll(async () => {
   database = await startLocalDatabase({ maxConnections: 40 });
-  platform = await startPlatform({ database: database.address, jwtSecret: JWT_SECRET });
+  platform = await startPlatform({
+    database: database.address,
+    jwtSecret: JWT_SECRET,
+    onRecoveryLink: (email, link) => recoveryLinks.push({ email, link }),
+  });
   service = createClient(platform.url, platform.secretKey, noSession);
 }, 120_000);
 
@@ -151,6 +156,52 @@ describe('auth', () => {
       first.data.user!.id,
     ]);
     expect(rows).toEqual([{ role: 'student' }]);
+  });
+});
+
+describe('password reset by link', () => {
+  it('leads back to this machine with a recovery session that sets the new password once', async () => {
+    await account('student');
+    const email = `student${serial}@school.test`;
+    const anon = createClient(platform.url, platform.publishableKey, noSession);
+    const sent = await anon.auth.resetPasswordForEmail(email, {
+      redirectTo: 'http://127.0.0.1:5173/',
+    });
+    expect(sent.error).toBeNull();
+    expect((await anon.auth.resetPasswordForEmail('nobody@school.test')).error).toBeNull();
+    expect(recoveryLinks.map((entry) => entry.email)).toEqual([email]);
+
+    const followed = await fetch(recoveryLinks[0].link, { redirect: 'manual' });
+    expect(followed.status).toBe(303);
+    const location = new URL(followed.headers.get('location')!);
+    expect(location.origin).toBe('http://127.0.0.1:5173');
+    const fragment = new URLSearchParams(location.hash.slice(1));
+    expect(fragment.get('type')).toBe('recovery');
+    const recovered = createClient(platform.url, platform.publishableKey, noSession);
+    const session = await recovered.auth.setSession({
+      access_token: fragment.get('access_token')!,
+      refresh_token: fragment.get('refresh_token')!,
+    });
+    expect(session.error).toBeNull();
+    expect((await recovered.auth.updateUser({ password: PASSWORD })).error?.code).toBe(
+      'same_password',
+    );
+    expect((await recovered.auth.updateUser({ password: 'a new long password' })).error).toBeNull();
+    const signIn = await anon.auth.signInWithPassword({ email, password: 'a new long password' });
+    expect(signIn.error).toBeNull();
+
+    const again = await fetch(recoveryLinks[0].link, { redirect: 'manual' });
+    expect(new URL(again.headers.get('location')!).hash).toContain('error_code=otp_expired');
+  });
+
+  it('never sends a reset link to another site', async () => {
+    await account('student');
+    const email = `student${serial}@school.test`;
+    const anon = createClient(platform.url, platform.publishableKey, noSession);
+    await anon.auth.resetPasswordForEmail(email, { redirectTo: 'https://evil.example/' });
+    const { link } = recoveryLinks.at(-1)!;
+    const followed = await fetch(link, { redirect: 'manual' });
+    expect(new URL(followed.headers.get('location')!).hostname).toBe('127.0.0.1');
   });
 });
 

@@ -33,6 +33,8 @@ export interface PlatformOptions {
   readonly storageDir?: string;
   /** as `[auth] minimum_password_length` in supabase/config.toml */
   readonly minimumPasswordLength?: number;
+  /** receives each password-reset link (there is no e-mail here) */
+  readonly onRecoveryLink?: (email: string, link: string) => void;
   /** one line per request (method, path, status, time); never headers or bodies */
   readonly log?: (line: string) => void;
 }
@@ -122,6 +124,7 @@ export async function startPlatform(options: PlatformOptions): Promise<LocalPlat
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     issuer: `${url}/auth/v1`,
     minimumPasswordLength: options.minimumPasswordLength ?? 8,
+    onRecoveryLink: options.onRecoveryLink,
   });
   const storage = new StorageService(pool, options.storageDir ?? ownStorage!, jwtSecret);
   const anonJwt = auth.roleToken('anon');
@@ -273,8 +276,12 @@ export async function startPlatform(options: PlatformOptions): Promise<LocalPlat
     if (path.startsWith('/auth/v1/')) {
       const authPath = path.slice('/auth/v1/'.length);
       const apikey = headerText(request.headers.apikey);
-      if (!apikey) throw new ApiError(401, { message: 'No API key found in request' });
-      const keyCaller = keyCallerOf(apikey);
+      // The link of a reset e-mail is opened by the browser, without a key.
+      const link = authPath === 'verify' && method === 'GET';
+      if (!apikey && !link) throw new ApiError(401, { message: 'No API key found in request' });
+      const keyCaller: Caller = apikey
+        ? keyCallerOf(apikey)
+        : { role: 'anon', claims: { role: 'anon' } };
       const bearer =
         /^Bearer\s+(\S+)$/i.exec(headerText(request.headers.authorization) ?? '')?.[1] ?? null;
       let caller = keyCaller;
@@ -300,7 +307,10 @@ export async function startPlatform(options: PlatformOptions): Promise<LocalPlat
         request,
         response,
         result.status,
-        result.body === null ? {} : { 'Content-Type': 'application/json' },
+        {
+          ...(result.body === null ? {} : { 'Content-Type': 'application/json' }),
+          ...result.headers,
+        },
         result.body === null ? null : JSON.stringify(result.body),
       );
       return;

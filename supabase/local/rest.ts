@@ -618,17 +618,17 @@ export async function restRequest(
     }
     const rollback = preferences(request.headers).get('tx') === 'rollback';
     return await asCaller(pool, caller, async (client) => {
-      let answer = request.path.startsWith('rpc/')
-        ? await rpcRequest(catalog, client, request)
-        : await tableRequest(catalog, client, request);
-      // As PostgREST does, a function may choose the answer's status through `response.status`.
-      const { rows } = await client.query<{ status: string | null }>(
-        "select nullif(current_setting('response.status', true), '') as status",
+      const answer = withResponseSettings(
+        request.path.startsWith('rpc/')
+          ? await rpcRequest(catalog, client, request)
+          : await tableRequest(catalog, client, request),
+        (
+          await client.query<{ status: string | null; headers: string | null }>(
+            `select nullif(current_setting('response.status', true), '') as status,
+                    nullif(current_setting('response.headers', true), '') as headers`,
+          )
+        ).rows[0],
       );
-      const chosen = Number(rows[0]?.status);
-      if (Number.isInteger(chosen) && chosen >= 100 && chosen <= 599) {
-        answer = { ...answer, status: chosen };
-      }
       if (rollback) throw new RolledBack(answer);
       return answer;
     });
@@ -636,6 +636,51 @@ export async function restRequest(
     if (error instanceof RolledBack) return error.answer;
     throw databaseError(error, caller.role);
   }
+}
+
+/**
+ * The status and headers a function or trigger asked for with `set_config('response.status', …)`
+ * and `set_config('response.headers', '[{"Name": "value"}]')`, as PostgREST applies them.
+ */
+function withResponseSettings(
+  answer: RestAnswer,
+  settings: { status: string | null; headers: string | null },
+): RestAnswer {
+  let { status } = answer;
+  const headers = { ...answer.headers };
+  if (settings.status !== null) {
+    const asked = Number(settings.status);
+    if (!Number.isInteger(asked) || asked < 100 || asked > 599) {
+      throw new ApiError(500, {
+        code: 'PGRST112',
+        details: null,
+        hint: null,
+        message: 'response.status guc must be a valid status code',
+      });
+    }
+    status = asked;
+  }
+  if (settings.headers !== null) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(settings.headers);
+    } catch {
+      parsed = null;
+    }
+    if (!Array.isArray(parsed)) {
+      throw new ApiError(500, {
+        code: 'PGRST111',
+        details: null,
+        hint: null,
+        message:
+          'response.headers guc must be a JSON array composed of objects with a single key and a string value',
+      });
+    }
+    for (const entry of parsed as Record<string, unknown>[]) {
+      for (const [name, value] of Object.entries(entry ?? {})) headers[name] = String(value);
+    }
+  }
+  return { ...answer, status, headers };
 }
 
 class RolledBack extends Error {

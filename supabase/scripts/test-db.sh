@@ -15,7 +15,7 @@ if [ -z "$pg_bin" ]; then
 fi
 if [ ! -x "$pg_bin/initdb" ] || ! command -v pg_prove >/dev/null; then
   echo "The database tests need the PostgreSQL server binaries, pgTAP and pg_prove." >&2
-  echo "On Debian: apt-get install postgresql-15 postgresql-15-pgtap (or set PG_BIN)." >&2
+  echo "On Debian: apt-get install postgresql-15 postgresql-15-pgtap libtap-parser-sourcehandler-pgtap-perl (or set PG_BIN)." >&2
   exit 1
 fi
 

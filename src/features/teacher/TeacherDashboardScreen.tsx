@@ -15,6 +15,7 @@ import { ScreenScaffold } from '../projects/presentation/common/ScreenScaffold';
 import { SectionHeading } from '../projects/presentation/common/SectionHeading';
 import { useSnack } from '../projects/presentation/common/useSnack';
 import { useClassroom } from './application/classroom';
+import { ClassSelection } from './application/classSelection';
 import { ClassSections, ClassSwitch } from './ClassroomDashboard';
 import { DashboardHeader, EmptyPanel, PortfoliosHeading } from './DashboardParts';
 import { PendingStageReviewCard } from './PendingStageReviewCard';
@@ -33,7 +34,16 @@ export function TeacherDashboardScreen() {
   const t = useTeacherTexts();
   const classroom = useClassroom();
   const { snack, showSnack } = useSnack();
-  const [classId, setClassId] = useState<string | null>(null);
+  // Coming back from a student's work shows the class it was opened from.
+  const userId = classroom?.userId ?? null;
+  const [classId, setSelected] = useState<string | null>(() => ClassSelection.get(userId));
+  const setClassId = useCallback(
+    (next: string | null) => {
+      ClassSelection.set(userId, next);
+      setSelected(next);
+    },
+    [userId],
+  );
   return (
     <ScreenScaffold title={t('appBarTitle')} current="workspace" overlays={snack}>
       {classroom ? (

@@ -144,3 +144,26 @@ describe('project operations', () => {
     expect(projectEvidenceOf(controller.state, 'demo-project')).toBe(evidenceView);
   });
 });
+
+describe('edit forms save only what the student changed', () => {
+  it('keeps a change that arrived while the project form was open', () => {
+    const controller = offlineController();
+    const id = controller.createProject('Title', 'Theme', 'Brief', 'Board');
+    const opened = { title: 'Title', theme: 'Theme', brief: 'Brief', examBoard: 'Board' };
+    // Meanwhile another device changed the brief.
+    controller.updateProjectDetails(id, 'Title', 'Theme', 'Brief from the tablet', 'Board');
+    controller.updateChangedProjectDetails(id, opened, { ...opened, title: 'New title' });
+    const project = controller.state.projects.find((p) => p.id === id)!;
+    expect([project.title, project.brief]).toEqual(['New title', 'Brief from the tablet']);
+  });
+
+  it('keeps a change that arrived while the evidence form was open', () => {
+    const controller = offlineController();
+    const item = controller.state.evidence[0]!;
+    const opened = { title: item.title, body: item.body };
+    controller.updateEvidence({ ...item, body: 'Body from the phone' });
+    controller.updateEvidenceFields(item.id, opened, { ...opened, title: 'New title' });
+    const now = controller.state.evidence[0]!;
+    expect([now.title, now.body]).toEqual(['New title', 'Body from the phone']);
+  });
+});

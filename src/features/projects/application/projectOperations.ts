@@ -1,12 +1,13 @@
 import {
   OvistoProject,
+  PortfolioEvidence,
   PipelineStageX,
   PipelineStages,
   ReviewNote,
   Timestamp,
   WorkspaceState,
   type PipelineStage,
-  type PortfolioEvidence,
+  type PortfolioEvidencePatch,
   type StageStatus,
 } from '../domain';
 import { nextCountedId, nextTimeId } from './identifiers';
@@ -99,18 +100,21 @@ export function deleteProject(context: OperationContext, projectId: string): voi
   const state = context.state;
   const keep = <T extends { readonly projectId: string }>(list: readonly T[]): T[] =>
     list.filter((record) => record.projectId !== projectId);
-  context.commit({
-    projects: state.projects.filter((project) => project.id !== projectId),
-    evidence: keep(state.evidence),
-    mindMapNodes: keep(state.mindMapNodes),
-    iterations: keep(state.iterations),
-    artistStudies: keep(state.artistStudies),
-    physicalArtwork: keep(state.physicalArtwork),
-    finalDecisions: keep(state.finalDecisions),
-    pdfDrafts: keep(state.pdfDrafts),
-    aiJobs: keep(state.aiJobs),
-    reviewNotes: keep(state.reviewNotes),
-  });
+  // copyWith keeps what the document holds beyond its lists (members of a later version).
+  context.commit(
+    WorkspaceState.copyWith(state, {
+      projects: state.projects.filter((project) => project.id !== projectId),
+      evidence: keep(state.evidence),
+      mindMapNodes: keep(state.mindMapNodes),
+      iterations: keep(state.iterations),
+      artistStudies: keep(state.artistStudies),
+      physicalArtwork: keep(state.physicalArtwork),
+      finalDecisions: keep(state.finalDecisions),
+      pdfDrafts: keep(state.pdfDrafts),
+      aiJobs: keep(state.aiJobs),
+      reviewNotes: keep(state.reviewNotes),
+    }),
+  );
 }
 
 export function addManualEvidence(
@@ -144,6 +148,68 @@ export function updateEvidence(context: OperationContext, item: PortfolioEvidenc
       evidence: state.evidence.map((existing) => (existing.id === item.id ? item : existing)),
     }),
   );
+}
+
+/**
+ * Saves what an edit form changed: only the fields whose value differs from the one the form
+ * opened with are set on the item as it is now, so a change that arrived while the form was
+ * open (from another device or tab) is not undone.
+ */
+export function updateEvidenceFields(
+  context: OperationContext,
+  evidenceId: string,
+  opened: PortfolioEvidencePatch,
+  values: PortfolioEvidencePatch,
+): void {
+  const state = context.state;
+  const patch = changedFields(opened, values);
+  if (Object.keys(patch).length === 0) return;
+  context.commit(
+    WorkspaceState.copyWith(state, {
+      evidence: state.evidence.map((existing) =>
+        existing.id === evidenceId ? PortfolioEvidence.copyWith(existing, patch) : existing,
+      ),
+    }),
+  );
+}
+
+/** The fields of `values` that differ from `opened`. */
+export function changedFields<T extends object>(opened: T, values: T): Partial<T> {
+  const patch: Partial<T> = {};
+  for (const key of Object.keys(values) as (keyof T)[]) {
+    if (values[key] !== opened[key]) patch[key] = values[key];
+  }
+  return patch;
+}
+
+/** Saves the project fields an edit form changed (see `updateEvidenceFields`). */
+export function updateChangedProjectDetails(
+  context: OperationContext,
+  projectId: string,
+  opened: ProjectDetailsForm,
+  values: ProjectDetailsForm,
+): void {
+  const patch = changedFields(opened, values);
+  if (Object.keys(patch).length === 0) return;
+  const state = context.state;
+  const projects = mapProject(state.projects, projectId, (project) =>
+    OvistoProject.copyWith(project, {
+      ...(patch.title !== undefined ? { title: patch.title.trim() } : {}),
+      ...(patch.theme !== undefined ? { theme: patch.theme.trim() } : {}),
+      ...(patch.brief !== undefined ? { brief: orDefault(patch.brief, DEFAULT_BRIEF) } : {}),
+      ...(patch.examBoard !== undefined
+        ? { examBoard: orDefault(patch.examBoard, DEFAULT_EXAM_BOARD) }
+        : {}),
+    }),
+  );
+  context.commit(WorkspaceState.copyWith(state, { projects }));
+}
+
+export interface ProjectDetailsForm {
+  readonly title: string;
+  readonly theme: string;
+  readonly brief: string;
+  readonly examBoard: string;
 }
 
 export function deleteEvidence(context: OperationContext, evidenceId: string): void {

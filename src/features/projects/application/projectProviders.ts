@@ -98,8 +98,21 @@ export function portfolioHealthOf(state: WorkspaceState, projectId: string): Por
 // ---------------------------------------------------------------------------------------------
 // Hooks
 
+const ignoredOperation = () => Promise.resolve(undefined);
+
+/**
+ * The controller as a read-only view's screens get it: every operation does nothing, so no
+ * control of a screen showing another person's work can change the own workspace.
+ */
+const readOnlyController = new Proxy({} as WorkspaceController, {
+  get(_target, key) {
+    const value: unknown = Reflect.get(getWorkspaceController(), key);
+    return typeof value === 'function' ? ignoredOperation : value;
+  },
+});
+
 export function useWorkspaceController(): WorkspaceController {
-  return getWorkspaceController();
+  return useContext(WorkspaceViewContext) ? readOnlyController : getWorkspaceController();
 }
 
 /** How saving stands (cloud status, failed device writes, merges); redraws on change. */

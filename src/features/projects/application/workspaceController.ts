@@ -12,6 +12,7 @@ import {
   type MergeConflict,
   type PipelineStage,
   type PortfolioEvidence,
+  type PortfolioEvidencePatch,
   type WorkspaceState,
 } from '../domain';
 import type { OperationContext } from './operationContext';
@@ -329,6 +330,24 @@ export class WorkspaceController {
     examBoard: string,
   ): void {
     projectOps.updateProjectDetails(this.context, projectId, title, theme, brief, examBoard);
+  }
+
+  /** Saves only the fields an edit form changed from the values it opened with. */
+  updateChangedProjectDetails(
+    projectId: string,
+    opened: projectOps.ProjectDetailsForm,
+    values: projectOps.ProjectDetailsForm,
+  ): void {
+    projectOps.updateChangedProjectDetails(this.context, projectId, opened, values);
+  }
+
+  /** Saves only the fields an edit form changed from the values it opened with. */
+  updateEvidenceFields(
+    evidenceId: string,
+    opened: PortfolioEvidencePatch,
+    values: PortfolioEvidencePatch,
+  ): void {
+    projectOps.updateEvidenceFields(this.context, evidenceId, opened, values);
   }
 
   deleteProject(projectId: string): void {

@@ -183,6 +183,7 @@ export const PortfolioEvidence = Object.freeze({
   fromJson: (json: unknown): PortfolioEvidence =>
     readStored(evidenceSchema, json, 'evidence', (record) => PortfolioEvidence.toJson(record), [
       'stage',
+      'createdAt',
     ]),
   toJson: (item: PortfolioEvidence): JsonObject =>
     writeStored(item, {

@@ -27,6 +27,7 @@ import { ProjectHeroPanel } from './projectDetail/ProjectHeroPanel';
 import { ProjectNavigationStrip } from './projectDetail/ProjectNavigationStrip';
 import { StageEvidenceMatrix, StageTile } from './projectDetail/StageRows';
 import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
+import { SyncConflictCard } from './sync/SyncConflictCard';
 
 /** The overview of one project. An unknown id shows the first project of the workspace. */
 export function ProjectDetailScreen() {
@@ -87,6 +88,7 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
         aiJobCount={aiJobs.length}
         onEdit={readOnly ? undefined : () => void showEditProjectDialog()}
       />
+      <SyncConflictCard projectId={projectId} />
       <ProjectNavigationStrip projectId={projectId} />
       <AssessmentObjectiveHealthPanel health={health} compact={false} />
       <NextActionBoard

@@ -61,13 +61,18 @@ export function ProjectListScreen() {
   const sync = async () => {
     const outcome = await controller.syncNow();
     if (!isMounted()) return;
+    const cloud = controller.syncStatus.getState().cloud;
     showSnack(
       t(
         outcome === 'synced'
           ? 'projectList.syncSucceeded'
-          : outcome === 'failed'
-            ? 'sync.unreachable'
-            : 'projectList.syncFailed',
+          : outcome === 'newerVersion'
+            ? 'sync.newerVersionBody'
+            : outcome === 'failed'
+              ? cloud === 'tooLarge'
+                ? 'sync.tooLargeBody'
+                : 'sync.unreachable'
+              : 'projectList.syncFailed',
       ),
     );
   };

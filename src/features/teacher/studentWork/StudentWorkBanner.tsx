@@ -28,30 +28,22 @@ export function StudentWorkBanner({ name }: { name: string }) {
         alignItems: 'center',
         gap: 1,
         flexWrap: 'wrap',
-        backgroundColor: 'primary.main',
-        color: 'primary.contrastText',
-        boxShadow: '0 4px 14px rgba(17, 27, 27, 0.18)',
+        backgroundColor: 'background.paper',
+        color: 'text.primary',
+        border: '2px solid',
+        borderColor: 'primary.main',
+        boxShadow: '0 4px 14px rgba(17, 27, 27, 0.12)',
       }}
     >
-      <VisibilityOutlined aria-hidden />
+      <VisibilityOutlined aria-hidden color="primary" />
       <Typography
         component="p"
         sx={{ fontWeight: 800, flex: '1 1 160px', minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {t('studentWorkBanner', { name })}
       </Typography>
-      <Chip
-        size="small"
-        label={t('readOnly')}
-        sx={{ backgroundColor: 'rgba(255,255,255,0.9)', color: 'primary.dark', fontWeight: 700 }}
-      />
-      <Button
-        size="small"
-        startIcon={<ArrowBack />}
-        onClick={() => go('/')}
-        sx={{ color: 'inherit', borderColor: 'rgba(255,255,255,0.7)' }}
-        variant="outlined"
-      >
+      <Chip size="small" label={t('readOnly')} sx={{ fontWeight: 700 }} />
+      <Button size="small" startIcon={<ArrowBack />} onClick={() => go('/')} variant="outlined">
         {t('backToClass')}
       </Button>
     </Box>

@@ -11,6 +11,7 @@ import { studentWorkBase } from '../../projects/presentation/common/locations';
 import { ScreenScaffold } from '../../projects/presentation/common/ScreenScaffold';
 import { useSnack } from '../../projects/presentation/common/useSnack';
 import { displayNameFromEmail } from '../../profile/displayName';
+import { FileOwnerContext } from '../../workspace/files/useFileSource';
 import { useClassroom, type Classroom, type TeacherReview } from '../application/classroom';
 import { ClassLoadFailure } from '../ClassroomDashboard';
 import { useReviewFlow } from '../useReviewFlow';
@@ -212,9 +213,12 @@ function StudentWork({
 
   return (
     <WorkspaceViewContext.Provider value={view}>
-      <Suspense fallback={<ScreenFallback />}>
-        <ScreenAt path={path} />
-      </Suspense>
+      {/* The student's pictures and files come from the student's own folder. */}
+      <FileOwnerContext.Provider value={studentId}>
+        <Suspense fallback={<ScreenFallback />}>
+          <ScreenAt path={path} />
+        </Suspense>
+      </FileOwnerContext.Provider>
       {flow.dialog}
       {snack}
     </WorkspaceViewContext.Provider>

@@ -102,6 +102,33 @@ describe('stored files on screen (demo: the device only)', () => {
     expect(placeholder).toHaveTextContent('Clay relief.jpg');
   });
 
+  it('keeps a stored file when its evidence is edited, and a typed link replaces it', async () => {
+    const library = new FileLibrary({
+      store: new MemoryFileStore(),
+      cloud: null,
+      currentUser: async () => null,
+    });
+    setFileLibraryForTesting(library);
+    const picture = await library.keep(jpeg(3), 'image/jpeg', 'Kiln 2.jpg');
+    const { user, controller } = renderAt('/projects/p/evidence', { state: vault([picture]) });
+    const edit = async () => {
+      await user.click(within(card('Item 1')).getByRole('button', { name: 'Edit evidence' }));
+      return screen.getByRole('dialog', { name: 'Edit evidence' });
+    };
+    let dialog = await edit();
+    const link = within(dialog).getByLabelText('Image or source link');
+    expect(link).toHaveValue('');
+    expect(dialog).toHaveTextContent('Attached file: Kiln 2.jpg');
+    await user.click(within(dialog).getByRole('button', { name: 'Save evidence' }));
+    expect(controller.state.evidence[0].attachmentUrl).toBe(picture);
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    dialog = await edit();
+    await user.type(within(dialog).getByLabelText('Image or source link'), 'https://example.org/a');
+    await user.click(within(dialog).getByRole('button', { name: 'Save evidence' }));
+    expect(controller.state.evidence[0].attachmentUrl).toBe('https://example.org/a');
+  });
+
   it('says so in Chinese', async () => {
     setFileLibraryForTesting(
       new FileLibrary({ store: new MemoryFileStore(), cloud: null, currentUser: async () => null }),

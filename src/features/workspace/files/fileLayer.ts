@@ -86,8 +86,9 @@ export class InlineFileMover {
   ) {
     this.cleanups.push(host.store.subscribe(() => void this.moveOut()));
     this.cleanups.push(
-      host.syncStatus.subscribe((status, previous) => {
-        if (status.cloud === 'synced' && previous.cloud !== 'synced') void this.files.sendPending();
+      // Every sync that ends in step ("Sync projects" included) also sends the waiting files.
+      host.syncStatus.subscribe((status) => {
+        if (status.cloud === 'synced') void this.files.sendPending();
       }),
     );
     void this.moveOut();

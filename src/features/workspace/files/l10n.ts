@@ -15,6 +15,7 @@ export const en = {
   openFile: 'Open {{name}}',
   opening: 'Opening…',
   cannotOpen: 'This file could not be opened.',
+  keptFile: 'Attached file: {{name}}. A link typed here replaces it.',
 };
 
 export const zh: CatalogShape<typeof en> = {
@@ -31,6 +32,7 @@ export const zh: CatalogShape<typeof en> = {
   openFile: '打开 {{name}}',
   opening: '正在打开…',
   cannotOpen: '无法打开这个文件。',
+  keptFile: '已附文件：{{name}}。在这里输入链接会替换它。',
 };
 
 /** The texts of this catalog; importing it registers the catalog with the language controller. */

@@ -106,7 +106,13 @@ function StoredFileCard({ value, name }: { value: string; name?: string | null }
     <FileCardFrame
       icon={<Icon color="primary" aria-hidden />}
       title={title}
-      detail={knownSize === null ? kind : `${kind} · ${fileSizeLabel(knownSize)}`}
+      detail={
+        knownSize === null
+          ? kind
+          : title === kind
+            ? fileSizeLabel(knownSize)
+            : `${kind} · ${fileSizeLabel(knownSize)}`
+      }
       problem={problem}
       onOpen={open}
       busy={state === 'opening'}

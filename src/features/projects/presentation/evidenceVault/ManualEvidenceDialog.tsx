@@ -12,6 +12,8 @@ import { useDraft } from '../../../../ui/drafts/useDraft';
 import { useLanguage } from '../../../../l10n';
 import { useWorkspaceController } from '../../application/projectProviders';
 import { PipelineStages, PortfolioEvidence, StageCopy, type PipelineStage } from '../../domain';
+import { useFilesTranslation } from '../../../workspace/files/l10n';
+import { describeFileValue } from '../../../workspace/files/useFileSource';
 import { useEvidenceVaultTexts } from './l10n';
 import { anyMissing, missingRequired } from '../common/validation';
 import { defaultEvidenceType, evidenceTypeLabel, offeredEvidenceTypes } from './evidenceTypes';
@@ -53,6 +55,7 @@ export function ManualEvidenceDialog({
   onClose,
 }: ManualEvidenceDialogProps) {
   const t = useEvidenceVaultTexts();
+  const { t: filesT } = useFilesTranslation();
   const language = useLanguage();
   const controller = useWorkspaceController();
   const titleId = useId();
@@ -62,7 +65,9 @@ export function ManualEvidenceDialog({
   );
   const [title, setTitle] = useState(item?.title ?? '');
   const [note, setNote] = useState(item?.body ?? '');
-  const [link, setLink] = useState(item?.attachmentUrl ?? '');
+  // A file kept with the item is not a link to edit: it stays unless a link replaces it.
+  const keptFile = describeFileValue(item?.attachmentUrl) ? (item?.attachmentUrl ?? null) : null;
+  const [link, setLink] = useState(keptFile ? '' : (item?.attachmentUrl ?? ''));
   const [errors, setErrors] = useState({ title: false, note: false });
 
   // What is typed is kept on the device until it is saved or cancelled: closing the dialog with
@@ -96,16 +101,19 @@ export function ManualEvidenceDialog({
     const missing = missingRequired({ title, note });
     setErrors(missing);
     if (anyMissing(missing)) return;
-    const attachment = link.trim() === '' ? null : link.trim();
+    const attachment = link.trim() === '' ? keptFile : link.trim();
     if (item) {
-      controller.updateEvidence(
-        PortfolioEvidence.copyWith(item, {
-          stage,
-          evidenceType,
-          title: title.trim(),
-          body: note.trim(),
-          attachmentUrl: attachment,
-        }),
+      // Only what the student changed here: a change that arrived meanwhile stays.
+      controller.updateEvidenceFields(
+        item.id,
+        {
+          stage: item.stage,
+          evidenceType: item.evidenceType,
+          title: item.title,
+          body: item.body,
+          attachmentUrl: item.attachmentUrl,
+        },
+        { stage, evidenceType, title: title.trim(), body: note.trim(), attachmentUrl: attachment },
       );
     } else {
       controller.addManualEvidence(
@@ -196,6 +204,11 @@ export function ManualEvidenceDialog({
         <TextField
           label={t('evidenceVault.linkLabel')}
           placeholder={t('evidenceVault.linkHint')}
+          helperText={
+            keptFile
+              ? filesT('keptFile', { name: describeFileValue(keptFile)?.name ?? '' })
+              : undefined
+          }
           value={link}
           onChange={(event) => setLink(event.target.value)}
           type="url"

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useWorkspaceController } from '../../application/projectProviders';
 import type { OvistoProject } from '../../domain';
 import { useProjectDetailTexts } from './l10n';
@@ -13,6 +14,13 @@ export interface EditProjectDialogProps {
 export function EditProjectDialog({ project, onClose }: EditProjectDialogProps) {
   const t = useProjectDetailTexts();
   const controller = useWorkspaceController();
+  // The values the form opened with, kept for the dialog's life.
+  const [opened] = useState(() => ({
+    title: project.title,
+    theme: project.theme,
+    brief: project.brief,
+    examBoard: project.examBoard,
+  }));
 
   return (
     <ProjectFormDialog
@@ -21,21 +29,16 @@ export function EditProjectDialog({ project, onClose }: EditProjectDialogProps) 
       themeLabel={t('projectForm.startingThemeLabel')}
       submitLabel={t('projectDetail.saveProject')}
       maxWidth={520}
-      initialValues={() => ({
-        title: project.title,
-        theme: project.theme,
-        brief: project.brief,
-        examBoard: project.examBoard,
-      })}
+      initialValues={() => opened}
       onCancel={() => onClose(false)}
       onSubmit={(values) => {
-        controller.updateProjectDetails(
-          project.id,
-          values.title.trim(),
-          values.theme.trim(),
-          values.brief,
-          values.examBoard,
-        );
+        // Only what the student changed here: a change that arrived meanwhile stays.
+        controller.updateChangedProjectDetails(project.id, opened, {
+          title: values.title,
+          theme: values.theme,
+          brief: values.brief,
+          examBoard: values.examBoard,
+        });
         onClose(true);
       }}
     />

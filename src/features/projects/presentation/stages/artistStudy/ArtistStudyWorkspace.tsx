@@ -13,6 +13,7 @@ import {
   useMindMapNodes,
   useWorkspaceController,
 } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { PipelineStage } from '../../../domain';
 import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
@@ -70,6 +71,7 @@ function readStudyDraft(stored: unknown): {
 export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceProps) {
   const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const nodes = useMindMapNodes(projectId);
   const studies = useArtistStudies(projectId);
   const context = researchContextOf(nodes);
@@ -202,92 +204,94 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
         context={context}
         onUseArtist={(node) => setFields((current) => fieldsWithArtistNode(current, node))}
       />
-      <StageCard>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography variant="titleMedium" component="h2">
-            {t('common.inputs')}
-          </Typography>
-          <SketchUploadBox
-            file={studyFile.slot.file}
-            error={fileErrorText(studyFile.slot.error)}
-            onPick={(source) => void studyFile.pick(source)}
-            preparing={studyFile.preparing}
-            onRemove={studyFile.clear}
-            texts={{
-              title: t('artistStudy.uploadTitle'),
-              subtitle: t('artistStudy.uploadSubtitle'),
-              emptyHint: t('artistStudy.uploadHint'),
-              previewTitle: t('artistStudy.uploadPreviewTitle'),
-              previewNote: t('artistStudy.uploadPreviewNote'),
-            }}
-          />
-          <AppTextField
-            limit={TextLimits.title}
-            label={t('artistStudy.artistName')}
-            placeholder={t('artistStudy.artistNameHint')}
-            value={fields.artistName}
-            onChange={(event) => setField('artistName')(event.target.value)}
-            error={formError}
-            helperText={formError ? t('artistStudy.formError') : undefined}
-            fullWidth
-          />
-          <AppTextField
-            limit={TextLimits.title}
-            label={t('artistStudy.artworkTitle')}
-            placeholder={t('artistStudy.artworkTitleHint')}
-            value={fields.artworkTitle}
-            onChange={(event) => setField('artworkTitle')(event.target.value)}
-            fullWidth
-          />
-          <ArtworkAnalysisPanel
-            image={analysisImage}
-            message={analysisMessageText()}
-            result={analysisResult}
-            analysing={analysing}
-            preparing={preparingImage}
-            onPickImage={() => void pickAnalysisImage()}
-            onRemoveImage={() => {
-              setAnalysisImage(null);
-              setAnalysisMessage(null);
-            }}
-            onRun={() => void runAnalysis()}
-            onOpenSource={openSource}
-            onApply={applyAnalysis}
-          />
-          <AppTextField
-            limit={TextLimits.note}
-            label={t('artistStudy.visualElements')}
-            placeholder={t('artistStudy.visualElementsHint')}
-            value={fields.visualElements}
-            onChange={(event) => setField('visualElements')(event.target.value)}
-            multiline
-            minRows={3}
-            maxRows={5}
-            fullWidth
-          />
-          <AppTextField
-            limit={TextLimits.note}
-            label={t('artistStudy.artistStatement')}
-            placeholder={t('artistStudy.artistStatementHint')}
-            value={fields.artistStatement}
-            onChange={(event) => setField('artistStatement')(event.target.value)}
-            multiline
-            minRows={3}
-            maxRows={5}
-            fullWidth
-          />
-          <Box>
-            <Button
-              variant="contained"
-              startIcon={<SaveOutlined />}
-              onClick={save}
-              disabled={studyFile.preparing}
-            >
-              {t('artistStudy.save')}
-            </Button>
+      {readOnly ? null : (
+        <StageCard>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography variant="titleMedium" component="h2">
+              {t('common.inputs')}
+            </Typography>
+            <SketchUploadBox
+              file={studyFile.slot.file}
+              error={fileErrorText(studyFile.slot.error)}
+              onPick={(source) => void studyFile.pick(source)}
+              preparing={studyFile.preparing}
+              onRemove={studyFile.clear}
+              texts={{
+                title: t('artistStudy.uploadTitle'),
+                subtitle: t('artistStudy.uploadSubtitle'),
+                emptyHint: t('artistStudy.uploadHint'),
+                previewTitle: t('artistStudy.uploadPreviewTitle'),
+                previewNote: t('artistStudy.uploadPreviewNote'),
+              }}
+            />
+            <AppTextField
+              limit={TextLimits.title}
+              label={t('artistStudy.artistName')}
+              placeholder={t('artistStudy.artistNameHint')}
+              value={fields.artistName}
+              onChange={(event) => setField('artistName')(event.target.value)}
+              error={formError}
+              helperText={formError ? t('artistStudy.formError') : undefined}
+              fullWidth
+            />
+            <AppTextField
+              limit={TextLimits.title}
+              label={t('artistStudy.artworkTitle')}
+              placeholder={t('artistStudy.artworkTitleHint')}
+              value={fields.artworkTitle}
+              onChange={(event) => setField('artworkTitle')(event.target.value)}
+              fullWidth
+            />
+            <ArtworkAnalysisPanel
+              image={analysisImage}
+              message={analysisMessageText()}
+              result={analysisResult}
+              analysing={analysing}
+              preparing={preparingImage}
+              onPickImage={() => void pickAnalysisImage()}
+              onRemoveImage={() => {
+                setAnalysisImage(null);
+                setAnalysisMessage(null);
+              }}
+              onRun={() => void runAnalysis()}
+              onOpenSource={openSource}
+              onApply={applyAnalysis}
+            />
+            <AppTextField
+              limit={TextLimits.note}
+              label={t('artistStudy.visualElements')}
+              placeholder={t('artistStudy.visualElementsHint')}
+              value={fields.visualElements}
+              onChange={(event) => setField('visualElements')(event.target.value)}
+              multiline
+              minRows={3}
+              maxRows={5}
+              fullWidth
+            />
+            <AppTextField
+              limit={TextLimits.note}
+              label={t('artistStudy.artistStatement')}
+              placeholder={t('artistStudy.artistStatementHint')}
+              value={fields.artistStatement}
+              onChange={(event) => setField('artistStatement')(event.target.value)}
+              multiline
+              minRows={3}
+              maxRows={5}
+              fullWidth
+            />
+            <Box>
+              <Button
+                variant="contained"
+                startIcon={<SaveOutlined />}
+                onClick={save}
+                disabled={studyFile.preparing}
+              >
+                {t('artistStudy.save')}
+              </Button>
+            </Box>
           </Box>
-        </Box>
-      </StageCard>
+        </StageCard>
+      )}
       <ArtistStudyCoverageCard artists={context.artists} studies={studies} />
       <RecordListCard title={t('artistStudy.savedTitle')} emptyText={t('artistStudy.savedEmpty')}>
         {studies.map((study, index) => (

@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import type { MindMapNode } from '../../../domain';
 import { StageCard } from '../frame/cards';
+import { useReadOnly } from '../../../application/workspaceView';
 import { useProjectLocations } from '../../common/locations';
 import { isContextEmpty, researchBridgeOf, type ResearchContext } from './artistStudyLogic';
 import { useStageWorkTranslation } from '../workL10n';
@@ -33,6 +34,7 @@ export function LockedResearchContextCard({
   const { t } = useStageWorkTranslation();
   const go = useGo();
   const locations = useProjectLocations();
+  const readOnly = useReadOnly();
   const bridge = researchBridgeOf(context);
   return (
     <StageCard>
@@ -60,10 +62,10 @@ export function LockedResearchContextCard({
               {context.artists.map((node, index) => (
                 <Chip
                   key={`${node.id}-${index}`}
-                  icon={<EditOutlined />}
+                  icon={readOnly ? undefined : <EditOutlined />}
                   label={node.title}
-                  onClick={() => onUseArtist(node)}
-                  clickable
+                  onClick={readOnly ? undefined : () => onUseArtist(node)}
+                  clickable={!readOnly}
                 />
               ))}
             </ContextNodeSection>

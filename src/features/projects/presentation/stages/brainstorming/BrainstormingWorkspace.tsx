@@ -11,6 +11,7 @@ import {
   useProject,
   useWorkspaceController,
 } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { MindMapNode, PipelineStage } from '../../../domain';
 import { AiJobLogCard, GoalPanel } from '../frame/cards';
 import { errorTextForm } from '../frame/errorText';
@@ -53,6 +54,7 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
   const zh = language.startsWith('zh');
   const go = useGo();
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const auth = useAuthState();
   const mounted = useMounted();
   const project = useProject(projectId);
@@ -209,21 +211,25 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
   return (
     <StageScaffold stage={stage} projectId={projectId}>
       <GoalPanel stage={stage} />
-      <InputsCard
-        theme={theme}
-        onThemeChange={setTheme}
-        generating={generating}
-        onGenerate={() => void generate()}
-      />
-      <SearchCard
-        searchType={searchType}
-        onSearchTypeChange={setSearchType}
-        query={query}
-        onQueryChange={setQuery}
-        queryError={queryError}
-        searching={searching}
-        onSearch={() => void search()}
-      />
+      {readOnly ? null : (
+        <>
+          <InputsCard
+            theme={theme}
+            onThemeChange={setTheme}
+            generating={generating}
+            onGenerate={() => void generate()}
+          />
+          <SearchCard
+            searchType={searchType}
+            onSearchTypeChange={setSearchType}
+            query={query}
+            onQueryChange={setQuery}
+            queryError={queryError}
+            searching={searching}
+            onSearch={() => void search()}
+          />
+        </>
+      )}
       <ResearchDirectionsCard
         nodes={nodes}
         selected={selected}
@@ -237,6 +243,7 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
         onRationaleChange={setRationale}
         rationaleError={rationaleError}
         onLock={lock}
+        readOnly={readOnly}
       />
       <AiJobLogCard jobs={mindMapJobs} />
       {messageHost({ hidden: detail !== null || chat !== null })}

@@ -25,11 +25,14 @@ export function MindMapNodeCard({
   onToggle,
   onDetail,
   onRemove,
+  readOnly = false,
 }: {
   node: MindMapNode;
   onToggle: () => void;
   onDetail: () => void;
   onRemove: () => void;
+  /** someone else's work: the selection shows but does not change, nothing is removed */
+  readOnly?: boolean;
 }) {
   const { t } = useStageTranslation();
   const language = useLanguage();
@@ -53,7 +56,8 @@ export function MindMapNodeCard({
       <ButtonBase
         role="checkbox"
         aria-checked={node.selected}
-        onClick={onToggle}
+        aria-readonly={readOnly || undefined}
+        onClick={readOnly ? undefined : onToggle}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -91,7 +95,7 @@ export function MindMapNodeCard({
         </Box>
       </ButtonBase>
       <Box
-        onClick={(event) => event.target === event.currentTarget && onToggle()}
+        onClick={(event) => !readOnly && event.target === event.currentTarget && onToggle()}
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pr: 1, flexShrink: 0 }}
       >
         <Tooltip title={t('brainstorm.viewDetail')}>
@@ -99,7 +103,7 @@ export function MindMapNodeCard({
             <InfoOutlined />
           </IconButton>
         </Tooltip>
-        {isRemovableNode(node) ? (
+        {isRemovableNode(node) && !readOnly ? (
           <Tooltip title={t('brainstorm.removeNode')}>
             <IconButton aria-label={t('brainstorm.removeNode')} onClick={onRemove}>
               <DeleteOutlineOutlined />

@@ -28,6 +28,8 @@ export interface ResearchDirectionsCardProps {
   onRationaleChange: (rationale: string) => void;
   rationaleError: string | null;
   onLock: () => void;
+  /** someone else's work: the directions show, nothing edits them */
+  readOnly?: boolean;
 }
 
 /** The pool of research directions, the selection and the lock. */
@@ -44,6 +46,7 @@ export function ResearchDirectionsCard({
   onRationaleChange,
   rationaleError,
   onLock,
+  readOnly = false,
 }: ResearchDirectionsCardProps) {
   const { t } = useStageTranslation();
   return (
@@ -54,7 +57,7 @@ export function ResearchDirectionsCard({
           trailing={t('brainstorm.selectedCount', { n: selected.length })}
         />
         <MindMapOverview nodes={nodes} selectedCount={selected.length} />
-        {nodesNeedingPictures > 0 ? (
+        {nodesNeedingPictures > 0 && !readOnly ? (
           <ImageRepairBanner
             count={nodesNeedingPictures}
             repairing={repairing}
@@ -80,34 +83,39 @@ export function ResearchDirectionsCard({
                 onToggle={() => onToggle(node)}
                 onDetail={() => onDetail(node)}
                 onRemove={() => onRemove(node)}
+                readOnly={readOnly}
               />
             ))}
           </Box>
         )}
-        <Typography variant="bodySmall" component="p">
-          {t('brainstorm.minimumSelection')}
-        </Typography>
-        <AppTextField
-          limit={TextLimits.note}
-          fullWidth
-          multiline
-          minRows={3}
-          maxRows={5}
-          label={t('brainstorm.rationaleLabel')}
-          placeholder={t('brainstorm.rationaleHint')}
-          value={rationale}
-          onChange={(event) => onRationaleChange(event.target.value)}
-          error={rationaleError !== null}
-          helperText={rationaleError ?? undefined}
-        />
-        <Button
-          variant="contained"
-          startIcon={<LockOutlined />}
-          disabled={selected.length < 3}
-          onClick={onLock}
-        >
-          {t('brainstorm.lock')}
-        </Button>
+        {readOnly ? null : (
+          <>
+            <Typography variant="bodySmall" component="p">
+              {t('brainstorm.minimumSelection')}
+            </Typography>
+            <AppTextField
+              limit={TextLimits.note}
+              fullWidth
+              multiline
+              minRows={3}
+              maxRows={5}
+              label={t('brainstorm.rationaleLabel')}
+              placeholder={t('brainstorm.rationaleHint')}
+              value={rationale}
+              onChange={(event) => onRationaleChange(event.target.value)}
+              error={rationaleError !== null}
+              helperText={rationaleError ?? undefined}
+            />
+            <Button
+              variant="contained"
+              startIcon={<LockOutlined />}
+              disabled={selected.length < 3}
+              onClick={onLock}
+            >
+              {t('brainstorm.lock')}
+            </Button>
+          </>
+        )}
       </Box>
     </StageCard>
   );

@@ -8,6 +8,7 @@ import { AppGlassPanel, AppPageFrame } from '../../../../../ui/visuals';
 import { useLanguage } from '../../../../../l10n';
 import { useWorkspaceView } from '../../../application/workspaceView';
 import { PipelineStageX, StageCopy, type PipelineStage } from '../../../domain';
+import { SyncConflictCard } from '../../sync/SyncConflictCard';
 import { StageReviewNotice } from './StageReviewNotice';
 import { StageProgressStrip } from './StageProgressStrip';
 import { useStageTranslation } from '../l10n';
@@ -53,6 +54,7 @@ export function StageScaffold({ stage, projectId, children }: StageScaffoldProps
           <StageProgressStrip stage={stage} projectId={projectId} />
           <Box sx={{ height: 16 }} />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+            <SyncConflictCard projectId={projectId} stage={stage} />
             {children}
           </Box>
         </Box>

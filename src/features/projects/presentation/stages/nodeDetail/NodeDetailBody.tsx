@@ -31,8 +31,9 @@ import { useStageTranslation } from '../l10n';
 
 export interface NodeDetailBodyProps {
   detail: NodeDetail;
-  onMoreWorks: () => void;
-  onMoreResources: () => void;
+  /** the research chat's questions; absent where the work is read-only */
+  onMoreWorks?: () => void;
+  onMoreResources?: () => void;
   onZoomReference: (reference: ArtworkReference) => void;
   onOpenLink: (address: string) => void;
   onCopyLink: (address: string) => void;
@@ -76,14 +77,20 @@ export function NodeDetailBody({
           {detail.referencesTitle}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button variant="outlined" startIcon={<AutoAwesomeOutlined />} onClick={onMoreWorks}>
-          {t('nodeDetail.moreWorks')}
-        </Button>
-        <Button variant="outlined" startIcon={<TipsAndUpdatesOutlined />} onClick={onMoreResources}>
-          {t('nodeDetail.moreResources')}
-        </Button>
-      </Box>
+      {onMoreWorks && onMoreResources ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Button variant="outlined" startIcon={<AutoAwesomeOutlined />} onClick={onMoreWorks}>
+            {t('nodeDetail.moreWorks')}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<TipsAndUpdatesOutlined />}
+            onClick={onMoreResources}
+          >
+            {t('nodeDetail.moreResources')}
+          </Button>
+        </Box>
+      ) : null}
       <Box
         data-testid="reference-cards"
         sx={{

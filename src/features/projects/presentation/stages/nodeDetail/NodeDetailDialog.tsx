@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import { useCallback, useId, useMemo, useState } from 'react';
 import { useLanguage } from '../../../../../l10n';
 import { useWorkspaceController } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { MindMapNode } from '../../../domain';
 import { StageDialog } from '../frame/StageDialog';
 import { useStageMessages } from '../frame/useStageMessages';
@@ -61,6 +62,7 @@ export function NodeDetailDialog({
   const language = useLanguage();
   const zh = language.startsWith('zh');
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const titleId = useId();
   const { messageHost, showMessage } = useStageMessages();
   const { openReference, copyReference } = useReferenceLinks(showMessage);
@@ -152,11 +154,15 @@ export function NodeDetailDialog({
         )}
         <NodeDetailBody
           detail={shownDetail}
-          onMoreWorks={() =>
-            onOpenChat(node, theme, relatedWorksPrompt(shownDetail, node, theme, zh))
+          onMoreWorks={
+            readOnly
+              ? undefined
+              : () => onOpenChat(node, theme, relatedWorksPrompt(shownDetail, node, theme, zh))
           }
-          onMoreResources={() =>
-            onOpenChat(node, theme, moreResourcesPrompt(shownDetail, node, theme, zh))
+          onMoreResources={
+            readOnly
+              ? undefined
+              : () => onOpenChat(node, theme, moreResourcesPrompt(shownDetail, node, theme, zh))
           }
           onZoomReference={openViewerFor}
           onOpenLink={openReference}
@@ -164,35 +170,37 @@ export function NodeDetailDialog({
           onImageFailed={handleImageFailed}
         />
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          px: 2,
-          pt: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          borderTop: '1px solid',
-          borderColor: 'divider',
-          backgroundColor: 'background.paper',
-        }}
-      >
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<ArchiveOutlined />}
-          onClick={archiveReference}
+      {readOnly ? null : (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            px: 2,
+            pt: 1.5,
+            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+            borderTop: '1px solid',
+            borderColor: 'divider',
+            backgroundColor: 'background.paper',
+          }}
         >
-          {t('nodeDetail.archive')}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={node.selected ? <RadioButtonUnchecked /> : <CheckCircle />}
-          onClick={toggleSelection}
-        >
-          {node.selected ? t('nodeDetail.unselect') : t('nodeDetail.select')}
-        </Button>
-      </Box>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<ArchiveOutlined />}
+            onClick={archiveReference}
+          >
+            {t('nodeDetail.archive')}
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={node.selected ? <RadioButtonUnchecked /> : <CheckCircle />}
+            onClick={toggleSelection}
+          >
+            {node.selected ? t('nodeDetail.unselect') : t('nodeDetail.select')}
+          </Button>
+        </Box>
+      )}
       {messageHost({ bottomOffset: 84 })}
       {viewer ? (
         <ImageViewerDialog

@@ -19,6 +19,7 @@ import {
   useProjectEvidence,
   useWorkspaceController,
 } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { PipelineStage } from '../../../domain';
 import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
@@ -41,6 +42,7 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
   const go = useGo();
   const locations = useProjectLocations();
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const project = useProject(projectId);
   const evidence = useProjectEvidence(projectId);
   const drafts = usePdfDrafts(projectId);
@@ -94,14 +96,16 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
               </Typography>
             </Box>
             <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-              <Button
-                variant="contained"
-                startIcon={<PictureAsPdfOutlined />}
-                onClick={() => void generate()}
-                disabled={generating}
-              >
-                {t('pdf.generate')}
-              </Button>
+              {readOnly ? null : (
+                <Button
+                  variant="contained"
+                  startIcon={<PictureAsPdfOutlined />}
+                  onClick={() => void generate()}
+                  disabled={generating}
+                >
+                  {t('pdf.generate')}
+                </Button>
+              )}
               <Button
                 variant="outlined"
                 startIcon={<PreviewOutlined />}
@@ -135,7 +139,11 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
                 ? [t('pdf.includedEvidence', { n: draft.evidenceCount }), draft.storagePath]
                 : [t('pdf.includedEvidence', { n: draft.evidenceCount })]
             }
-            below={draft.storagePath ? <OpenPdfButton storagePath={draft.storagePath} /> : null}
+            below={
+              draft.storagePath && !readOnly ? (
+                <OpenPdfButton storagePath={draft.storagePath} />
+              ) : null
+            }
             action={
               reportText === null ? null : (
                 <Tooltip title={t('pdf.copyText')}>

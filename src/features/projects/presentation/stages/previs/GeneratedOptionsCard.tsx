@@ -16,6 +16,8 @@ export interface GeneratedOptionsCardProps {
   iterations: readonly GenerativeIteration[];
   onSelect: (iteration: GenerativeIteration) => void;
   onEditFrom: (iteration: GenerativeIteration) => void;
+  /** someone else's work: the options show without their actions */
+  readOnly?: boolean;
 }
 
 /** The generated options, newest batch first, as a grid of cards by the width available. */
@@ -23,6 +25,7 @@ export const GeneratedOptionsCard = memo(function GeneratedOptionsCard({
   iterations,
   onSelect,
   onEditFrom,
+  readOnly = false,
 }: GeneratedOptionsCardProps) {
   const { t } = useStageWorkTranslation();
   return (
@@ -58,6 +61,7 @@ export const GeneratedOptionsCard = memo(function GeneratedOptionsCard({
                 iteration={iteration}
                 onSelect={() => onSelect(iteration)}
                 onEditFrom={() => onEditFrom(iteration)}
+                readOnly={readOnly}
               />
             ))}
           </Box>
@@ -71,10 +75,12 @@ function IterationCard({
   iteration,
   onSelect,
   onEditFrom,
+  readOnly,
 }: {
   iteration: GenerativeIteration;
   onSelect: () => void;
   onEditFrom: () => void;
+  readOnly: boolean;
 }) {
   const { t } = useStageWorkTranslation();
   return (
@@ -106,26 +112,40 @@ function IterationCard({
           {t('previs.version', { version: iteration.promptVersion })}
         </Typography>
       </Box>
-      <Button
-        variant="outlined"
-        fullWidth
-        size="small"
-        startIcon={iteration.selected ? <CheckCircle /> : <Check />}
-        onClick={onSelect}
-        sx={{ minHeight: 40 }}
-      >
-        {iteration.selected ? t('previs.selectedReference') : t('previs.selectReference')}
-      </Button>
-      <Button
-        variant="outlined"
-        fullWidth
-        size="small"
-        startIcon={<AutoFixHigh />}
-        onClick={onEditFrom}
-        sx={{ minHeight: 40 }}
-      >
-        {t('previs.editFromThis')}
-      </Button>
+      {readOnly ? (
+        iteration.selected ? (
+          <Typography
+            variant="labelLarge"
+            sx={{ color: 'primary.main', display: 'flex', gap: 0.5 }}
+          >
+            <CheckCircle fontSize="small" aria-hidden />
+            {t('previs.selectedReference')}
+          </Typography>
+        ) : null
+      ) : (
+        <>
+          <Button
+            variant="outlined"
+            fullWidth
+            size="small"
+            startIcon={iteration.selected ? <CheckCircle /> : <Check />}
+            onClick={onSelect}
+            sx={{ minHeight: 40 }}
+          >
+            {iteration.selected ? t('previs.selectedReference') : t('previs.selectReference')}
+          </Button>
+          <Button
+            variant="outlined"
+            fullWidth
+            size="small"
+            startIcon={<AutoFixHigh />}
+            onClick={onEditFrom}
+            sx={{ minHeight: 40 }}
+          >
+            {t('previs.editFromThis')}
+          </Button>
+        </>
+      )}
     </Box>
   );
 }

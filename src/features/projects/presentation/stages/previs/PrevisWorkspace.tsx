@@ -13,6 +13,7 @@ import {
   useGenerativeIterations,
   useWorkspaceController,
 } from '../../../application/projectProviders';
+import { useReadOnly } from '../../../application/workspaceView';
 import type { GenerativeIteration, PipelineStage } from '../../../domain';
 import { useMounted } from '../../common/useMounted';
 import { useStageMessages } from '../frame/useStageMessages';
@@ -43,6 +44,7 @@ type SketchError = FilePickError | 'baseImageRequired';
 export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
+  const readOnly = useReadOnly();
   const iterations = useGenerativeIterations(projectId);
   const jobs = useAiJobs(projectId);
   const imageJobs = jobs.filter((job) => job.jobType === 'imageGeneration');
@@ -217,87 +219,90 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   return (
     <StageScaffold stage={stage} projectId={projectId}>
       <GoalPanel stage={stage} />
-      <StageCard>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography variant="titleMedium" component="h2">
-            {t('common.inputs')}
-          </Typography>
-          <AppTextField
-            limit={TextLimits.prompt}
-            label={t('previs.prompt')}
-            placeholder={t('previs.promptHint')}
-            value={prompt}
-            onChange={(event) => setPrompt(event.target.value)}
-            error={promptError}
-            helperText={promptError ? t('previs.promptError') : undefined}
-            multiline
-            minRows={3}
-            maxRows={5}
-            fullWidth
-          />
-          <SketchUploadBox
-            file={sketch}
-            error={sketchErrorText}
-            onPick={(source) => void pickSketch(source)}
-            preparing={preparingSketch}
-            onRemove={() => {
-              setSketch(null);
-              setSketchError(null);
-            }}
-            texts={{
-              title: t('previs.uploadTitle'),
-              subtitle: t('previs.uploadSubtitle'),
-              emptyHint: t('previs.uploadHint'),
-              previewTitle: t('previs.uploadPreviewTitle'),
-              previewNote: t('previs.uploadPreviewNote'),
-            }}
-          />
-          <ImageGenerationControls
-            controls={controls}
-            onChange={changeControls}
-            negativePrompt={negativePrompt}
-            onNegativePromptChange={setNegativePrompt}
-            seed={seed}
-            onSeedChange={setSeed}
-          />
-          <ReferenceNoteBox
-            note={referenceNote}
-            error={referenceNoteError ? t('previs.referenceNoteError') : null}
-            onChange={setReferenceNote}
-            onArchive={archiveReferenceNote}
-          />
-          <Box>
-            <Button
-              variant="contained"
-              onClick={() => void generate()}
-              // A sketch still being prepared would otherwise be left out of the generation.
-              disabled={generating || preparingSketch}
-              startIcon={
-                generating ? (
-                  <CircularProgress size={18} color="inherit" aria-hidden />
-                ) : (
-                  <AutoAwesome />
-                )
-              }
-            >
-              {generating ? t('previs.generating') : t('previs.generate')}
-            </Button>
-          </Box>
-          <Fade in={generating} timeout={180} unmountOnExit>
+      {readOnly ? null : (
+        <StageCard>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography variant="titleMedium" component="h2">
+              {t('common.inputs')}
+            </Typography>
+            <AppTextField
+              limit={TextLimits.prompt}
+              label={t('previs.prompt')}
+              placeholder={t('previs.promptHint')}
+              value={prompt}
+              onChange={(event) => setPrompt(event.target.value)}
+              error={promptError}
+              helperText={promptError ? t('previs.promptError') : undefined}
+              multiline
+              minRows={3}
+              maxRows={5}
+              fullWidth
+            />
+            <SketchUploadBox
+              file={sketch}
+              error={sketchErrorText}
+              onPick={(source) => void pickSketch(source)}
+              preparing={preparingSketch}
+              onRemove={() => {
+                setSketch(null);
+                setSketchError(null);
+              }}
+              texts={{
+                title: t('previs.uploadTitle'),
+                subtitle: t('previs.uploadSubtitle'),
+                emptyHint: t('previs.uploadHint'),
+                previewTitle: t('previs.uploadPreviewTitle'),
+                previewNote: t('previs.uploadPreviewNote'),
+              }}
+            />
+            <ImageGenerationControls
+              controls={controls}
+              onChange={changeControls}
+              negativePrompt={negativePrompt}
+              onNegativePromptChange={setNegativePrompt}
+              seed={seed}
+              onSeedChange={setSeed}
+            />
+            <ReferenceNoteBox
+              note={referenceNote}
+              error={referenceNoteError ? t('previs.referenceNoteError') : null}
+              onChange={setReferenceNote}
+              onArchive={archiveReferenceNote}
+            />
             <Box>
-              <PrevisGenerationStatusCard
-                count={controls.count}
-                mode={controls.mode}
-                sketchName={sketch?.name ?? null}
-              />
+              <Button
+                variant="contained"
+                onClick={() => void generate()}
+                // A sketch still being prepared would otherwise be left out of the generation.
+                disabled={generating || preparingSketch}
+                startIcon={
+                  generating ? (
+                    <CircularProgress size={18} color="inherit" aria-hidden />
+                  ) : (
+                    <AutoAwesome />
+                  )
+                }
+              >
+                {generating ? t('previs.generating') : t('previs.generate')}
+              </Button>
             </Box>
-          </Fade>
-        </Box>
-      </StageCard>
+            <Fade in={generating} timeout={180} unmountOnExit>
+              <Box>
+                <PrevisGenerationStatusCard
+                  count={controls.count}
+                  mode={controls.mode}
+                  sketchName={sketch?.name ?? null}
+                />
+              </Box>
+            </Fade>
+          </Box>
+        </StageCard>
+      )}
       <GeneratedOptionsCard
         iterations={iterations}
         onSelect={selectReference}
         onEditFrom={editFrom}
+        readOnly={readOnly}
       />
       <IterationHistory iterations={iterations} />
       <AiJobLogCard jobs={imageJobs} />
