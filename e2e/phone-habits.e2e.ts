@@ -356,3 +356,24 @@ describe('nothing cut off at 390 px', () => {
     });
   });
 });
+
+describe('texts wrap instead of being cut', () => {
+  it.each([
+    ['en-GB', 390],
+    ['zh-CN', 390],
+    ['en-GB', 820],
+    ['zh-CN', 820],
+  ])('shows the project figures and stage names whole (%s, %i px)', async (locale, width) => {
+    await withDemo(project, locale, async (page) => {
+      await page.setViewportSize({ width, height: 1180 });
+      await page.getByTestId('stage-tile-brainstorming').waitFor();
+      const cut = await page.evaluate(() =>
+        [...document.querySelectorAll('main dt, main dd, [data-testid^="matrix-"] p')]
+          .filter((element) => element.scrollWidth > element.clientWidth + 1)
+          .map((element) => element.textContent),
+      );
+      expect(cut).toEqual([]);
+      await expectAccessible(page, `the project detail at ${width} px`);
+    });
+  });
+});
