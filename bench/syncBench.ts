@@ -231,7 +231,7 @@ async function changeBasedSync(): Promise<void> {
   const start = backend.downloadedBytes - downloadedBefore;
   again.dispose();
   console.log(
-    `document of ${(size / 1024 / 1024).toFixed(1)} MB: one one-line edit uploads ${(edit / 1024).toFixed(2)} KB (budget < 100 KB); a start in step downloads ${start} bytes (budget < 5 KB)`,
+    `document of ${(size / 1024 / 1024).toFixed(1)} MB: one one-line edit uploads ${(edit / 1024).toFixed(2)} KB (${edit < 100 * 1024 ? 'within' : 'OVER'} the budget of 100 KB); a start in step downloads ${start} bytes (${start < 5 * 1024 ? 'within' : 'OVER'} the budget of 5 KB)`,
   );
 }
 

@@ -166,12 +166,12 @@ describe('the AI functions served locally, answering the connected build', () =>
       const pdfPage = await opened;
       await pdfPage.waitForURL(
         new RegExp(
-          `/storage/v1/object/sign/portfolio-reports/${userId}/demo-project/report-v1-\\d+\\.pdf\\?token=`,
+          `/storage/v1/object/sign/portfolio-reports/${userId}/demo-project/report-v1-\\d+-[0-9a-f-]+\\.pdf\\?token=`,
         ),
         { waitUntil: 'commit' },
       );
       const [name] = await backend.storedNames('portfolio-reports');
-      expect(name).toMatch(new RegExp(`^${userId}/demo-project/report-v1-\\d+\\.pdf$`));
+      expect(name).toMatch(new RegExp(`^${userId}/demo-project/report-v1-\\d+-[0-9a-f-]+\\.pdf$`));
       const stored = await backend.storedFile('portfolio-reports', name);
       expect(stored?.subarray(0, 5).toString()).toBe('%PDF-');
     } finally {

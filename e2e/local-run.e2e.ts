@@ -142,6 +142,10 @@ describe('npm run local, tried as a newcomer', () => {
         )
         .toBe(true);
       await card.getByRole('button', { name: 'Request revision' }).click();
+      await teacher
+        .getByRole('dialog', { name: 'Request a revision' })
+        .getByRole('button', { name: 'Send request' })
+        .click();
       await teacher.getByText('Revision request sent to the student.').waitFor();
 
       await tab(student, 'Work').click();

@@ -202,7 +202,10 @@ describe('a teacher reviewing a student in context', () => {
       await tab(student, 'Work').click();
       await student.getByRole('button', { name: 'Sync projects' }).click();
       await student.getByText('New teacher feedback: 1 review applied.').waitFor();
-      await student.goto(new URL('/projects/tide/stages/physical-execution', connectedUrl).href);
+      const card = student.getByRole('article', { name: PROJECT, exact: true });
+      await card.getByText('Revision requested: Physical Execution').waitFor();
+      await card.getByText(OWN_NOTE).waitFor();
+      await card.getByRole('button', { name: 'Open the stage' }).click();
       const notice = student.getByRole('region', { name: 'Your teacher asked for changes' });
       await notice.getByText(OWN_NOTE).waitFor();
       await expectAccessible(await settled(student), 'a stage with a revision request');

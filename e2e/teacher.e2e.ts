@@ -72,12 +72,20 @@ describe('teacher review', () => {
       });
       await brainstorming.getByText('• Initial theme note').waitFor();
       await brainstorming.getByRole('button', { name: 'Approve' }).click();
+      await page
+        .getByRole('dialog', { name: 'Approve this stage?' })
+        .getByRole('button', { name: 'Approve' })
+        .click();
       await page.getByText('Confirmed. The student can continue to the next stage.').waitFor();
       await expect
         .poll(() => pendingCards(page))
         .toEqual(['Psychological Trauma and Healing - Personal Response Pre-vis']);
 
       await page.getByRole('button', { name: 'Request revision' }).click();
+      await page
+        .getByRole('dialog', { name: 'Request a revision' })
+        .getByRole('button', { name: 'Send request' })
+        .click();
       await page.getByText('Returned for revision and added to feedback follow-up.').waitFor();
       await expect.poll(() => pendingCards(page)).toEqual([]);
       await page.getByText('No stages are waiting for teacher confirmation.').waitFor();
@@ -116,6 +124,12 @@ describe('teacher review', () => {
       await page.getByRole('heading', { name: '待教师确认' }).waitFor();
       await page.getByText('裂变式思维导图 - 学生已提交确认').waitFor();
       await page.getByRole('button', { name: '要求修改' }).click();
+      const request = page.getByRole('dialog', { name: '要求修改' });
+      expect(await request.getByLabel('给学生的批注').inputValue()).toBe(
+        '教师要求修改：请补充过程记录、关键图片或反思后再次提交确认。',
+      );
+      await request.screenshot({ path: 'e2e-results/teacher-revision-zh.png' });
+      await request.getByRole('button', { name: '发送要求' }).click();
       await page.getByText('已退回修改，并生成一条待处理反馈。').waitFor();
       await page
         .getByText('教师要求修改：请补充过程记录、关键图片或反思后再次提交确认。')

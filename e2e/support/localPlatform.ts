@@ -17,7 +17,8 @@
  * - `requests` / `requestsTo(path, method?)` / `snapshotWrites()`: what the browser sent.
  * - `offline = true`: every request fails as without a network; `delayMs`: a pause before each.
  * - `snapshotReadAnswer` / `snapshotWriteAnswer`: answers given instead of the platform's for
- *   the workspace table (a failing service); `snapshotReadDelayMs` slows its reads.
+ *   reads and writes of the workspace row (the table, and the `apply_workspace_changes` rpc
+ *   for writes: a failing service); `snapshotReadDelayMs` slows its reads.
  * - `refreshAnswer`: the answer to a token refresh instead of the platform's.
  * - `functionAnswers[name]`: a canned answer of `/functions/v1/<name>`; without one the call
  *   goes to the functions served with `LocalFunctions` (404 when none are).
@@ -287,7 +288,7 @@ export class LocalBackend {
     for (const id of ids) this.platform.expireTokensOf(id);
   }
 
-  /** Requests that changed the workspace table. */
+  /** Requests that changed the workspace row (whole or by its changes). */
   snapshotWrites(): RecordedRequest[] {
     return this.requests.filter(isSnapshotWrite);
   }

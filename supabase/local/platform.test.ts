@@ -250,6 +250,22 @@ describe('tables under the row-level security', () => {
     expect([single.status, single.error?.code]).toEqual([406, 'PGRST116']);
   });
 
+  it('answers a workspace document over the size limit with 413 and the code PT413', async () => {
+    const { id, client } = await account('student');
+    const tooLarge = await client
+      .from('workspace_snapshots')
+      .insert({ user_id: id, payload: { projects: ['x'.repeat(21 * 1024 * 1024)] } });
+    expect([tooLarge.status, tooLarge.error?.code, tooLarge.error?.message]).toEqual([
+      413,
+      'PT413',
+      'workspace_too_large',
+    ]);
+    const within = await client
+      .from('workspace_snapshots')
+      .insert({ user_id: id, payload: { projects: [] } });
+    expect(within.status).toBe(201);
+  });
+
   it("refuses a write to another user's row with 403, and shows nobody's row to anon", async () => {
     const owner = await account('student');
     const other = await account('student');
@@ -457,6 +473,56 @@ describe('storage', () => {
     const removed = await service.storage.from('portfolio-reports').remove([path]);
     expect(removed.data?.map((entry) => entry.name)).toEqual([path]);
     expect((await fetch(link.data!.signedUrl)).status).toBe(404);
+  });
+});
+
+describe("students' files in storage", () => {
+  it('lets the owner and the teacher of their class read a file, and nobody else', async () => {
+    const student = await account('student');
+    const teacher = await account('teacher');
+    const stranger = await account('teacher');
+    const { data } = await teacher.client.rpc('create_class', { p_name: 'Art' });
+    await student.client.rpc('join_class', {
+      p_code: (data as { join_code: string }[])[0].join_code,
+    });
+    const name = `${student.id}/${'a'.repeat(64)}.jpg`;
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const files = (client: SupabaseClient) => client.storage.from('portfolio-files');
+
+    expect((await files(student.client).exists(name)).data).toBe(false);
+    const stored = await files(student.client).upload(name, bytes, {
+      contentType: 'image/jpeg',
+      upsert: false,
+    });
+    expect(stored.error).toBeNull();
+    const again = await files(student.client).upload(name, bytes, {
+      contentType: 'image/jpeg',
+      upsert: false,
+    });
+    expect((again.error as { statusCode?: string } | null)?.statusCode).toBe('409');
+    expect((await files(student.client).exists(name)).data).toBe(true);
+
+    const intoOther = await files(teacher.client).upload(
+      `${teacher.id}/${'b'.repeat(64)}.jpg`,
+      bytes,
+      {
+        contentType: 'image/jpeg',
+      },
+    );
+    expect(intoOther.error).toBeNull();
+    const intoStudent = await files(teacher.client).upload(
+      `${student.id}/${'c'.repeat(64)}.jpg`,
+      bytes,
+      {
+        contentType: 'image/jpeg',
+      },
+    );
+    expect((intoStudent.error as { statusCode?: string } | null)?.statusCode).toBe('403');
+
+    const read = await files(teacher.client).download(name);
+    expect(new Uint8Array(await read.data!.arrayBuffer())).toEqual(bytes);
+    expect((await files(stranger.client).download(name)).data).toBeNull();
+    expect((await files(stranger.client).exists(name)).data).toBe(false);
   });
 });
 

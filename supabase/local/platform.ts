@@ -218,6 +218,8 @@ export async function startPlatform(options: PlatformOptions): Promise<LocalPlat
       if (text !== undefined) headers.set(name, text);
     }
     headers.set('x-forwarded-for', request.socket.remoteAddress ?? '127.0.0.1');
+    // As the hosted gateway does: the caller's address, replacing whatever the caller sent.
+    headers.set('cf-connecting-ip', request.socket.remoteAddress ?? '127.0.0.1');
     const answer = await fetch(`${platform.functionsUrl}${target.pathname}${target.search}`, {
       method: request.method,
       headers,

@@ -62,6 +62,8 @@ interface PgError {
 }
 
 function statusOf(code: string, role: ApiRole): number {
+  // PostgREST answers a raised SQLSTATE "PTxyz" with the HTTP status xyz.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === 'P0001') return 400;

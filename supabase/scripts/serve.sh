@@ -9,5 +9,7 @@ if [ ! -f "$env_file" ]; then
   exit 1
 fi
 # Reads beyond supabase/: the PDF font is a file of the functions' packages in Deno's cache.
+# Writes only to the temporary folder (pdf-export streams its report through a temporary file).
 exec "$root/scripts/tool.sh" deno run --config "$root/functions/deno.json" \
-  --allow-net --allow-env --allow-read --env-file="$env_file" "$root/scripts/serve.ts"
+  --allow-net --allow-env --allow-read --allow-write="${TMPDIR:-/tmp}" --env-file="$env_file" \
+  "$root/scripts/serve.ts"

@@ -13,7 +13,8 @@ import { useTeacherTexts } from './teacherTexts';
 
 /** What a review dialog is about, in words. */
 export interface ReviewSubject {
-  readonly studentName: string;
+  /** whose work it is; null for the own workspace */
+  readonly studentName: string | null;
   readonly projectTitle: string;
   readonly stageTitle: string;
 }
@@ -34,11 +35,13 @@ export function ApproveStageDialog({
       <DialogTitle id={titleId}>{t('approveTitle')}</DialogTitle>
       <DialogContent>
         <DialogContentText id={bodyId}>
-          {t('approveBody', {
-            stage: subject.stageTitle,
-            project: subject.projectTitle,
-            name: subject.studentName,
-          })}
+          {subject.studentName === null
+            ? t('approveBodyOwn', { stage: subject.stageTitle, project: subject.projectTitle })
+            : t('approveBody', {
+                stage: subject.stageTitle,
+                project: subject.projectTitle,
+                name: subject.studentName,
+              })}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
@@ -84,11 +87,13 @@ export function RevisionRequestDialog({
       <DialogTitle id={titleId}>{t('revisionTitle')}</DialogTitle>
       <DialogContent sx={{ pt: '4px !important', display: 'grid', gap: 2 }}>
         <DialogContentText>
-          {t('revisionIntro', {
-            name: subject.studentName,
-            stage: subject.stageTitle,
-            project: subject.projectTitle,
-          })}
+          {subject.studentName === null
+            ? t('revisionIntroOwn', { stage: subject.stageTitle, project: subject.projectTitle })
+            : t('revisionIntro', {
+                name: subject.studentName,
+                stage: subject.stageTitle,
+                project: subject.projectTitle,
+              })}
         </DialogContentText>
         <AppTextField
           limit={TextLimits.note}

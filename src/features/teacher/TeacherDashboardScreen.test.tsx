@@ -72,6 +72,10 @@ describe('TeacherDashboardScreen', () => {
     await user.click(
       within(card('Brainstorming & Divergence')).getByRole('button', { name: 'Approve' }),
     );
+    // Nothing changes until the teacher confirms.
+    const approval = screen.getByRole('dialog', { name: 'Approve this stage?' });
+    expect(controller.state.projects[0].stageProgress.get('brainstorming')).toBe('readyForReview');
+    await user.click(within(approval).getByRole('button', { name: 'Approve' }));
     expect(
       await screen.findByText('Confirmed. The student can continue to the next stage.'),
     ).toBeInTheDocument();
@@ -81,6 +85,11 @@ describe('TeacherDashboardScreen', () => {
 
     await user.click(
       within(card('Personal Response Pre-vis')).getByRole('button', { name: 'Request revision' }),
+    );
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Request a revision' })).getByRole('button', {
+        name: 'Send request',
+      }),
     );
     expect(
       await screen.findByText('Returned for revision and added to feedback follow-up.'),
@@ -106,6 +115,8 @@ describe('TeacherDashboardScreen', () => {
       state: workspace({ projects: [submitted('a', 'previs')] }),
     });
     await user.click(screen.getByRole('button', { name: '要求修改' }));
+    const dialog = screen.getByRole('dialog', { name: '要求修改' });
+    await user.click(within(dialog).getByRole('button', { name: '发送要求' }));
     expect(controller.state.reviewNotes[0].body).toBe(
       '教师要求修改：请补充过程记录、关键图片或反思后再次提交确认。',
     );

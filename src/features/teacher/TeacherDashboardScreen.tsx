@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { useLanguage } from '../../l10n';
 import { useGo } from '../../ui/navigation/useGo';
 import {
   portfolioHealthOf,
@@ -8,17 +9,20 @@ import {
   useWorkspace,
   useWorkspaceController,
 } from '../projects/application/projectProviders';
-import type { ReviewNote, WorkspaceState } from '../projects/domain';
+import { StageCopy, type ReviewNote, type WorkspaceState } from '../projects/domain';
 import { IncrementalList, keyById } from '../projects/presentation/common/IncrementalList';
 import { ProjectLocations } from '../projects/presentation/common/locations';
 import { ScreenScaffold } from '../projects/presentation/common/ScreenScaffold';
 import { SectionHeading } from '../projects/presentation/common/SectionHeading';
+import { useDialogHost } from '../projects/presentation/common/useDialogHost';
+import { useMounted } from '../projects/presentation/common/useMounted';
 import { useSnack } from '../projects/presentation/common/useSnack';
 import { useClassroom } from './application/classroom';
 import { ClassSelection } from './application/classSelection';
 import { ClassSections, ClassSwitch } from './ClassroomDashboard';
 import { DashboardHeader, EmptyPanel, PortfoliosHeading } from './DashboardParts';
 import { PendingStageReviewCard } from './PendingStageReviewCard';
+import { ApproveStageDialog, RevisionRequestDialog, type ReviewSubject } from './ReviewDialogs';
 import { TeacherProjectCard } from './TeacherProjectCard';
 import { TeacherReviewNoteCard } from './TeacherReviewNoteCard';
 import { openReviewNotes, pendingStageReviews, type PendingStageReview } from './teacherLists';
@@ -85,20 +89,39 @@ function OwnWorkspaceSections({ showSnack }: { showSnack: (text: string) => void
     [workspace],
   );
 
+  const language = useLanguage();
+  const mounted = useMounted();
+  const { dialog, show } = useDialogHost();
+  const subjectOf = useCallback(
+    (review: PendingStageReview): ReviewSubject => ({
+      studentName: null,
+      projectTitle: review.project.title,
+      stageTitle: StageCopy.title(review.stage, language),
+    }),
+    [language],
+  );
   const approve = useCallback(
-    (review: PendingStageReview) => {
+    async (review: PendingStageReview) => {
+      const confirmed = await show<boolean>((close) => (
+        <ApproveStageDialog subject={subjectOf(review)} onClose={close} />
+      ));
+      if (!confirmed || !mounted()) return;
       controller.approveStageReview(review.project.id, review.stage);
       showSnack(t('approved'));
     },
-    [controller, showSnack, t],
+    [controller, mounted, show, showSnack, subjectOf, t],
   );
   const requestRevision = useCallback(
-    (review: PendingStageReview) => {
-      // Written in the teacher's language of the moment, so the student reads what was asked.
-      controller.requestStageRevision(review.project.id, review.stage, t('revisionBody'));
+    async (review: PendingStageReview) => {
+      // The note starts as the usual request, in the teacher's language of the moment.
+      const note = await show<string | null>((close) => (
+        <RevisionRequestDialog subject={subjectOf(review)} onClose={close} />
+      ));
+      if (note === null || !mounted()) return;
+      controller.requestStageRevision(review.project.id, review.stage, note);
       showSnack(t('revisionRequested'));
     },
-    [controller, showSnack, t],
+    [controller, mounted, show, showSnack, subjectOf, t],
   );
   const openProject = useCallback(
     (review: PendingStageReview) => go(ProjectLocations.detail(review.project.id)),
@@ -143,8 +166,8 @@ function OwnWorkspaceSections({ showSnack }: { showSnack: (text: string) => void
               stageEvidence={projectEvidenceOf(workspace, review.project.id).filter(
                 (item) => item.stage === review.stage,
               )}
-              onApprove={approve}
-              onRequestRevision={requestRevision}
+              onApprove={(review) => void approve(review)}
+              onRequestRevision={(review) => void requestRevision(review)}
               onOpenProject={openProject}
             />
           )}
@@ -169,6 +192,7 @@ function OwnWorkspaceSections({ showSnack }: { showSnack: (text: string) => void
           )}
         />
       )}
+      {dialog}
     </>
   );
 }

@@ -92,6 +92,8 @@ export const en = {
   approveTitle: 'Approve this stage?',
   approveBody:
     '{{stage}} of "{{project}}" by {{name}} is confirmed, and the next stage opens for them.',
+  approveBodyOwn: '{{stage}} of "{{project}}" is confirmed, and the next stage opens.',
+  revisionIntroOwn: 'Say what to change in {{stage}} of "{{project}}".',
   revisionTitle: 'Request a revision',
   revisionIntro: 'Tell {{name}} what to change in {{stage}} of "{{project}}".',
   revisionNote: 'Note to the student',
@@ -201,6 +203,8 @@ export const zh: CatalogShape<typeof en> = {
   unreadableWork: '无法读取该学生保存的作品。',
   approveTitle: '确认通过这个阶段？',
   approveBody: '确认{{name}}的“{{project}}”中的{{stage}}，并为其开启下一阶段。',
+  approveBodyOwn: '确认“{{project}}”中的{{stage}}，并开启下一阶段。',
+  revisionIntroOwn: '说明“{{project}}”的{{stage}}中需要修改什么。',
   revisionTitle: '要求修改',
   revisionIntro: '告诉{{name}}在“{{project}}”的{{stage}}中需要修改什么。',
   revisionNote: '给学生的批注',

@@ -27,7 +27,8 @@ export function limitOf(settings: AiUsageSettings, kind: UseKind): number {
   }
 }
 
-function usedUp(kind: UseKind, limit: number): HttpError {
+/** The answer for a used-up allowance of `kind`. */
+export function usedUp(kind: UseKind, limit: number): HttpError {
   switch (kind) {
     case 'ai':
       return new HttpError(

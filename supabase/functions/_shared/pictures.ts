@@ -108,7 +108,7 @@ export function compactPicture(
   };
 }
 
-function pngToRgba(bytes: Uint8Array): { width: number; height: number; data: Uint8Array } {
+export function pngToRgba(bytes: Uint8Array): { width: number; height: number; data: Uint8Array } {
   const png = decodePng(bytes);
   const { width, height, channels } = png;
   const source = png.data;
@@ -133,7 +133,7 @@ function pngToRgba(bytes: Uint8Array): { width: number; height: number; data: Ui
 }
 
 /** Box-filtered reduction so that the long edge is at most `longEdge`. */
-function scaleDown(
+export function scaleDown(
   image: { width: number; height: number; data: Uint8Array },
   longEdge: number,
 ): { width: number; height: number; data: Uint8Array } {

@@ -52,10 +52,21 @@ export const readSupabaseSettings = settingsReader(
 );
 export type SupabaseSettings = ReturnType<typeof readSupabaseSettings>;
 
-/** The key that signs image-proxy addresses (at least 32 characters). */
+/** The key that signs image-proxy addresses (at least 32 characters) and how long they work. */
 export const readImageSigningSettings = settingsReader(
-  z.object({ IMAGE_PROXY_SIGNING_KEY: z.string().min(32) }),
-  (v) => ({ imageProxySigningKey: v.IMAGE_PROXY_SIGNING_KEY }),
+  z.object({
+    IMAGE_PROXY_SIGNING_KEY: z.string().min(32),
+    IMAGE_PROXY_URL_TTL_HOURS: z.coerce
+      .number()
+      .int()
+      .min(1)
+      .max(24 * 365)
+      .default(24 * 7),
+  }),
+  (v) => ({
+    imageProxySigningKey: v.IMAGE_PROXY_SIGNING_KEY,
+    imageUrlTtlSeconds: v.IMAGE_PROXY_URL_TTL_HOURS * 3600,
+  }),
 );
 export type ImageSigningSettings = ReturnType<typeof readImageSigningSettings>;
 

@@ -185,7 +185,14 @@ Deno.test('signed image-proxy addresses verify only for the same picture and key
   assertEquals(signed.origin + signed.pathname, 'https://p.supabase.co/functions/v1/image-proxy');
   assertEquals(signed.searchParams.get('url'), picture);
   const sig = signed.searchParams.get('sig')!;
-  assertEquals(await verifyImageSignature(settings.imageProxySigningKey, picture, sig), true);
+  const exp = Number(signed.searchParams.get('exp'));
+  // Seven days unless the settings say otherwise, inside the signed text.
+  assertEquals(Math.abs(exp - (Date.now() / 1000 + 7 * 24 * 3600)) < 60, true);
+  assertEquals(await verifyImageSignature(settings.imageProxySigningKey, picture, sig, exp), true);
+  assertEquals(
+    await verifyImageSignature(settings.imageProxySigningKey, picture, sig, exp + 1),
+    false,
+  );
   const refused: [string, string, string][] = [
     ['other picture', picture + '2', sig],
     ['other key', picture, sig],

@@ -4,7 +4,10 @@ import { assertEquals } from '../_shared/testing/assert.ts';
 import { createHandler, type ProxyNetwork } from '../image-proxy/handler.ts';
 import { proxiedPictureFetcher } from './basePicture.ts';
 
-const signing = { imageProxySigningKey: 'test-signing-key-'.padEnd(40, 'x') };
+const signing = {
+  imageProxySigningKey: 'test-signing-key-'.padEnd(40, 'x'),
+  imageUrlTtlSeconds: 3600,
+};
 const picture = encode({ width: 2, height: 2, channels: 3, data: new Uint8Array(12).fill(9) });
 
 Deno.test('a base picture is fetched only through a signed image-proxy address', async () => {

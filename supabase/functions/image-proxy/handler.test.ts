@@ -1,10 +1,12 @@
 import { assertEquals } from '../_shared/testing/assert.ts';
 import { imageSignature, signedImageProxyUrl } from '../_shared/imageProxyUrl.ts';
 import { startFakeServer } from '../_shared/testing/fakeServer.ts';
+import { HttpError } from '../_shared/http.ts';
 import { createHandler, type ImageProxySettings, type ProxyNetwork } from './handler.ts';
 
 const settings: ImageProxySettings = {
   imageProxySigningKey: 'test-signing-key-'.padEnd(40, 'x'),
+  imageUrlTtlSeconds: 3600,
   maxBytes: 64 * 1024,
   timeoutMs: 2000,
 };
@@ -106,24 +108,30 @@ Deno.test('unsigned or tampered addresses are refused before any lookup', async 
   const setup = startUpstream({ 'pics.example.org/a.png': picture(PNG, 'image/png') });
   await using _ = setup.upstream;
   const good = 'https://pics.example.org/a.png';
-  const sig = await imageSignature(settings.imageProxySigningKey, good);
-  const otherKeySig = await imageSignature('another-key-'.padEnd(40, 'y'), good);
+  const exp = Math.floor(Date.now() / 1000) + 600;
+  const sig = await imageSignature(settings.imageProxySigningKey, good, exp);
+  const otherKeySig = await imageSignature('another-key-'.padEnd(40, 'y'), good, exp);
+  const past = Math.floor(Date.now() / 1000) - 1;
+  const expiredSig = await imageSignature(settings.imageProxySigningKey, good, past);
+  const legacySig = await imageSignature(settings.imageProxySigningKey, good);
   const base = 'http://127.0.0.1/functions/v1/image-proxy';
+  const at = (url: string, expires: number | string, signature: string) =>
+    `${base}?url=${encodeURIComponent(url)}&exp=${expires}&sig=${signature}`;
   const cases: [string, string, number][] = [
-    ['no url', `${base}?sig=${sig}`, 400],
-    ['no signature', `${base}?url=${encodeURIComponent(good)}`, 403],
-    ['signature of another key', `${base}?url=${encodeURIComponent(good)}&sig=${otherKeySig}`, 403],
+    ['no url', `${base}?exp=${exp}&sig=${sig}`, 400],
+    ['no signature', `${base}?url=${encodeURIComponent(good)}&exp=${exp}`, 403],
+    ['signature of another key', at(good, exp, otherKeySig), 403],
+    ['address changed after signing', at(good + '?x=1', exp, sig), 403],
+    ['host changed after signing', at(good.replace('pics', 'cdn'), exp, sig), 403],
+    ['signature cut short', at(good, exp, sig.slice(1)), 403],
+    ['expiry moved on after signing', at(good, exp + 3600, sig), 403],
+    ['expired', at(good, past, expiredSig), 403],
     [
-      'address changed after signing',
-      `${base}?url=${encodeURIComponent(good + '?x=1')}&sig=${sig}`,
+      'made before addresses expired',
+      `${base}?url=${encodeURIComponent(good)}&sig=${legacySig}`,
       403,
     ],
-    [
-      'host changed after signing',
-      `${base}?url=${encodeURIComponent(good.replace('pics', 'cdn'))}&sig=${sig}`,
-      403,
-    ],
-    ['signature cut short', `${base}?url=${encodeURIComponent(good)}&sig=${sig.slice(1)}`, 403],
+    ['expiry not a number', at(good, '1e12', sig), 403],
   ];
   for (const [name, address, status] of cases) {
     await expectRefusal(setup, new Request(address), status, name);
@@ -275,4 +283,52 @@ Deno.test('only GET is served', async () => {
     method: 'POST',
   });
   await expectRefusal(setup, post, 405, 'POST');
+});
+
+Deno.test('a signed-in user renews addresses this server signed, expired or old', async () => {
+  const users: string[] = [];
+  const handler = createHandler(settings, undefined, (request) => {
+    const token = request.headers.get('Authorization');
+    if (token !== 'Bearer student')
+      return Promise.reject(new HttpError(401, 'Please sign in first.'));
+    users.push(token);
+    return Promise.resolve({ id: 'u1' });
+  });
+  const picture = 'https://pics.example.org/a.png';
+  const base = 'https://p.supabase.co/functions/v1/image-proxy';
+  const past = Math.floor(Date.now() / 1000) - 3600;
+  const expired = `${base}?url=${encodeURIComponent(picture)}&exp=${past}&sig=${await imageSignature(settings.imageProxySigningKey, picture, past)}`;
+  const legacy = `${base}?url=${encodeURIComponent(picture)}&sig=${await imageSignature(settings.imageProxySigningKey, picture)}`;
+  const forged = `${base}?url=${encodeURIComponent('https://evil.example/x.png')}&sig=${await imageSignature(settings.imageProxySigningKey, picture)}`;
+  const refresh = (body: unknown, token = 'student') =>
+    handler(
+      new Request(base, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    );
+  const answer = await refresh({ urls: [expired, legacy, forged, 'not a url'] });
+  assertEquals(answer.status, 200);
+  const { urls } = await answer.json();
+  assertEquals(urls.slice(2), [null, null]);
+  for (const fresh of urls.slice(0, 2)) {
+    const params = new URL(fresh).searchParams;
+    assertEquals(params.get('url'), picture);
+    assertEquals(Number(params.get('exp')) > Date.now() / 1000 + 3000, true);
+    const served = await createHandler(settings, {
+      resolve: () => Promise.resolve(['93.184.216.34']),
+      fetch: () => Promise.resolve(new Response(PNG, { headers: { 'Content-Type': 'image/png' } })),
+    })(new Request(fresh));
+    assertEquals(served.status, 200);
+    await served.body?.cancel();
+  }
+  const signedOut = await refresh({ urls: [expired] }, 'nobody');
+  assertEquals(signedOut.status, 401);
+  await signedOut.body?.cancel();
+  const noRefresh = await createHandler(settings)(
+    new Request(base, { method: 'POST', body: '{"urls":[]}' }),
+  );
+  assertEquals(noRefresh.status, 405);
+  await noRefresh.body?.cancel();
 });

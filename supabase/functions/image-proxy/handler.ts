@@ -1,12 +1,15 @@
 import { z } from 'zod';
 import { readAtMost } from '../_shared/body.ts';
-import { type Handler, handleRequests, HttpError } from '../_shared/http.ts';
-import { verifyImageSignature } from '../_shared/imageProxyUrl.ts';
+import { type Handler, handleRequests, HttpError, jsonResponse } from '../_shared/http.ts';
+import { checkedImageAddress, signedImageProxyUrl } from '../_shared/imageProxyUrl.ts';
+import { readJsonBody } from '../_shared/validation.ts';
 import {
   type Env,
   readImageSigningSettings,
   type ImageSigningSettings,
+  readSupabaseSettings,
   settingsReader,
+  type SupabaseSettings,
 } from '../_shared/settings.ts';
 import { ipLiteralOf, isPublicAddress } from './addressRules.ts';
 import { mediaTypeOf, PICTURE_TYPES, sniffPictureType } from './pictureFormat.ts';
@@ -23,11 +26,25 @@ export const readProxyLimits = settingsReader(
   (v) => ({ maxBytes: v.IMAGE_PROXY_MAX_BYTES, timeoutMs: v.IMAGE_PROXY_TIMEOUT_MS }),
 );
 
-export type ImageProxySettings = ImageSigningSettings & ReturnType<typeof readProxyLimits>;
+export type ImageProxySettings = ImageSigningSettings &
+  ReturnType<typeof readProxyLimits> & {
+    /** The project's address, for the fresh addresses a refresh gives. */
+    readonly supabaseUrl?: string;
+  };
 
-export function readSettings(env: Env): ImageProxySettings {
-  return { ...readImageSigningSettings(env), ...readProxyLimits(env) };
+export function readSettings(env: Env): ImageProxySettings & { supabase: SupabaseSettings } {
+  const supabase = readSupabaseSettings(env);
+  return {
+    ...readImageSigningSettings(env),
+    ...readProxyLimits(env),
+    supabaseUrl: supabase.supabaseUrl,
+    supabase,
+  };
 }
+
+/** Addresses one refresh may renew. */
+const MAX_REFRESH = 500;
+const refreshSchema = z.object({ urls: z.array(z.string().max(8_000)).max(MAX_REFRESH) });
 
 /** How the proxy reaches the outside world; tests replace both. */
 export interface ProxyNetwork {
@@ -123,22 +140,61 @@ async function fetchPicture(
 }
 
 /**
- * Serves a picture whose address the backend signed: GET `?url=<picture>&sig=<signature>`. Only
- * raster pictures from public https hosts, within the size cap and the time limit, are passed on,
- * with headers that keep browsers from treating them as anything else.
+ * Fresh addresses for the given proxy addresses, each null unless this server signed it (an
+ * expired one, or one made before addresses expired, is renewed; a forged one never).
+ */
+async function refreshed(
+  settings: ImageProxySettings,
+  addresses: readonly string[],
+  now: number,
+): Promise<(string | null)[]> {
+  return await Promise.all(
+    addresses.map(async (address) => {
+      let parsed: URL;
+      try {
+        parsed = new URL(address);
+      } catch {
+        return null;
+      }
+      if (!parsed.pathname.endsWith('/functions/v1/image-proxy')) return null;
+      const checked = await checkedImageAddress(settings.imageProxySigningKey, parsed.searchParams);
+      if (!checked) return null;
+      const base = settings.supabaseUrl ?? parsed.origin;
+      return await signedImageProxyUrl({ ...settings, supabaseUrl: base }, checked.pictureUrl, now);
+    }),
+  );
+}
+
+/**
+ * Serves a picture whose address the backend signed: GET `?url=<picture>&exp=<seconds>&sig=…`,
+ * until `exp`. Only raster pictures from public https hosts, within the size cap and the time
+ * limit, are passed on, with headers that keep browsers from treating them as anything else.
+ * POST `{ urls }` from a signed-in user (`signedInUser`) renews addresses this server signed,
+ * expired or not: what the app does when it shows one that has expired.
  */
 export function createHandler(
   settings: ImageProxySettings,
   network: ProxyNetwork = internetNetwork,
+  signedInUser: ((request: Request) => Promise<unknown>) | null = null,
+  now: () => number = Date.now,
 ): Handler {
   return handleRequests(
     async (request) => {
+      if (request.method === 'POST') {
+        if (!signedInUser) throw new HttpError(405, 'Method not allowed.');
+        await signedInUser(request);
+        const { urls } = await readJsonBody(request, refreshSchema, { maxBytes: 4 * 1024 * 1024 });
+        return jsonResponse({ urls: await refreshed(settings, urls, now()) });
+      }
       const params = new URL(request.url).searchParams;
       const target = params.get('url');
-      const signature = params.get('sig') ?? '';
       if (!target) throw new HttpError(400, 'The picture address is missing.');
-      if (!(await verifyImageSignature(settings.imageProxySigningKey, target, signature))) {
+      const checked = await checkedImageAddress(settings.imageProxySigningKey, params);
+      if (!checked) {
         throw new HttpError(403, 'This picture address was not signed by this server.');
+      }
+      if (checked.expires === null || checked.expires * 1000 <= now()) {
+        throw new HttpError(403, 'This picture address has expired.');
       }
       let url: URL;
       try {
@@ -176,6 +232,6 @@ export function createHandler(
         },
       });
     },
-    { methods: ['GET'] },
+    { methods: ['GET', 'POST'] },
   );
 }

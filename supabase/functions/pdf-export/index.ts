@@ -10,6 +10,7 @@ serveFunction((env: Env) => {
   return {
     gate: supabaseAiGate(supabase, readAiUsageSettings(env)),
     db: serviceClient(supabase),
+    storage: { url: supabase.supabaseUrl, serviceKey: supabase.serviceRoleKey },
     font: fontLoader(env.PDF_FONT_PATH?.trim() || defaultFontPath()),
   };
 }, createPdfExportHandler);

@@ -1,6 +1,9 @@
 import { assertEquals, assertMatch } from '../_shared/testing/assert.ts';
+import type { AiProviderSettings } from '../_shared/aiProvider.ts';
+import { fakeJson } from '../_shared/testing/fakeServer.ts';
 import {
   appRequest,
+  type FakeReply,
   memoryGate,
   providerSettings,
   startFakeProvider,
@@ -78,3 +81,25 @@ Deno.test(
     assertMatch(blank.answer.error, /message is required/);
   },
 );
+
+Deno.test('a chat the provider did not answer costs nothing and is not logged', async () => {
+  const cases: [string, FakeReply[], Partial<AiProviderSettings>, number][] = [
+    ['server error', [fakeJson({ error: { message: 'overloaded' } }, 503)], {}, 502],
+    ['empty reply', ['   '], {}, 502],
+    ['no provider key', [], { apiKey: null }, 503],
+  ];
+  for (const [name, replies, overrides, status] of cases) {
+    await using provider = startFakeProvider(replies);
+    const gate = memoryGate();
+    const handler = createResearchChatHandler({
+      provider: providerSettings(provider.url, overrides),
+      gate,
+    });
+    const response = await handler(
+      appRequest('research-chat', { project_id: 'p1', message: 'Who painted it?' }),
+    );
+    assertEquals(response.status, status, name);
+    await response.body?.cancel();
+    assertEquals([gate.uses.length, gate.logged.length], [0, 0], name);
+  }
+});

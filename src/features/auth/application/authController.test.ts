@@ -220,3 +220,65 @@ describe('OvistoAuthController sign-up through invite-signup', () => {
     expect(controller.state.noticeMessage).toBeNull();
   });
 });
+
+describe('a forgotten password', () => {
+  it('sets the new password with the teacher’s code, and shows the service’s words on refusal', async () => {
+    const controller = await connected();
+    const bodies: unknown[] = [];
+    const languages: (string | null)[] = [];
+    server.use(
+      http.post(`${backend}/functions/v1/password-reset`, async ({ request }) => {
+        const body = (await request.json()) as { code?: string };
+        bodies.push(body);
+        languages.push(request.headers.get('accept-language'));
+        return body.code === 'GOOD-CODE-1234'
+          ? HttpResponse.json({ message: '密码已修改，请使用新密码登录。' })
+          : HttpResponse.json({ error: '该重置码无效。' }, { status: 400 });
+      }),
+    );
+    const input = {
+      email: ' amy@school.test ',
+      code: ' GOOD-CODE-1234 ',
+      password: ' new secret ',
+    };
+    expect(await controller.redeemResetCode(input, 'zh-CN')).toBe('密码已修改，请使用新密码登录。');
+    expect(bodies[0]).toEqual({
+      action: 'redeem',
+      email: 'amy@school.test',
+      code: 'GOOD-CODE-1234',
+      password: ' new secret ',
+    });
+    expect(languages[0]).toBe('zh-CN');
+    await expect(controller.redeemResetCode({ ...input, code: 'bad' }, 'zh-CN')).rejects.toThrow(
+      '该重置码无效。',
+    );
+    // Nothing of this touches the sign-in state.
+    expect(controller.state.user).toBeNull();
+  });
+
+  it('takes the session of an e-mailed reset link, clears it from the address and asks for a password', async () => {
+    const controller = await connected();
+    const session = sessionFor('amy@school.test');
+    const updates: unknown[] = [];
+    server.use(
+      http.get(`${backend}/auth/v1/user`, () => HttpResponse.json(session.user)),
+      http.put(`${backend}/auth/v1/user`, async ({ request }) => {
+        updates.push(await request.json());
+        return HttpResponse.json(session.user);
+      }),
+    );
+    let cleared = 0;
+    const hash = `#access_token=${session.access_token}&refresh_token=refresh-1&type=recovery`;
+    expect(await controller.takeRecoveryLink({ hash }, () => cleared++)).toBe(true);
+    expect(cleared).toBe(1);
+    expect(controller.recovering.getState()).toBe(true);
+    await controller.setNewPassword('a new password');
+    expect(updates).toEqual([expect.objectContaining({ password: 'a new password' })]);
+    expect(controller.recovering.getState()).toBe(false);
+
+    expect(await controller.takeRecoveryLink({ hash: '#type=signup' }, () => cleared++)).toBe(
+      false,
+    );
+    expect(cleared).toBe(1);
+  });
+});

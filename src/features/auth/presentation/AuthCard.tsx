@@ -14,7 +14,7 @@ import Stack from '@mui/material/Stack';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type FormEvent, type ReactNode } from 'react';
 import { OvistoTokens } from '../../../ui/theme';
 import { AppGlassPanel, OvistoBrandMark } from '../../../ui/visuals';
 import { AccountRoleX } from '../../projects/domain';
@@ -26,9 +26,13 @@ import {
   validateAuthInput,
   type AuthInputErrors,
 } from '../application/authInput';
-import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { RoleSegments } from './RoleSegments';
 import { useAuthTranslation } from '../l10n';
+
+// Not part of the sign-in screen's first paint.
+const ForgotPasswordDialog = lazy(() =>
+  import('./ForgotPasswordDialog').then((module) => ({ default: module.ForgotPasswordDialog })),
+);
 
 const fieldIcon = (icon: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
@@ -223,16 +227,18 @@ export function AuthCard() {
           {createAccount ? t('switchToSignIn') : t('switchToCreate')}
         </Button>
         {forgot ? (
-          <ForgotPasswordDialog
-            initialEmail={email}
-            onClose={(notice, typedEmail) => {
-              setForgot(false);
-              if (!notice) return;
-              setEmail(typedEmail);
-              setPassword('');
-              setResetNotice(notice);
-            }}
-          />
+          <Suspense fallback={null}>
+            <ForgotPasswordDialog
+              initialEmail={email}
+              onClose={(notice, typedEmail) => {
+                setForgot(false);
+                if (!notice) return;
+                setEmail(typedEmail);
+                setPassword('');
+                setResetNotice(notice);
+              }}
+            />
+          </Suspense>
         ) : null}
       </Box>
     </AppGlassPanel>

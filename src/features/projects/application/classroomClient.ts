@@ -306,11 +306,13 @@ export async function readClassSummaries(
     if (!parsed.success) throw new ClassroomError('failed', 'A class summary row is malformed.');
     const r = parsed.data;
     let document: WorkspaceState | null = null;
-    let unreadable = false;
-    try {
-      document = documentOf(r.summary);
-    } catch {
-      unreadable = true;
+    let unreadable = r.summary !== null && r.summary !== undefined && !isJsonObject(r.summary);
+    if (!unreadable) {
+      try {
+        document = documentOf(r.summary);
+      } catch {
+        unreadable = true;
+      }
     }
     return {
       studentId: r.student_id,

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { WorkspaceState } from '../domain';
+import type { SyncOutcome } from './cloudSync';
 
 /** What an operation module needs of the controller. */
 export interface OperationContext {
@@ -11,4 +12,14 @@ export interface OperationContext {
   client(): SupabaseClient | null;
   /** How long a function call may go unanswered; `FUNCTION_ANSWER_LIMIT_MS` when not set. */
   readonly functionTimeoutMs?: number;
+  /**
+   * Uploads what the cloud does not hold yet and tells how it ended, with the cloud row's time
+   * the document now matches (null when unknown). Absent where there is no sync (tests).
+   */
+  syncForCloudWork?(): Promise<CloudWorkSync>;
+}
+
+export interface CloudWorkSync {
+  readonly outcome: SyncOutcome;
+  readonly cloudUpdatedAt: string | null;
 }

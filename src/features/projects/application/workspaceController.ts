@@ -16,6 +16,7 @@ import {
   type WorkspaceState,
 } from '../domain';
 import type { OperationContext } from './operationContext';
+import type { PdfDraftOutcome } from './ai/pdfReport';
 import * as projectOps from './projectOperations';
 import { clearResetBackup, keepResetBackup, readResetBackup } from './resetBackup';
 import type { SyncOutcome } from './cloudSync';
@@ -131,6 +132,12 @@ export class WorkspaceController {
    * document for references once their bytes are stored. Commits only when the rewrite changed
    * something.
    */
+  /**
+   * Files layer hook: sends the files that wait for the cloud ('waiting' when some could not be
+   * sent). Work made from the cloud copy (the PDF) runs it first, so the files are there too.
+   */
+  sendPendingFiles: (() => Promise<'done' | 'waiting' | 'off'>) | null = null;
+
   rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
     const next = rewrite(this.state);
     if (next === this.state) return false;
@@ -306,6 +313,13 @@ export class WorkspaceController {
       commit: (next: WorkspaceState) => this.commit(next),
       now: () => this.clock(),
       client: () => this.client(),
+      syncForCloudWork: async () => {
+        const files = this.sendPendingFiles ? await this.sendPendingFiles() : 'done';
+        const synced = await this.syncNow();
+        // A file still waiting would be missing from what the cloud copy names.
+        const outcome = synced === 'synced' && files === 'waiting' ? 'failed' : synced;
+        return { outcome, cloudUpdatedAt: this.saving.cloudStep().cloudUpdatedAt };
+      },
     };
   })();
 
@@ -489,10 +503,18 @@ export class WorkspaceController {
   }
 
   /** Gives the number of nodes whose reliable pictures rose; throws a BadStateError. */
-  async repairResearchImages(projectId: string): Promise<number> {
+  async repairResearchImages(
+    projectId: string,
+    options: { readonly silent?: boolean } = {},
+  ): Promise<number> {
     const { repairResearchImages } = await import('./ai/references');
-    return repairResearchImages(this.context, projectId);
+    return repairResearchImages(this.context, projectId, this.repairAttempts, {
+      skipAttempted: options.silent ?? false,
+    });
   }
+
+  /** Nodes a silent repair could not improve, so that the next runs leave them alone. */
+  private readonly repairAttempts = new Map<string, string>();
 
   /**
    * A picture failed to load on screen. It is removed from the project's nodes only when the
@@ -501,11 +523,33 @@ export class WorkspaceController {
    */
   async markResearchImageFailed(imageUrl: string, projectId: string): Promise<void> {
     if (imageUrl.trim() === '' || !this.signals.isOnline()) return;
+    const references = await import('./ai/references');
+    // An address that has expired is renewed, not given up: the picture itself is fine.
+    if (this.client() && references.needsRenewal(imageUrl, this.clock())) {
+      try {
+        if ((await this.renewResearchImagesOnce(projectId)) > 0) return;
+      } catch {
+        // Not renewed (offline, signed out): handled as a failed picture below.
+      }
+    }
     await new Promise((resolve) => setTimeout(resolve, this.imageRetryMs));
     if (!this.signals.isOnline() || (await this.imageProbe(imageUrl))) return;
-    const { markResearchImageFailed } = await import('./ai/references');
     if (!this.signals.isOnline()) return;
-    markResearchImageFailed(this.context, imageUrl, projectId);
+    references.markResearchImageFailed(this.context, imageUrl, projectId);
+  }
+
+  private renewals = new Map<string, Promise<number>>();
+
+  /** One renewal of a project's expired picture addresses at a time; the pictures that fail together share it. */
+  private renewResearchImagesOnce(projectId: string): Promise<number> {
+    let running = this.renewals.get(projectId);
+    if (!running) {
+      running = import('./ai/references')
+        .then((references) => references.renewResearchImages(this.context, projectId))
+        .finally(() => this.renewals.delete(projectId));
+      this.renewals.set(projectId, running);
+    }
+    return running;
   }
 
   /** Archives a node and its leads as brainstorming evidence. */
@@ -555,18 +599,24 @@ export class WorkspaceController {
     return analyzeArtwork(this.context, artistName, artworkTitle, imageDataUrl, projectId);
   }
 
-  /** Records generated (or, without a usable answer, placeholder) options; never throws. */
+  /**
+   * Records generated options (placeholders without backend); gives the reason when the
+   * connected function made none, else null. Never throws.
+   */
   async generatePrevis(
     projectId: string,
     prompt: string,
     settings: Partial<PrevisSettings>,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const { generatePrevis } = await import('./ai/previs');
     return generatePrevis(this.context, projectId, prompt, settings);
   }
 
-  /** Records a PDF draft of the project's evidence (placeholder without backend); never throws. */
-  async generatePdfDraft(projectId: string): Promise<void> {
+  /**
+   * Uploads pending work, then records a PDF draft of the project's evidence (a placeholder
+   * without backend), and tells how it ended; never throws.
+   */
+  async generatePdfDraft(projectId: string): Promise<PdfDraftOutcome> {
     const { generatePdfDraft } = await import('./ai/pdfReport');
     return generatePdfDraft(this.context, projectId);
   }
@@ -604,8 +654,10 @@ export function getWorkspaceController(): WorkspaceController {
     });
     // Files layer hook: moves files out of the document and sends their uploads.
     const controller = workspaceController;
-    void import('../../workspace/files/fileLayer').then(({ attachFileLayer }) => {
-      if (workspaceController === controller) attachFileLayer(controller);
+    void import('../../workspace/files/fileLayer').then(({ attachFileLayer, getFileLibrary }) => {
+      if (workspaceController !== controller) return;
+      attachFileLayer(controller);
+      controller.sendPendingFiles = () => getFileLibrary().sendPending();
     });
   }
   return workspaceController;

@@ -228,6 +228,14 @@ export class WorkspaceSaving {
     return this.sync.syncNow();
   }
 
+  /**
+   * Whether the held document has changes the cloud has not confirmed, and the cloud row's
+   * `updated_at` as last seen (work made from the cloud copy checks it is at least that new).
+   */
+  cloudStep(): LocalSyncState {
+    return this.sync.syncStateFor(this.store.getState());
+  }
+
   private persist(state: WorkspaceState): void {
     if (!this.options.persistenceEnabled || this.deviceBlocked) return;
     if (!this.localReady) {

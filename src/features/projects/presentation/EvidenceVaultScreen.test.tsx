@@ -56,7 +56,7 @@ describe('EvidenceVaultScreen', () => {
     expect(screen.getByText('3 evidence items')).toBeInTheDocument();
     expect(screen.getByText('1 open note')).toBeInTheDocument();
     expect(cardTitles()).toEqual(['Artist notes', 'Charcoal tests', 'Glaze']);
-    expect(screen.getByText('mindmap_reference')).toBeInTheDocument();
+    expect(screen.getByText('Research reference')).toBeInTheDocument();
 
     await user.type(screen.getByLabelText('Search evidence'), 'THEME_note');
     expect(cardTitles()).toEqual(['Artist notes']);
@@ -134,7 +134,7 @@ describe('EvidenceVaultScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Edit evidence' }));
     const dialog = screen.getByRole('dialog', { name: 'Edit evidence' });
     expect(within(dialog).getByRole('combobox', { name: 'Evidence type' })).toHaveTextContent(
-      'mindmap_reference',
+      'Research reference',
     );
     await user.clear(within(dialog).getByLabelText('Image or source link'));
     await user.click(within(dialog).getByRole('button', { name: 'Save evidence' }));

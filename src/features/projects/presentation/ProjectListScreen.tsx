@@ -13,12 +13,13 @@ import { useGo } from '../../../ui/navigation/useGo';
 import { AppPillBadge } from '../../../ui/visuals';
 import {
   portfolioHealthOf,
+  reviewNotesOf,
   useWorkspace,
   useWorkspaceController,
 } from '../application/projectProviders';
 import { useResetBackupExists } from '../application/resetBackupHooks';
 import { isSeedWorkspace } from '../application/seedWorkspace';
-import type { OvistoProject } from '../domain';
+import { OvistoProject, type ReviewNote, type WorkspaceState } from '../domain';
 import { IncrementalList, keyById } from './common/IncrementalList';
 import { ProjectLocations } from './common/locations';
 import { ScreenScaffold } from './common/ScreenScaffold';
@@ -43,6 +44,18 @@ const CreateProjectDialog = lazy(() =>
 );
 
 /** The student's home: the workspace dashboard, the connection state and the project cards. */
+/**
+ * The newest open review note of the project on a stage the student works on again (returned
+ * for revision), to show on its card; null when there is none.
+ */
+function openRevisionOf(workspace: WorkspaceState, project: OvistoProject): ReviewNote | null {
+  return (
+    reviewNotesOf(workspace, project.id).find(
+      (note) => !note.resolved && OvistoProject.statusOf(project, note.stage) === 'active',
+    ) ?? null
+  );
+}
+
 export function ProjectListScreen() {
   const t = useProjectsTexts();
   const workspace = useWorkspace();
@@ -103,6 +116,10 @@ export function ProjectListScreen() {
 
   const openProject = useCallback(
     (projectId: string) => go(ProjectLocations.detail(projectId)),
+    [go],
+  );
+  const openRevision = useCallback(
+    (note: ReviewNote) => go(ProjectLocations.stage(note.projectId, note.stage)),
     [go],
   );
 
@@ -178,6 +195,8 @@ export function ProjectListScreen() {
             health={portfolioHealthOf(workspace, project.id)}
             onOpen={openProject}
             onDelete={onDelete}
+            revision={openRevisionOf(workspace, project)}
+            onOpenRevision={openRevision}
           />
         )}
       />

@@ -42,7 +42,7 @@ interface LoadedWork {
 }
 
 // The last work read, so moving between a student's screens does not download it again.
-let lastWork: (LoadedWork & { classId: string }) | null = null;
+let lastWork: (LoadedWork & { classId: string; viewerId: string }) | null = null;
 
 /**
  * A student's work opened by their teacher from a class: the student's own screens, read-only,
@@ -87,7 +87,12 @@ function StudentWork({
   const t = useTeacherTexts();
   const [path] = useLocation();
   const cached =
-    lastWork && lastWork.classId === classId && lastWork.studentId === studentId ? lastWork : null;
+    lastWork &&
+    lastWork.viewerId === classroom.userId &&
+    lastWork.classId === classId &&
+    lastWork.studentId === studentId
+      ? lastWork
+      : null;
   const [work, setWork] = useState<LoadedWork | null>(cached);
   const [state, setState] = useState<'loading' | 'ready' | 'failed' | 'missing'>(
     cached ? 'ready' : 'loading',
@@ -128,10 +133,12 @@ function StudentWork({
       (loaded) => {
         if (!active) return;
         if (!loaded) {
+          lastWork = null;
+          setWork(null);
           setState('missing');
           return;
         }
-        lastWork = { ...loaded.work, classId };
+        lastWork = { ...loaded.work, classId, viewerId: classroom.userId };
         setWork(loaded.work);
         setWaiting(loaded.sent);
         setState('ready');

@@ -1,6 +1,6 @@
 import type { AiProviderSettings } from '../aiProvider.ts';
 import type { AiGate, AiLogEntry, AiUse, AiUser } from '../aiGate.ts';
-import { AI_SWITCHED_OFF } from '../aiUsage.ts';
+import { AI_SWITCHED_OFF, usedUp } from '../aiUsage.ts';
 import { HttpError } from '../http.ts';
 import type { PictureSourceSettings } from '../pictureSources.ts';
 import { fakeJson, type FakeServer, startFakeServer } from './fakeServer.ts';
@@ -101,12 +101,7 @@ export function memoryGate(
     admit: (_user, use) => {
       if (limit === 0) return Promise.reject(new HttpError(403, AI_SWITCHED_OFF));
       if (uses.filter((counted) => (counted.kind ?? 'ai') === (use.kind ?? 'ai')).length >= limit) {
-        return Promise.reject(
-          new HttpError(
-            429,
-            `Daily AI limit reached (${limit} requests). Please try again tomorrow.`,
-          ),
-        );
+        return Promise.reject(usedUp(use.kind ?? 'ai', limit));
       }
       uses.push(use);
       return Promise.resolve();

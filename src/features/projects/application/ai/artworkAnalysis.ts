@@ -1,5 +1,6 @@
 import { WorkspaceState, type JsonObject } from '../../domain';
 import type { OperationContext } from '../operationContext';
+import { checkThemeLength } from './requestLimits';
 import {
   asMap,
   asString,
@@ -84,6 +85,7 @@ export async function analyzeArtwork(
   if (!context.client()) throw new BadStateError('AI artwork analysis is not connected.');
   const before = context.state;
   const project = before.projects.find((entry) => entry.id === projectId) ?? before.projects[0];
+  checkThemeLength(project?.theme ?? '');
   const title = artworkTitle.trim();
   const artist = artistName.trim();
   const lines: string[] = [];

@@ -16,11 +16,14 @@ import type { OperationContext } from '../operationContext';
 export class BadStateError extends Error {
   /** The reason without the "Bad state: " prefix. */
   readonly reason: string;
+  /** The HTTP status of a failed function call; null for other failures. */
+  readonly status: number | null;
 
-  constructor(reason: string, options?: { cause?: unknown }) {
+  constructor(reason: string, options?: { cause?: unknown; status?: number }) {
     super(`Bad state: ${reason}`, options);
     this.name = 'BadStateError';
     this.reason = reason;
+    this.status = options?.status ?? null;
   }
 
   override toString(): string {
@@ -194,7 +197,10 @@ export async function invokeFunction(
     const failed = failedResponseOf(error);
     if (!failed) throw error;
     const message = await functionErrorMessage(failed);
-    throw new BadStateError(`${name} failed: ${message}`, { cause: error });
+    throw new BadStateError(`${name} failed: ${message}`, {
+      cause: error,
+      status: failed.status,
+    });
   }
   const answer = asMap(data);
   if (answer && answer.error !== null && answer.error !== undefined) {

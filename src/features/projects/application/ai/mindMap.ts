@@ -5,6 +5,7 @@ import {
   type MindMapReference,
 } from '../../domain';
 import type { OperationContext } from '../operationContext';
+import { checkThemeLength } from './requestLimits';
 import { asMap, asString, BadStateError, createAiJob, invokeFunction } from './edgeFunctions';
 
 export const RESEARCH_FUNCTION = 'ai-research';
@@ -220,6 +221,7 @@ export async function generateMindMap(
 ): Promise<void> {
   const effectiveTheme = theme.trim() || 'healing';
   if (!context.client()) throw new BadStateError(NOT_CONNECTED);
+  checkThemeLength(effectiveTheme);
   const added = await generateMindMapWithFunction(context, projectId, effectiveTheme);
   if (!added || added.length === 0) throw new BadStateError(NO_RESULT);
 }

@@ -9,7 +9,8 @@ import {
   workspace,
 } from '../../../../testing/functionsMock';
 import type { AiJobRecord, OvistoProject, PortfolioEvidence } from '../../domain';
-import { buildReportText, PDF_LINK_SECONDS } from './pdfReport';
+import type { CloudWorkSync, OperationContext } from '../operationContext';
+import { buildReportText, generatePdfDraft, PDF_LINK_SECONDS } from './pdfReport';
 
 const functions = installFunctionsMock();
 
@@ -74,6 +75,21 @@ describe('generatePdfDraft', () => {
     expect(p2.stageProgress.get('pdfReport')).toBe('locked');
   });
 
+  it('sends the files waiting for the cloud before it asks for the PDF', async () => {
+    const order: string[] = [];
+    functions.answer('pdf-export', () => {
+      order.push('pdf-export');
+      return { output: { storage_path: 'portfolio-reports/r.pdf' } };
+    });
+    const controller = aiController(functions.newClient(), documentWithEvidence());
+    controller.sendPendingFiles = async () => {
+      order.push('files');
+      return 'done';
+    };
+    expect((await controller.generatePdfDraft('p1')).kind).toBe('recorded');
+    expect(order).toEqual(['files', 'pdf-export']);
+  });
+
   it('sends the project’s evidence without attachments and keeps the storage path', async () => {
     functions.answer('pdf-export', {
       output: { storage_path: ' reports/p1/v1.pdf ' },
@@ -119,36 +135,116 @@ describe('generatePdfDraft', () => {
   });
 
   it.each([
-    ['a failure status', HttpResponse.json({ message: 'render failed' }, { status: 500 })],
-    ['an error key', { error: 'render failed', output: { storage_path: 'x.pdf' } }],
-    ['an answer of the wrong shape', { output: 'x.pdf' }],
-  ])('still records the next version after %s', async (_name, answer) => {
+    [
+      'a failure status',
+      HttpResponse.json({ message: 'render failed' }, { status: 500 }),
+      'render failed',
+    ],
+    [
+      'an error key',
+      { error: 'render failed', output: { storage_path: 'x.pdf' } },
+      'render failed',
+    ],
+    ['an answer of the wrong shape', { output: 'x.pdf' }, 'the answer held no PDF'],
+  ])('records nothing and says why after %s, connected', async (_name, answer, reason) => {
     functions.answer('pdf-export', answer);
     const controller = aiController(functions.newClient(), workspace());
+    const outcome = await controller.generatePdfDraft('p1');
+    expect(outcome).toEqual({ kind: 'failed', message: expect.stringContaining(reason) });
+    expect(controller.state.pdfDrafts).toEqual([]);
+    expect(controller.state.aiJobs).toEqual([]);
+    // The next try is still version 1: no draft was recorded for the failed one.
     await controller.generatePdfDraft('p1');
-    await controller.generatePdfDraft('p1');
-    expect(functions.bodies('pdf-export').map((body) => [body.version, body.evidence])).toEqual([
-      [1, []],
-      [
-        2,
-        [
-          {
-            id: 'ev-pdf-1',
-            stage: 'pdf_report',
-            title: 'Portfolio PDF draft v1',
-            body: '0 evidence items included.',
-            evidence_type: 'pdf_export',
-          },
-        ],
+    expect(functions.bodies('pdf-export').map((body) => body.version)).toEqual([1, 1]);
+  });
+});
+
+describe('generatePdfDraft and the cloud copy', () => {
+  const contextFor = (syncs: CloudWorkSync[]) => {
+    let state = documentWithEvidence();
+    const client = functions.newClient();
+    const synced: string[] = [];
+    const context: OperationContext = {
+      get state() {
+        return state;
+      },
+      commit: (next) => {
+        state = next;
+      },
+      now: () => new Date('2026-03-04T10:00:00Z'),
+      client: () => client,
+      syncForCloudWork: () => {
+        synced.push(`sync ${synced.length + 1}`);
+        return Promise.resolve(syncs.shift() ?? { outcome: 'synced', cloudUpdatedAt: null });
+      },
+    };
+    return {
+      context,
+      synced,
+      get state() {
+        return state;
+      },
+    };
+  };
+
+  it('uploads first and sends the cloud time it reached', async () => {
+    functions.answer('pdf-export', { output: { storage_path: 'portfolio-reports/u/p1/r.pdf' } });
+    const run = contextFor([{ outcome: 'synced', cloudUpdatedAt: '2026-03-04T09:59:00.5+00:00' }]);
+    const outcome = await generatePdfDraft(run.context, 'p1');
+    expect(outcome).toEqual({ kind: 'recorded', storagePath: 'portfolio-reports/u/p1/r.pdf' });
+    expect(run.synced).toEqual(['sync 1']);
+    expect(functions.bodies('pdf-export')[0].updated_at).toBe('2026-03-04T09:59:00.5+00:00');
+    expect(run.state.pdfDrafts).toHaveLength(1);
+  });
+
+  it('syncs again and retries once when the function finds the cloud copy older', async () => {
+    const stale = HttpResponse.json(
+      { error: 'The cloud copy of your work is older' },
+      { status: 409 },
+    );
+    functions.answer('pdf-export', stale, { output: { storage_path: 'portfolio-reports/r.pdf' } });
+    const run = contextFor([
+      { outcome: 'synced', cloudUpdatedAt: 't1' },
+      { outcome: 'synced', cloudUpdatedAt: 't2' },
+    ]);
+    expect((await generatePdfDraft(run.context, 'p1')).kind).toBe('recorded');
+    expect(run.synced).toEqual(['sync 1', 'sync 2']);
+    expect(functions.bodies('pdf-export').map((body) => body.updated_at)).toEqual(['t1', 't2']);
+
+    functions.answer('pdf-export', stale);
+    const again = contextFor([]);
+    const outcome = await generatePdfDraft(again.context, 'p1');
+    expect(outcome).toEqual({ kind: 'failed', message: expect.stringContaining('older') });
+    expect(again.synced).toHaveLength(2);
+    expect(again.state.pdfDrafts).toEqual([]);
+  });
+
+  it('refuses evidence too long for the PDF before uploading or sending anything', async () => {
+    const run = contextFor([]);
+    run.context.commit({
+      ...run.state,
+      evidence: [
+        ...run.state.evidence,
+        evidence('long', 'p1', { title: 'Essay', body: 'x'.repeat(50_001) }),
       ],
-    ]);
-    expect(
-      controller.state.pdfDrafts.map((draft) => [draft.id, draft.evidenceCount, draft.storagePath]),
-    ).toEqual([
-      ['pdf-2', 1, null],
-      ['pdf-1', 0, null],
-    ]);
-    expect(controller.state.aiJobs.map((job) => job.provider)).toEqual(['mock', 'mock']);
+    });
+    const outcome = await generatePdfDraft(run.context, 'p1');
+    expect(outcome).toEqual({
+      kind: 'failed',
+      message:
+        'The evidence "Essay" is too long to send (50,001 characters; at most 50,000). Shorten it and try again.',
+    });
+    expect([run.synced, functions.bodies('pdf-export')]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['failed', 'notUploaded'],
+    ['signInNeeded', 'signInNeeded'],
+  ] as const)('a sync that %s exports nothing', async (syncOutcome, kind) => {
+    const run = contextFor([{ outcome: syncOutcome, cloudUpdatedAt: null }]);
+    expect(await generatePdfDraft(run.context, 'p1')).toEqual({ kind });
+    expect(functions.bodies('pdf-export')).toEqual([]);
+    expect(run.state.pdfDrafts).toEqual([]);
   });
 });
 

@@ -15,56 +15,83 @@ import {
 } from '../../domain';
 import { isFileReference } from '../../../workspace/files/fileReference';
 import { joinLines, nextCountedId } from '../identifiers';
+import { RequestLimits, tooLongMessage } from './requestLimits';
 import type { OperationContext } from '../operationContext';
 import { advanceStage } from '../stageOperations';
 import { aiUseDeclarationLines, aiUseEntries } from './aiUseDeclaration';
-import { asMap, asString, createAiJob, invokeFunction } from './edgeFunctions';
+import {
+  asMap,
+  asString,
+  BadStateError,
+  createAiJob,
+  errorText,
+  invokeFunction,
+} from './edgeFunctions';
 
 export const PDF_FUNCTION = 'pdf-export';
 
-/** The rendering answer, or null without backend or on any failure. */
-async function generatePdfWithFunction(
-  context: OperationContext,
+/** How an export ended, for the screen to tell the student. */
+export type PdfDraftOutcome =
+  /** A draft was recorded: rendered (with its storage path) or, without backend, a placeholder. */
+  | { readonly kind: 'recorded'; readonly storagePath: string | null }
+  /** The latest work could not be uploaded first (offline, say): nothing was exported. */
+  | { readonly kind: 'notUploaded' }
+  /** The session ended: sign in again to export. */
+  | { readonly kind: 'signInNeeded' }
+  /** The backend could not make the PDF; nothing was recorded. */
+  | { readonly kind: 'failed'; readonly message: string };
+
+function requestBody(
   evidence: readonly PortfolioEvidence[],
   projectId: string,
   version: number,
-): Promise<JsonObject | null> {
-  try {
-    return await invokeFunction(context, PDF_FUNCTION, {
-      project_id: projectId,
-      version,
-      evidence: evidence.map((item) => ({
-        id: item.id,
-        stage: PipelineStageX.databaseValue(item.stage),
-        title: item.title,
-        body: item.body,
-        evidence_type: item.evidenceType,
-      })),
-    });
-  } catch {
-    return null;
-  }
+  updatedAt: string | null,
+): JsonObject {
+  const body: JsonObject = {
+    project_id: projectId,
+    version,
+    evidence: evidence.map((item) => ({
+      id: item.id,
+      stage: PipelineStageX.databaseValue(item.stage),
+      title: item.title,
+      body: item.body,
+      evidence_type: item.evidenceType,
+    })),
+  };
+  // The function renders the cloud copy: it answers 409 when that is older than this.
+  if (updatedAt !== null) body.updated_at = updatedAt;
+  return body;
 }
 
-/**
- * Asks "pdf-export" to render the project's evidence and records the draft, the completed report
- * stage, the job and an evidence item. Never fails: without a usable answer the draft is recorded
- * with the placeholder renderer and no storage path.
- */
-export async function generatePdfDraft(
+/** Why the project's evidence cannot be sent for a PDF, or null when it can. */
+function evidenceTooLong(evidence: readonly PortfolioEvidence[]): string | null {
+  if (evidence.length > RequestLimits.evidenceItems) {
+    return `The project holds ${evidence.length} evidence items; a PDF takes at most ${RequestLimits.evidenceItems}.`;
+  }
+  for (const item of evidence) {
+    const label = `The evidence "${item.title.slice(0, 60)}"`;
+    const problem =
+      tooLongMessage(
+        `The title of ${label.slice(4)}`,
+        item.title.length,
+        RequestLimits.evidenceTitle,
+      ) ?? tooLongMessage(label, item.body.length, RequestLimits.evidenceBody);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+const isStale = (error: unknown): boolean => error instanceof BadStateError && error.status === 409;
+
+/** Records the draft, the completed report stage, the job and the evidence item. */
+function recordDraft(
   context: OperationContext,
   projectId: string,
-): Promise<void> {
-  const before = context.state;
-  const versions = new Set(
-    before.pdfDrafts.filter((draft) => draft.projectId === projectId).map((draft) => draft.version),
-  );
-  const version = versions.size + 1;
-  const evidence = before.evidence.filter((item) => item.projectId === projectId);
-  const count = evidence.length;
-  const answer = await generatePdfWithFunction(context, evidence, projectId, version);
+  version: number,
+  count: number,
+  answer: JsonObject | null,
+): string | null {
   const storagePath = asString(asMap(answer?.output)?.storage_path);
-
   const state = context.state;
   const draft: PdfExportDraft = {
     id: `pdf-${version}`,
@@ -104,6 +131,57 @@ export async function generatePdfDraft(
       evidence: [...state.evidence, item],
     }),
   );
+  return storagePath;
+}
+
+/**
+ * Asks "pdf-export" to render the project's evidence and records the draft, the completed report
+ * stage, the job and an evidence item. The PDF is made from the cloud copy, so the pending upload
+ * is finished first; the function refuses (409) a cloud copy older than the one this device
+ * uploaded, and the export is tried once more after another sync. Without a backend a
+ * placeholder draft is recorded; a connected export that fails records nothing and says why.
+ */
+export async function generatePdfDraft(
+  context: OperationContext,
+  projectId: string,
+): Promise<PdfDraftOutcome> {
+  const before = context.state;
+  const versions = new Set(
+    before.pdfDrafts.filter((draft) => draft.projectId === projectId).map((draft) => draft.version),
+  );
+  const version = versions.size + 1;
+  if (!context.client()) {
+    const count = before.evidence.filter((item) => item.projectId === projectId).length;
+    return { kind: 'recorded', storagePath: recordDraft(context, projectId, version, count, null) };
+  }
+
+  const tooLong = evidenceTooLong(before.evidence.filter((item) => item.projectId === projectId));
+  if (tooLong) return { kind: 'failed', message: tooLong };
+
+  for (let attempt = 1; ; attempt++) {
+    const sync = context.syncForCloudWork
+      ? await context.syncForCloudWork()
+      : { outcome: 'off' as const, cloudUpdatedAt: null };
+    if (sync.outcome === 'failed') return { kind: 'notUploaded' };
+    if (sync.outcome === 'signInNeeded') return { kind: 'signInNeeded' };
+    // Read after the sync: what the student sees now is what the cloud copy holds.
+    const evidence = context.state.evidence.filter((item) => item.projectId === projectId);
+    try {
+      const answer = await invokeFunction(
+        context,
+        PDF_FUNCTION,
+        requestBody(evidence, projectId, version, sync.cloudUpdatedAt),
+      );
+      if (!asString(asMap(answer?.output)?.storage_path)) {
+        return { kind: 'failed', message: `${PDF_FUNCTION} failed: the answer held no PDF.` };
+      }
+      const storagePath = recordDraft(context, projectId, version, evidence.length, answer);
+      return { kind: 'recorded', storagePath };
+    } catch (error) {
+      if (isStale(error) && attempt === 1) continue;
+      return { kind: 'failed', message: errorText(error) };
+    }
+  }
 }
 
 /** How long an address made by `pdfDraftUrl` opens the file. */

@@ -192,22 +192,26 @@ describe('generatePrevis with the backend', () => {
   });
 
   it.each([
-    ['a failure status', HttpResponse.json({ error: 'boom' }, { status: 500 })],
-    ['an error key', { error: 'content policy', generated_images: [{}] }],
-    ['no image list', { images: [{}] }],
-    ['only unusable items', { generated_images: ['a', 1, null] }],
-    ['a network failure', HttpResponse.error()],
-  ])('falls back to placeholder options for %s', async (_name, answer) => {
+    [
+      'a failure status',
+      HttpResponse.json(
+        { error: 'The AI provider quota or rate limit is used up.' },
+        { status: 429 },
+      ),
+      'quota or rate limit is used up',
+    ],
+    ['an error key', { error: 'content policy', generated_images: [{}] }, 'content policy'],
+    ['no image list', { images: [{}] }, 'no usable picture'],
+    ['only unusable items', { generated_images: ['a', 1, null] }, 'no usable picture'],
+    ['a network failure', HttpResponse.error(), ''],
+  ])('says why and records nothing for %s, connected', async (_name, answer, reason) => {
     functions.answer('image-generate', answer);
     const controller = connected();
-    await controller.generatePrevis('p1', 'Sea', {});
-    expect(controller.state.iterations.map((iteration) => iteration.id)).toEqual([
-      'iter-1-1',
-      'iter-1-2',
-      'iter-1-3',
-    ]);
-    expect(controller.state.aiJobs).toHaveLength(1);
-    expect(controller.state.aiJobs[0].provider).toBe('mock');
+    const failure = await controller.generatePrevis('p1', 'Sea', {});
+    expect(failure).toEqual(expect.stringContaining(reason));
+    expect(failure).not.toBeNull();
+    expect(controller.state.iterations).toEqual([]);
+    expect(controller.state.aiJobs).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import {
 } from '../../domain';
 import { joinLines, nextCountedId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
-import { asMap, asString, createAiJob, invokeFunction } from './edgeFunctions';
+import { asMap, asString, createAiJob, errorText, invokeFunction } from './edgeFunctions';
 
 export const IMAGE_FUNCTION = 'image-generate';
 
@@ -341,17 +341,19 @@ export function generateMockPrevis(
 }
 
 /**
- * Generates pre-visualisation options for the prompt. Never fails: without a backend or a usable
- * answer it records three placeholder options instead. A blank prompt does nothing.
+ * Generates pre-visualisation options for the prompt. Never fails: it gives null when options
+ * were recorded, or the reason when the connected function could not make any (nothing is
+ * recorded then: placeholder options would pass a failure off as work done). Without a backend it
+ * records three placeholder options. A blank prompt does nothing.
  */
 export async function generatePrevis(
   context: OperationContext,
   projectId: string,
   prompt: string,
   settings: Partial<PrevisSettings> = {},
-): Promise<void> {
+): Promise<string | null> {
   const trimmed = prompt.trim();
-  if (trimmed === '') return;
+  if (trimmed === '') return null;
   const full = withDefaults(settings);
   const promptText = previsPromptWithSketch(
     trimmed,
@@ -360,12 +362,17 @@ export async function generatePrevis(
     full.sketchSizeBytes,
   );
   let made: GenerativeIteration[] | null;
+  let failure: string | null = null;
   try {
     made = await generatePrevisWithFunction(context, projectId, promptText, full);
-  } catch {
-    // Any failure of the backend run falls back to placeholder options.
+  } catch (error) {
     made = null;
+    failure = errorText(error);
   }
-  if (made && made.length > 0) return;
+  if (made && made.length > 0) return null;
+  if (context.client()) {
+    return failure ?? `${IMAGE_FUNCTION} failed: the answer held no usable picture.`;
+  }
   generateMockPrevis(context, projectId, promptText, full.baseImageReference ?? full.baseImage);
+  return null;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   aiController,
   deferred,
+  FIXED_DATE,
   FIXED_MICROS,
   mindNode,
   project,
@@ -17,6 +18,7 @@ import {
   applyImageRepair,
   isReliableResearchImageUrl,
   needsImageRepair,
+  needsRenewal,
   nodeUsesBlockedImage,
   projectResearchImageKeys,
   researchImageDedupeKey,
@@ -289,6 +291,33 @@ describe('repairResearchImages', () => {
     ]);
   });
 
+  it('does not send again a node it could not improve, until its pictures change', async () => {
+    functions.answer('ai-research', { output: { mindmap_nodes: [] } });
+    const controller = connected(
+      workspace({ mindMapNodes: [mindNode('bare', 'p1'), mindNode('other', 'p1')] }),
+    );
+    await controller.repairResearchImages('p1', { silent: true });
+    await controller.repairResearchImages('p1', { silent: true });
+    expect(functions.bodies('ai-research')).toHaveLength(2);
+    // A picture of its own changes the node: it is worth another try.
+    controller.store.setState(
+      {
+        ...controller.state,
+        mindMapNodes: controller.state.mindMapNodes.map((node) =>
+          node.id === 'bare' ? { ...node, imageUrl: A } : node,
+        ),
+      },
+      true,
+    );
+    await controller.repairResearchImages('p1', { silent: true });
+    expect(
+      functions.bodies('ai-research').map((body) => (body.input as { text: string }).text),
+    ).toEqual(['Node bare', 'Node other', 'Node bare']);
+    // Asked for by the student, a repair tries every node again.
+    await controller.repairResearchImages('p1');
+    expect(functions.bodies('ai-research')).toHaveLength(5);
+  });
+
   it('commits refreshed pictures and counts only nodes that gained reliable ones', async () => {
     const E = proxied('https://museum.test/e.jpg');
     const F = proxied('https://museum.test/f.jpg');
@@ -413,6 +442,65 @@ describe('markResearchImageFailed', () => {
     const before = controller.state;
     await controller.markResearchImageFailed(url, 'p1');
     expect(controller.state).toBe(before);
+  });
+});
+
+describe('expired picture addresses', () => {
+  const soon = Math.floor(FIXED_DATE.getTime() / 1000);
+  const expiring = (real: string, exp: number) => proxied(real, `&exp=${exp}&sig=s`);
+
+  it.each([
+    ['an address without an expiry (made before they expired)', A, true],
+    ['an expired address', expiring('https://museum.test/a.jpg', soon - 10), true],
+    ['one that ends within the hour', expiring('https://museum.test/a.jpg', soon + 600), true],
+    ['one good for a day', expiring('https://museum.test/a.jpg', soon + 86_400), false],
+    ['a direct address', 'https://museum.test/a.jpg', false],
+    ['nothing', null, false],
+  ])('%s needs renewal: %s', (_name, url, expected) => {
+    expect(needsRenewal(url, FIXED_DATE)).toBe(expected);
+  });
+
+  it('renews the expired addresses of the project, and keeps what the proxy does not renew', async () => {
+    const fresh = expiring('https://museum.test/a.jpg', soon + 86_400);
+    const stale = expiring('https://museum.test/a.jpg', soon - 10);
+    const good = expiring('https://museum.test/c.jpg', soon + 86_400);
+    functions.answer('image-proxy', { urls: [fresh, null] });
+    const controller = aiController(
+      functions.newClient(),
+      workspace({
+        projects: [project('p1'), project('p2')],
+        mindMapNodes: [
+          mindNode('n1', 'p1', {
+            imageUrl: stale,
+            references: [reference('r', B), reference('g', good)],
+          }),
+          mindNode('n2', 'p1', { references: [reference('same', stale)] }),
+          mindNode('other', 'p2', { imageUrl: stale }),
+        ],
+      }),
+      { imageProbe: async () => false, imageRetryMs: 0, signals: quietSignals(() => true) },
+    );
+    await controller.markResearchImageFailed(stale, 'p1');
+    expect(functions.bodies('image-proxy')).toEqual([{ urls: [stale, B] }]);
+    const [n1, n2, other] = controller.state.mindMapNodes;
+    expect(n1.imageUrl).toBe(fresh);
+    expect(n1.references.map((r) => r.imageUrl)).toEqual([B, good]);
+    expect(n2.references[0].imageUrl).toBe(fresh);
+    expect(other.imageUrl).toBe(stale);
+  });
+
+  it('treats the picture as failed when the renewal fails', async () => {
+    functions.answer(
+      'image-proxy',
+      HttpResponse.json({ error: 'Please sign in first.' }, { status: 401 }),
+    );
+    const controller = aiController(
+      functions.newClient(),
+      workspace({ mindMapNodes: [mindNode('n', 'p1', { imageUrl: A })] }),
+      { imageProbe: async () => false, imageRetryMs: 0, signals: quietSignals(() => true) },
+    );
+    await controller.markResearchImageFailed(A, 'p1');
+    expect(controller.state.mindMapNodes[0].imageUrl).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { MindMapNode, WorkspaceState, type JsonObject, type MindMapReference } from '../../domain';
 import { nextTimeId } from '../identifiers';
 import type { OperationContext } from '../operationContext';
+import { checkThemeLength } from './requestLimits';
 import {
   asString,
   BadStateError,
@@ -208,9 +209,23 @@ function imageRepairRequest(
  * reliable ones or shares one with another node (at most 12, one call after the other). Gives the
  * number of nodes whose reliable picture count rose; a failed call fails the whole run.
  */
+/** The pictures a node shows, as a text that changes when any of them does. */
+const pictureSignature = (node: MindMapNode): string =>
+  [node.imageUrl, ...node.references.map((reference) => reference.imageUrl)]
+    .map((url) => researchImageDedupeKey(url))
+    .join('\n');
+
+/**
+ * Nodes a repair could not improve, by node id, with the pictures they showed then: they are not
+ * sent again until their pictures change (each try is an AI call, and the same answer would come).
+ */
+export type RepairAttempts = Map<string, string>;
+
 export async function repairResearchImages(
   context: OperationContext,
   projectId: string,
+  attempts: RepairAttempts = new Map(),
+  options: { readonly skipAttempted?: boolean } = {},
 ): Promise<number> {
   if (!context.client()) throw new BadStateError(REPAIR_NOT_CONNECTED);
   const before = context.state;
@@ -221,6 +236,7 @@ export async function repairResearchImages(
   const candidates = nodes
     .filter((node) => node.projectId === projectId)
     .filter((node) => needsImageRepair(node) || nodeUsesBlockedImage(node, blockedFor(node)))
+    .filter((node) => !options.skipAttempted || attempts.get(node.id) !== pictureSignature(node))
     .slice(0, REPAIR_CANDIDATE_LIMIT);
   if (candidates.length === 0) return 0;
   const existingImageUrls = projectResearchImageUrls(before, projectId);
@@ -234,10 +250,16 @@ export async function repairResearchImages(
       imageRepairRequest(projectId, theme, candidate, existingImageUrls),
     );
     const fresh = answer ? answerNodes(answer, projectId, context.now())[0] : undefined;
-    if (!fresh) continue;
+    if (!fresh) {
+      attempts.set(candidate.id, pictureSignature(candidate));
+      continue;
+    }
     const next = applyImageRepair(candidate, fresh, blockedFor(candidate));
     if (reliableResearchImageCount(next) > reliableResearchImageCount(candidate)) {
       rose.add(candidate.id);
+      attempts.delete(candidate.id);
+    } else {
+      attempts.set(candidate.id, pictureSignature(next));
     }
     if (!sameResearchImages(candidate, next)) repaired.set(candidate.id, next);
   }
@@ -262,6 +284,79 @@ export async function repairResearchImages(
     context.commit(WorkspaceState.copyWith(state, { mindMapNodes: nodesAfter }));
   }
   return [...rose].filter((id) => present.has(id)).length;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Expired picture addresses
+
+const IMAGE_PROXY_FUNCTION = 'image-proxy';
+/** An address this close to its end is renewed with the expired ones. */
+const RENEWAL_MARGIN_MS = 60 * 60 * 1000;
+const MAX_RENEWALS = 500;
+
+/**
+ * True for a picture address of the backend's image proxy that has stopped working or soon will:
+ * its `exp` (seconds since 1970) is past, or it has none (made before addresses expired).
+ */
+export function needsRenewal(url: string | null | undefined, now: Date): boolean {
+  if (!url || !isReliableResearchImageUrl(url)) return false;
+  let address: URL;
+  try {
+    address = new URL(url.trim(), RELATIVE_BASE);
+  } catch {
+    return false;
+  }
+  const exp = address.searchParams.get('exp');
+  if (exp === null || !/^\d+$/.test(exp)) return true;
+  return Number(exp) * 1000 <= now.getTime() + RENEWAL_MARGIN_MS;
+}
+
+/**
+ * Asks the image proxy for fresh addresses of the project's pictures whose addresses have
+ * expired, and puts them in place of the old ones. Gives how many were renewed; an address the
+ * proxy does not renew stays as it is. Throws a BadStateError when the call fails.
+ */
+export async function renewResearchImages(
+  context: OperationContext,
+  projectId: string,
+): Promise<number> {
+  const now = context.now();
+  const expired = new Set<string>();
+  for (const node of context.state.mindMapNodes) {
+    if (node.projectId !== projectId) continue;
+    for (const url of [node.imageUrl, ...node.references.map((reference) => reference.imageUrl)]) {
+      if (url && needsRenewal(url, now)) expired.add(url);
+    }
+  }
+  const urls = [...expired].slice(0, MAX_RENEWALS);
+  if (urls.length === 0) return 0;
+  const answer = await invokeFunction(context, IMAGE_PROXY_FUNCTION, { urls });
+  const fresh = Array.isArray(answer?.urls) ? answer.urls : [];
+  const renewed = new Map<string, string>();
+  urls.forEach((url, index) => {
+    const next = asString(fresh[index]);
+    if (next && isReliableResearchImageUrl(next)) renewed.set(url, next);
+  });
+  if (renewed.size === 0) return 0;
+  const swap = (url: string | null) => (url !== null ? (renewed.get(url) ?? url) : url);
+  // Built on the document current now: nodes changed meanwhile keep their changes.
+  const state = context.state;
+  let changed = 0;
+  const nodes = state.mindMapNodes.map((node) => {
+    if (node.projectId !== projectId) return node;
+    const imageUrl = swap(node.imageUrl);
+    const references = node.references.map((reference) => {
+      const next = swap(reference.imageUrl);
+      return next === reference.imageUrl ? reference : { ...reference, imageUrl: next };
+    });
+    if (imageUrl === node.imageUrl && references.every((r, i) => r === node.references[i])) {
+      return node;
+    }
+    changed++;
+    return MindMapNode.copyWith(node, { imageUrl, references });
+  });
+  if (changed > 0) context.commit(WorkspaceState.copyWith(state, { mindMapNodes: nodes }));
+  return renewed.size;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -366,6 +461,7 @@ export async function generateResearchReference(
   if (trimmedQuery === '') throw new InvalidArgumentError('query is required');
   const effectiveTheme = theme.trim() || 'portfolio theme';
   if (!context.client()) throw new BadStateError(SEARCH_NOT_CONNECTED);
+  checkThemeLength(effectiveTheme);
   const node = await generateResearchReferenceWithFunction(
     context,
     projectId,

@@ -19,12 +19,26 @@ const history: ResearchChatMessage[] = [
 
 describe('generateResearchChat', () => {
   it.each([
-    ['a blank message', 'connected', '   ', 'Invalid argument(s): message is required'],
-    ['no backend', 'offline', 'Hello', 'Bad state: AI research chat is not connected.'],
-  ])('fails before any request for %s', async (_name, mode, message, text) => {
+    ['a blank message', 'connected', '   ', 'theme', 'Invalid argument(s): message is required'],
+    ['no backend', 'offline', 'Hello', 'theme', 'Bad state: AI research chat is not connected.'],
+    [
+      'a message too long to send',
+      'connected',
+      'x'.repeat(8_001),
+      'theme',
+      'Bad state: The message is too long to send (8,001 characters; at most 8,000). Shorten it and try again.',
+    ],
+    [
+      'a theme too long to send',
+      'connected',
+      'Hello',
+      't'.repeat(2_001),
+      'Bad state: The project theme is too long to send (2,001 characters; at most 2,000). Shorten it in the project details.',
+    ],
+  ])('fails before any request for %s', async (_name, mode, message, theme, text) => {
     const controller = mode === 'offline' ? aiController(null) : connected();
     const failure = await controller
-      .generateResearchChat('Kahlo', 'artist', [], message, 'gpt', 'p1', 'theme')
+      .generateResearchChat('Kahlo', 'artist', [], message, 'gpt', 'p1', theme)
       .catch((e: unknown) => e);
     expect(errorText(failure)).toBe(text);
     expect(functions.requests).toHaveLength(0);
@@ -67,6 +81,19 @@ describe('generateResearchChat', () => {
       'history',
     ]);
     expect(controller.state).toBe(before);
+  });
+
+  it('sends the latest turns of a long conversation, as many as the tutor reads', async () => {
+    functions.answer('research-chat', { message: 'Yes.' });
+    const long: ResearchChatMessage[] = Array.from({ length: 600 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: i === 599 ? 'y'.repeat(30_000) : `turn ${i}`,
+    }));
+    await connected().generateResearchChat(null, 'chat', long, 'And then?', 'gpt', 'p1', 'theme');
+    const sent = functions.bodies('research-chat')[0].history as { content: string }[];
+    expect(sent).toHaveLength(20);
+    expect(sent[0].content).toBe('turn 580');
+    expect(sent[19].content).toHaveLength(20_000);
   });
 
   it('leaves out the parts that are not given', async () => {

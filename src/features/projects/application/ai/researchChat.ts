@@ -1,5 +1,6 @@
 import type { JsonObject, MindMapNode } from '../../domain';
 import type { OperationContext } from '../operationContext';
+import { checkThemeLength, clipped, RequestLimits, tooLongMessage } from './requestLimits';
 import { asString, BadStateError, InvalidArgumentError, invokeFunction } from './edgeFunctions';
 
 export const RESEARCH_CHAT_FUNCTION = 'research-chat';
@@ -39,12 +40,21 @@ export async function generateResearchChat(
   const trimmed = message.trim();
   if (trimmed === '') throw new InvalidArgumentError('message is required');
   if (!context.client()) throw new BadStateError('AI research chat is not connected.');
+  const tooLong = tooLongMessage('The message', trimmed.length, RequestLimits.chatMessage);
+  if (tooLong) throw new BadStateError(tooLong);
+  checkThemeLength(theme);
   const body: JsonObject = { project_id: projectId, theme, message: trimmed };
-  if (notBlank(contextTitle)) body.context_title = contextTitle.trim();
+  if (notBlank(contextTitle)) body.context_title = clipped(contextTitle.trim(), 500);
   if (notBlank(contextType)) body.context_type = contextType.trim();
-  if (notBlank(options.contextNote)) body.context_note = options.contextNote.trim();
+  if (notBlank(options.contextNote)) {
+    body.context_note = clipped(options.contextNote.trim(), RequestLimits.chatContextNote);
+  }
   if (notBlank(model)) body.model = model.trim();
-  body.history = history.map((entry) => ({ role: entry.role, content: entry.content }));
+  // The tutor reads the latest turns only; a long conversation sends those and no more.
+  body.history = history.slice(-RequestLimits.chatTurns).map((entry) => ({
+    role: entry.role,
+    content: clipped(entry.content, RequestLimits.chatTurnText),
+  }));
   const answer = await invokeFunction(context, RESEARCH_CHAT_FUNCTION, body);
   const reply = answer ? (asString(answer.message) ?? asString(answer.answer)) : null;
   if (reply === null) throw new BadStateError('AI research chat returned no usable response.');

@@ -8,7 +8,9 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { LazyTooltip } from '../../../../ui/LazyTooltip';
 import { AppGlassPanel } from '../../../../ui/visuals';
-import type { OvistoProject, PortfolioHealth } from '../../domain';
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import { useLanguage } from '../../../../l10n';
+import { StageCopy, type OvistoProject, type PortfolioHealth, type ReviewNote } from '../../domain';
 import { AssessmentObjectiveMiniStrip } from '../objectives/AssessmentObjectiveMiniStrip';
 import { completionPercent } from '../projectDetail/nextAction';
 import { useProjectsTexts } from '../common/texts';
@@ -19,6 +21,9 @@ export interface ProjectCardProps {
   health: PortfolioHealth;
   onOpen: (projectId: string) => void;
   onDelete: (project: OvistoProject) => void;
+  /** the teacher's open request on a stage the student works on again, if any */
+  revision?: ReviewNote | null;
+  onOpenRevision?: (note: ReviewNote) => void;
 }
 
 /** One project of the list: its stage, details, objective strip and completion. */
@@ -27,8 +32,11 @@ export const ProjectCard = memo(function ProjectCard({
   health,
   onOpen,
   onDelete,
+  revision = null,
+  onOpenRevision,
 }: ProjectCardProps) {
   const t = useProjectsTexts();
+  const language = useLanguage();
   const percent = completionPercent(project);
   return (
     <AppGlassPanel
@@ -37,6 +45,48 @@ export const ProjectCard = memo(function ProjectCard({
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <ProjectCardHeader project={project} />
+      {revision ? (
+        // A plain box rather than an alert: this card is on the first screen.
+        <Box
+          role="note"
+          sx={{
+            display: 'flex',
+            gap: 1.25,
+            alignItems: 'flex-start',
+            flexWrap: 'wrap',
+            p: 1.5,
+            borderRadius: '14px',
+            backgroundColor: 'rgba(237, 108, 2, 0.08)',
+            color: '#663c00',
+          }}
+        >
+          <RateReviewOutlined aria-hidden sx={{ color: '#b35c00', mt: 0.25 }} />
+          <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
+            <Typography variant="labelLarge" component="p">
+              {t('projectList.revisionRequested', {
+                stage: StageCopy.title(revision.stage, language),
+              })}
+            </Typography>
+            <Typography
+              variant="bodySmall"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {revision.body}
+            </Typography>
+          </Box>
+          {onOpenRevision ? (
+            <Button color="inherit" size="small" onClick={() => onOpenRevision(revision)}>
+              {t('projectList.openRevisionStage')}
+            </Button>
+          ) : null}
+        </Box>
+      ) : null}
       <Box>
         <Typography variant="bodyMedium">
           {t('projectList.cardTheme', { theme: project.theme })}

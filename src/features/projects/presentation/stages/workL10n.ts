@@ -143,6 +143,7 @@ export const en = {
     withReference: ' · Reference included: {{name}}',
     finishedWithReference: 'Image generation finished with the reference image included.',
     finished: 'Image generation finished.',
+    failed: 'No options were made: {{reason}}',
     optionsTitle: 'Generated options',
     noIterations: 'No pre-vis iterations yet',
     version: 'Version {{version}}',
@@ -194,6 +195,12 @@ export const en = {
     draftsTitle: 'PDF draft ready',
     draftTitle: 'Portfolio report draft v{{version}}',
     noProject: 'This workspace holds no project yet.',
+    generating: 'Making the PDF…',
+    generated: 'PDF draft v{{version}} is ready.',
+    notUploaded:
+      'Your latest changes could not be uploaded, so the PDF would leave them out. Check the connection and try again.',
+    signInNeeded: 'Sign in again to make the PDF.',
+    failed: 'The PDF could not be made: {{reason}}',
   },
 };
 
@@ -329,6 +336,7 @@ export const zh: CatalogShape<typeof en> = {
     withReference: ' · 已包含参考图：{{name}}',
     finishedWithReference: '图像生成完成，已把参考图作为底图/风格参考发送。',
     finished: '图像生成完成。',
+    failed: '没有生成任何选项：{{reason}}',
     optionsTitle: '生成方案',
     noIterations: '还没有预演迭代',
     version: '版本 {{version}}',
@@ -379,6 +387,11 @@ export const zh: CatalogShape<typeof en> = {
     draftsTitle: 'PDF 草稿已生成',
     draftTitle: '作品集报告草稿 v{{version}}',
     noProject: '这个工作区还没有项目。',
+    generating: '正在生成 PDF…',
+    generated: 'PDF 草稿 v{{version}} 已生成。',
+    notUploaded: '最新的修改未能上传，生成的 PDF 会缺少这些内容。请检查网络连接后重试。',
+    signInNeeded: '请重新登录后再生成 PDF。',
+    failed: '无法生成 PDF：{{reason}}',
   },
 };
 

@@ -113,7 +113,9 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
       running.current.repairing = true;
       setRepairing(true);
       try {
-        const updated = await controller.repairResearchImages(projectId);
+        // A silent repair leaves alone the nodes it could not improve before; a repair asked for
+        // by the student tries them all again.
+        const updated = await controller.repairResearchImages(projectId, { silent: !feedback });
         if (feedback && updated > 0 && mounted()) {
           showMessage(t('brainstorm.imagesUpdated', { n: updated }));
         }

@@ -5,6 +5,7 @@ import { setWorkspaceControllerForTesting } from '../../../application/workspace
 import { OvistoProject } from '../../../domain';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { project, reviewNote, workspace } from '../../testing/screenHarness';
+import { ProjectListScreen } from '../../ProjectListScreen';
 import { StageWorkspaceScreen } from '../StageWorkspaceScreen';
 
 afterEach(() => {
@@ -68,5 +69,44 @@ describe('a revision request on its stage', () => {
       'readyForReview',
     );
     expect(screen.getByText('已提交，等待老师确认本阶段。')).toBeInTheDocument();
+  });
+});
+
+describe('a revision request on the project card', () => {
+  it('names the stage and the teacher’s note, and opens that stage', async () => {
+    const controller = offlineController({ persistenceEnabled: false });
+    controller.load(
+      workspace({
+        projects: [
+          project('p1', {
+            title: 'Tidal memory',
+            stageProgress: new Map([
+              ['brainstorming', 'completed'],
+              ['artistStudy', 'active'],
+            ]),
+          }),
+        ],
+        reviewNotes: [
+          reviewNote('review-2', 'p1', 'e1', { body: 'Old, done.', stage: 'brainstorming' }),
+          reviewNote('review-1', 'p1', 'e1', { body: 'Copy a second work.', stage: 'artistStudy' }),
+        ],
+      }),
+    );
+    const { user } = renderRoutes('/', {
+      language: 'en',
+      controller: () => controller,
+      routes: [
+        { path: '/', element: <ProjectListScreen /> },
+        { path: '/projects/:projectId/stages/:stage', element: <StageWorkspaceScreen /> },
+      ],
+    });
+    const card = screen.getByRole('article', { name: 'Tidal memory' });
+    expect(within(card).getByText('Revision requested: Artist Study & Copy')).toBeInTheDocument();
+    expect(within(card).getByText('Copy a second work.')).toBeInTheDocument();
+    expect(within(card).queryByText('Old, done.')).toBeNull();
+    await user.click(within(card).getByRole('button', { name: 'Open the stage' }));
+    expect(
+      await screen.findByRole('region', { name: 'Your teacher asked for changes' }),
+    ).toBeInTheDocument();
   });
 });

@@ -35,6 +35,11 @@ export interface PdfReportWorkspaceProps {
   readonly stage: PipelineStage;
 }
 
+/** The function's own words, without the "Bad state: pdf-export failed: " in front. */
+function reasonOf(message: string): string {
+  return message.replace(/^Bad state: /, '').replace(/^pdf-export failed: /, '');
+}
+
 /** Stage 6: what the report holds, PDF drafts, the preview and the report as plain text. */
 export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps) {
   const { t } = useStageWorkTranslation();
@@ -71,8 +76,14 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
 
   const generate = async () => {
     setGenerating(true);
+    const version = new Set(drafts.map((draft) => draft.version)).size + 1;
     try {
-      await controller.generatePdfDraft(projectId);
+      const outcome = await controller.generatePdfDraft(projectId);
+      if (!mounted()) return;
+      if (outcome.kind === 'recorded') showMessage(t('pdf.generated', { version }));
+      else if (outcome.kind === 'notUploaded') showMessage(t('pdf.notUploaded'));
+      else if (outcome.kind === 'signInNeeded') showMessage(t('pdf.signInNeeded'));
+      else showMessage(t('pdf.failed', { reason: reasonOf(outcome.message) }));
     } finally {
       if (mounted()) setGenerating(false);
     }
@@ -102,8 +113,9 @@ export function PdfReportWorkspace({ projectId, stage }: PdfReportWorkspaceProps
                   startIcon={<PictureAsPdfOutlined />}
                   onClick={() => void generate()}
                   disabled={generating}
+                  aria-busy={generating}
                 >
-                  {t('pdf.generate')}
+                  {generating ? t('pdf.generating') : t('pdf.generate')}
                 </Button>
               )}
               <Button

@@ -135,7 +135,7 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
     setGenerating(true);
     const withSketch = sketch !== null;
     try {
-      await controller.generatePrevis(projectId, prompt, {
+      const failure = await controller.generatePrevis(projectId, prompt, {
         aspectRatio: controls.aspectRatio,
         cameraView: controls.cameraView,
         colorMood: controls.colorMood,
@@ -158,7 +158,14 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
         sketchSizeBytes: sketch?.size ?? null,
         stylePreset: controls.stylePreset,
       });
-      if (mounted()) {
+      if (!mounted()) return;
+      if (failure !== null) {
+        showMessage(
+          t('previs.failed', {
+            reason: failure.replace(/^Bad state: /, '').replace(/^image-generate failed: /, ''),
+          }),
+        );
+      } else {
         showMessage(withSketch ? t('previs.finishedWithReference') : t('previs.finished'));
       }
     } finally {
