@@ -123,7 +123,8 @@ export default defineConfig(({ command, mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
           // The HEIC decoder is large and only needed for iPhone photos: it is fetched the first
           // time such a photo is picked and kept from then on, not downloaded with the app.
-          globIgnores: ['**/heic2any-*.js'],
+          // pdf.js likewise: it draws the first page of an attached PDF when a report is printed.
+          globIgnores: ['**/heic2any-*.js', '**/pdf-*.js'],
           runtimeCaching: [
             {
               // The code the offline copy leaves out (the teacher's screens, the onboarding) is
@@ -139,6 +140,11 @@ export default defineConfig(({ command, mode }) => {
               urlPattern: /\/assets\/heic2any-[^/]+\.js$/,
               handler: 'CacheFirst',
               options: { cacheName: 'ovisto-heic-decoder', expiration: { maxEntries: 2 } },
+            },
+            {
+              urlPattern: /\/assets\/pdf(\.worker\.min)?-[^/]+\.m?js$/,
+              handler: 'CacheFirst',
+              options: { cacheName: 'ovisto-pdf-reader', expiration: { maxEntries: 4 } },
             },
           ],
           cleanupOutdatedCaches: true,

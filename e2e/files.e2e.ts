@@ -155,7 +155,10 @@ describe('photos and files', () => {
       // The vault shows the picture decoded for its card, not at full size.
       await page.goto(new URL('/projects/demo-project/evidence', demoUrl).href);
       await page.getByLabel('Search evidence').fill('first firing');
-      const picture = page.getByRole('img', { name: 'Attachment' }).first();
+      const picture = page
+        .getByRole('button', { name: /^View picture/ })
+        .first()
+        .getByRole('img');
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.src.slice(0, 5)))
         .toBe('blob:');

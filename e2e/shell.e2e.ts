@@ -84,7 +84,7 @@ describe('interface language', () => {
     await closePage(page);
   });
 
-  it('switches every visible text on the settings screen at once, for this run only', async () => {
+  it('switches every visible text on the settings screen at once, and keeps the choice', async () => {
     const page = await newPhonePage(suite.browser, { locale: 'fr-FR' });
     await openDemoPastOnboarding(page, demoUrl, '/settings');
     await page.getByRole('heading', { name: 'Settings', level: 2 }).waitFor();
@@ -97,7 +97,7 @@ describe('interface language', () => {
     await tab(page, '我的').click();
     await page.getByRole('heading', { name: '个人中心' }).waitFor();
     await page.reload();
-    await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
+    await page.getByRole('heading', { name: '个人中心' }).waitFor();
     await closePage(page);
   });
 });

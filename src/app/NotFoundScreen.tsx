@@ -13,7 +13,7 @@ export function NotFoundScreen() {
       body={t('notFound.body')}
       action={t('notFound.home')}
       actionIcon={<HomeOutlined />}
-      onAction={() => go('/')}
+      onAction={() => go('/', { replace: true })}
     />
   );
 }

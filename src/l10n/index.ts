@@ -91,9 +91,9 @@ export function useLocale(): { language: AppLanguage; setLanguage: (next: AppLan
   return { language, setLanguage };
 }
 
-/** Switches the interface language for the rest of the run. */
+/** Switches the interface language, and keeps the choice on the device for the next start. */
 export function setLanguage(next: AppLanguage): void {
-  localeProvider().setLanguage(next);
+  localeProvider().choose(next);
 }
 
 /** Resolves an English/Chinese pair by the current language. */

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { deviceLanguage } from '../platform/deviceLanguage';
+import { keepLanguageChoice, readLanguageChoice } from '../platform/languageChoice';
 import { languageSet } from './resources';
 
 /** The two interface languages, as language codes without country. */
@@ -27,8 +28,8 @@ export function textSetFor(locale: string): Record<string, object> {
 }
 
 /**
- * The interface language of the run: chosen from the device at start, switched on the settings
- * screen, never stored. Every user of texts reads it from this store, so a switch redraws them.
+ * The interface language of the run: the one last picked on the settings screen, else the
+ * device's. Every user of texts reads it from this store, so a switch redraws them.
  */
 export class LocaleController {
   readonly store: StoreApi<LocaleState>;
@@ -37,13 +38,21 @@ export class LocaleController {
     this.store = createStore<LocaleState>(() => ({ language: initial }));
   }
 
-  /** The initial language, from the device's preferred language. */
+  /** The initial language: the one picked before on this device, else the device's own. */
   static build(): AppLanguage {
+    const picked = readLanguageChoice();
+    if (picked === 'en' || picked === 'zh') return picked;
     return languageFromCode(deviceLanguage());
   }
 
   get language(): AppLanguage {
     return this.store.getState().language;
+  }
+
+  /** The student's pick: used now and kept for the next start. */
+  choose(language: AppLanguage): void {
+    keepLanguageChoice(language);
+    this.setLanguage(language);
   }
 
   setLanguage(language: AppLanguage): void {

@@ -23,6 +23,12 @@ export const OvistoTokens = Object.freeze({
   navigationIndicator: 'rgba(255, 255, 255, 0.62)',
   radius: Object.freeze({ card: 16, input: 14, dialog: 22, snackBar: 18, pill: 999 }),
   navigationBarHeight: 64,
+  /**
+   * The keyboard focus ring: the primary colour (over 3:1 against the paper and white) around a
+   * white halo (over 3:1 against the dark viewer and filled buttons).
+   */
+  focusRing: '#176B61',
+  focusHalo: '#FFFFFF',
 });
 
 declare module '@mui/material/styles' {
@@ -129,7 +135,14 @@ const options: ThemeOptions = {
       styleOverrides: {
         // Control labels keep their words whole: they only break when a word is wider than
         // the whole control.
-        root: { overflowWrap: 'break-word' },
+        root: {
+          overflowWrap: 'break-word',
+          '&.Mui-focusVisible': {
+            outline: `3px solid ${t.focusRing}`,
+            outlineOffset: 2,
+            boxShadow: `0 0 0 2px ${t.focusHalo}`,
+          },
+        },
       },
     },
     MuiTypography: {

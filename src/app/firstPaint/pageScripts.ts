@@ -222,15 +222,33 @@ export function startScript(entry: string, preload: readonly string[]): void {
     script.src = entry;
     head.appendChild(script);
   };
-  const paint = window.ovistoFirstPaint;
-  // Two frames: the second begins only once the first, with the page's drawing, was presented.
-  (paint && paint.drawn ? paint.drawn : Promise.resolve()).then(function () {
+  // Two frames after the first contentful paint: the second begins only once the first, with the
+  // page's drawing, was presented. Without paint timing, a second at the latest.
+  let started = false;
+  const afterPaint = function () {
+    if (started) return;
+    started = true;
     requestAnimationFrame(function () {
       requestAnimationFrame(function () {
         setTimeout(start, 0);
       });
     });
-  });
+  };
+  const onPaint = function () {
+    setTimeout(afterPaint, 1000);
+    try {
+      if (performance.getEntriesByName('first-contentful-paint').length > 0) return afterPaint();
+      new PerformanceObserver(function (list, observer) {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        afterPaint();
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      afterPaint();
+    }
+  };
+  const paint = window.ovistoFirstPaint;
+  (paint && paint.drawn ? paint.drawn : Promise.resolve()).then(onPaint);
 }
 
 /** The source of a call of `script` with its arguments, for an inline script of the page. */

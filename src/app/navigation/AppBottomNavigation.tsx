@@ -124,7 +124,7 @@ export function AppBottomNavigation({ current, projectId }: BottomNavigationProp
                 </Box>
               }
               onClick={() => {
-                if (here !== target) go(target);
+                if (here !== target) go(target, { replace: true });
               }}
               sx={{ transition: 'color 140ms ease', minHeight: 48 }}
             />

@@ -28,6 +28,9 @@ const noscriptNote =
   '<p class="noscript-note" lang="zh-CN">Ovisto 需要启用 JavaScript 才能运行。请在浏览器设置中' +
   '开启后使用；在此之前可以先阅读下面的介绍。</p>';
 
+/** Time for the loads the rendered modules start on their own (code fetched ahead) to end. */
+const settleMs = 1_000;
+
 /** Renders the first screens with the app's own components, in Node, as the build's mode sets. */
 async function renderScreens(root: string, mode: string): Promise<PrerenderedScreens> {
   const server = await createServer({
@@ -40,12 +43,23 @@ async function renderScreens(root: string, mode: string): Promise<PrerenderedScr
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: 'custom',
   });
+  // The rendered modules may open channels to other tabs (the workspace store does); in Node an
+  // open channel would keep the build from ending.
+  const Channel = globalThis.BroadcastChannel;
+  globalThis.BroadcastChannel = class extends Channel {
+    constructor(name: string) {
+      super(name);
+      (this as { unref?: () => void }).unref?.();
+    }
+  };
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender/firstScreens.tsx')) as {
       prerenderFirstScreens: () => Promise<PrerenderedScreens>;
     };
     return await module.prerenderFirstScreens();
   } finally {
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    globalThis.BroadcastChannel = Channel;
     await server.close();
   }
 }

@@ -17,6 +17,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
+import { useDraft } from '../../ui/drafts/useDraft';
 import { useLimitText } from '../../ui/AppTextField';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
 import { TextLimits } from '../../ui/textLimits';
@@ -61,6 +62,14 @@ export function AgentScreen() {
     ),
   );
   const { input, setInput, messages, sending } = chat;
+  // A message being written is kept on the device until it is sent.
+  useDraft({
+    key: 'agent:message',
+    value: input,
+    isEmpty: (value) => value.trim() === '',
+    read: (stored) => (typeof stored === 'string' ? stored : null),
+    restore: setInput,
+  });
   const limitText = useLimitText(input.length, TextLimits.chat);
 
   const contextProject =

@@ -40,7 +40,7 @@ export function ProfileScreen() {
     } catch {
       // The role stays changed for the run even when the device refused the write.
     }
-    if (shown.current) go('/');
+    if (shown.current) go('/', { replace: true });
   };
 
   return (

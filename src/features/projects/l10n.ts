@@ -34,6 +34,12 @@ export const en = {
     pdfDocument: 'PDF document',
     file: 'File',
     cannotOpen: 'Could not open this file.',
+    viewPicture: 'View picture: {{name}}',
+    picture: 'Picture',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    savePicture: 'Save picture',
+    viewerHint: 'Pinch or double-tap to zoom',
   },
   counts: {
     evidence_zero: 'No evidence',
@@ -91,6 +97,8 @@ export const en = {
     resetConfirmTitle: 'Reset to the demo data?',
     resetConfirmBody:
       'Every project, evidence item and AI result of your workspace is replaced by the demo project, on this device and in the cloud. A copy of your current workspace is kept on this device, so you can bring it back.',
+    resetConfirmBodyDemo:
+      'Every project, evidence item and AI result on this device is replaced by the demo project. A copy of your current workspace is kept on this device, so you can bring it back.',
     resetConfirm: 'Reset',
     resetBackupKept: 'Demo data has been reset. Your previous workspace is kept on this device.',
     restoreBackup: 'Restore the workspace from before the reset',
@@ -229,6 +237,12 @@ export const zh: CatalogShape<typeof en> = {
     pdfDocument: 'PDF 文档',
     file: '文件',
     cannotOpen: '无法打开这个文件。',
+    viewPicture: '查看图片：{{name}}',
+    picture: '图片',
+    zoomIn: '放大',
+    zoomOut: '缩小',
+    savePicture: '保存图片',
+    viewerHint: '双指缩放或双击放大',
   },
   counts: {
     evidence_zero: '暂无证据',
@@ -280,6 +294,8 @@ export const zh: CatalogShape<typeof en> = {
     resetConfirmTitle: '重置为演示数据？',
     resetConfirmBody:
       '你工作台中的所有项目、证据和 AI 结果都会被演示项目替换，本设备和云端都是如此。当前工作台的一份副本会保留在本设备上，之后可以恢复。',
+    resetConfirmBodyDemo:
+      '本设备上的所有项目、证据和 AI 结果都会被演示项目替换。当前工作台的副本会保留在本设备上，之后可以恢复。',
     resetConfirm: '重置',
     resetBackupKept: '演示数据已重置。之前的工作台已保留在本设备上。',
     restoreBackup: '恢复重置前的工作台',

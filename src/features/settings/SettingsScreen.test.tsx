@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderWithShell } from '../../testing/renderWithShell';
@@ -90,5 +90,40 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Demo mode')).toBeInTheDocument();
     expect(screen.queryByText('Feedback and contact')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send feedback email' })).toBeNull();
+  });
+});
+
+describe('the student profile', () => {
+  it('keeps what is typed, saves it trimmed into the document, and reads it back', async () => {
+    await installShellDoubles();
+    const { getWorkspaceController } = await import('../projects/application/workspaceController');
+    const controller = getWorkspaceController();
+    const view = renderWithShell(<SettingsScreen address={address} />, { location: '/settings' });
+    const save = screen.getByRole('button', { name: 'Save profile' });
+    expect(save).toBeDisabled();
+    await userEvent.type(screen.getByLabelText('Student name'), '  Mia Chen ');
+    await userEvent.type(screen.getByLabelText('Candidate number'), '0042');
+    view.unmount();
+
+    // Leaving the screen before saving keeps the typing.
+    renderWithShell(<SettingsScreen address={address} />, { location: '/settings' });
+    await waitFor(() => expect(screen.getByLabelText('Student name')).toHaveValue('  Mia Chen '));
+    await userEvent.click(screen.getByRole('button', { name: 'Save profile' }));
+    expect(controller.state.profile).toEqual({
+      studentName: 'Mia Chen',
+      candidateNumber: '0042',
+      centreName: null,
+      centreNumber: null,
+    });
+    expect(await screen.findByText('Profile saved.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Student name')).toHaveValue('Mia Chen');
+    expect(screen.getByRole('button', { name: 'Save profile' })).toBeDisabled();
+
+    // Emptying every field removes the profile again.
+    for (const label of ['Student name', 'Candidate number']) {
+      await userEvent.clear(screen.getByLabelText(label));
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Save profile' }));
+    expect(controller.state.profile ?? null).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { getClipboard } from '../../platform/clipboard';
 import { openLink } from '../../platform/linkOpener';
 import { AboutCard, FeedbackCard, LanguageCard, StatusCard } from './SettingsCards';
 import { feedbackMailLink, supportAddress } from './feedbackMail';
+import { StudentProfileCard } from './StudentProfileCard';
 import { useSettingsTranslation } from './l10n';
 
 export interface SettingsScreenProps {
@@ -81,6 +82,7 @@ export function SettingsScreen({ onBack, address = supportAddress() }: SettingsS
             </Typography>
           </Stack>
           <LanguageCard />
+          {!onBack && <StudentProfileCard onSaved={setMessage} />}
           {address !== null && (
             <FeedbackCard
               address={address}

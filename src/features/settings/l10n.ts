@@ -24,6 +24,15 @@ export const en = {
   aboutBody:
     'Ovisto helps art students build an evidence-led portfolio workflow from research direction to final PDF.',
   back: 'Back',
+  profile: 'Student profile',
+  profileBody:
+    'Shown on the cover of the printed report and the PDF export. Every field is optional.',
+  profileStudentName: 'Student name',
+  profileCandidateNumber: 'Candidate number',
+  profileCentreName: 'Centre name',
+  profileCentreNumber: 'Centre number',
+  profileSave: 'Save profile',
+  profileSaved: 'Profile saved.',
 };
 
 export const zh: CatalogShape<typeof en> = {
@@ -48,6 +57,14 @@ export const zh: CatalogShape<typeof en> = {
   about: '关于 Ovisto',
   aboutBody: 'Ovisto 帮助艺术学生从研究方向到最终 PDF，建立可追溯的作品集工作流。',
   back: '返回',
+  profile: '学生资料',
+  profileBody: '显示在打印报告和 PDF 导出的封面上。每一项都可以不填。',
+  profileStudentName: '学生姓名',
+  profileCandidateNumber: '考生编号',
+  profileCentreName: '考试中心名称',
+  profileCentreNumber: '考试中心编号',
+  profileSave: '保存资料',
+  profileSaved: '资料已保存。',
 };
 
 /** The texts of this catalog; importing it registers the catalog with the language controller. */

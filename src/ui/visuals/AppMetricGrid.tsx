@@ -35,7 +35,7 @@ export interface AppMetricProps {
 /** One figure of a dashboard: an icon, a large value and its label under it. */
 export function AppMetric({ icon, label, value, labelFirst = false }: AppMetricProps) {
   const labelText = (
-    <Typography variant="bodySmall" noWrap component="p">
+    <Typography variant="bodySmall" component="p" sx={{ overflowWrap: 'anywhere' }}>
       {label}
     </Typography>
   );

@@ -154,7 +154,7 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
                 >
                   <Icon />
                 </Box>
-                <Typography id={`${page}-title`} variant="h5" component="h3">
+                <Typography id={`${page}-title`} variant="h5" component="h2">
                   {t(`${page}.title`)}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">

@@ -21,7 +21,7 @@ export function OnboardingRoute() {
     } catch {
       // The flag stays set for the run even when the device refused the write.
     }
-    if (shown.current) go('/');
+    if (shown.current) go('/', { replace: true });
   };
 
   return <OnboardingScreen onComplete={() => void complete()} />;

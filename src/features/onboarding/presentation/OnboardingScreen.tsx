@@ -63,7 +63,22 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
           <PageDots current={page} onSelect={(index) => pager.current?.showPage(index)} />
         </Box>
 
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {/* Kept in view at the foot of a phone screen, so "Next" never needs scrolling to. */}
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            position: 'sticky',
+            bottom: 0,
+            zIndex: 1,
+            mx: -2.5,
+            px: 2.5,
+            py: 1.5,
+            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+            backgroundColor: 'rgba(245, 248, 244, 0.92)',
+            backdropFilter: 'blur(12px)',
+          }}
+        >
           <Button variant="outlined" startIcon={<Close />} onClick={onComplete} sx={{ flex: 1 }}>
             {t('skip')}
           </Button>

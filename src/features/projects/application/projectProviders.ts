@@ -8,6 +8,7 @@ import {
   type GenerativeIteration,
   type MindMapNode,
   type OvistoProject,
+  type StudentProfile,
   type PdfExportDraft,
   type PhysicalArtworkRecord,
   type PortfolioEvidence,
@@ -133,6 +134,8 @@ function useWorkspaceSelector<T>(select: (state: WorkspaceState) => T): T {
 
 export const useWorkspace = (): WorkspaceState => useWorkspaceSelector((state) => state);
 export const useProjects = (): readonly OvistoProject[] => useWorkspaceSelector(projectsOf);
+export const useStudentProfile = (): StudentProfile | null =>
+  useWorkspaceSelector((state) => state.profile ?? null);
 export const useProject = (projectId: string): OvistoProject | null =>
   useWorkspaceSelector((state) => projectOf(state, projectId));
 

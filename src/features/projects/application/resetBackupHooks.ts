@@ -9,7 +9,10 @@ import { getWorkspaceController } from './workspaceController';
  * up on first use, and again for each user).
  */
 export function useResetBackupExists(): boolean {
-  const owner = useStore(getWorkspaceController().syncStatus, (status) => status.owner);
+  const controller = getWorkspaceController();
+  const owner = useStore(controller.syncStatus, (status) =>
+    controller.resetBackupOwner(status.owner),
+  );
   const read = useCallback(() => resetBackupState.exists(owner), [owner]);
   const exists = useSyncExternalStore(resetBackupState.subscribe, read, read);
   if (exists === null) void readResetBackup(getDevicePreferences(), owner).catch(() => undefined);

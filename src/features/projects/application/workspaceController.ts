@@ -23,7 +23,7 @@ import type { SyncOutcome } from './cloudSync';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
 import { WorkspaceSaving, type SavingSettings, type WorkspaceSyncState } from './workspaceSaving';
-import type { JsonObject, MindMapNode } from '../domain';
+import { StudentProfile, type JsonObject, type MindMapNode } from '../domain';
 import type { PrevisSettings } from './ai/previs';
 import type { ResearchChatMessage, ResearchChatOptions } from './ai/researchChat';
 
@@ -55,6 +55,9 @@ export interface TeacherFeedback {
  * new document at once and hands it to the saving (device copy and the signed-in user's cloud
  * row, see `WorkspaceSaving`).
  */
+/** The owner under which the demo (nobody signed in, no cloud) keeps its reset backup. */
+const DEMO_BACKUP_OWNER = 'demo';
+
 export class WorkspaceController {
   readonly store: StoreApi<WorkspaceState>;
   /** New teacher feedback applied after the last restore or sync; null before any. */
@@ -152,12 +155,20 @@ export class WorkspaceController {
   }
 
   /**
-   * A reset of a signed-in user's workspace also replaces the cloud copy, so the document it
-   * replaces is kept on this device first.
+   * Whose reset backups this device keeps now: the signed-in user's (none while nobody is), or in
+   * the demo its one student's.
+   */
+  resetBackupOwner(owner: string | null = this.saving.documentOwner): string | null {
+    return this.client() ? owner : DEMO_BACKUP_OWNER;
+  }
+
+  /**
+   * A reset replaces the only copy of a demo student's work, and connected also the cloud copy:
+   * the document it replaces is kept on this device first, for a restore.
    */
   private keepBackupBeforeReset(): void {
-    const owner = this.saving.documentOwner;
-    if (!this.client() || !owner || isSeedWorkspace(this.state)) return;
+    const owner = this.resetBackupOwner();
+    if (!owner || isSeedWorkspace(this.state)) return;
     void keepResetBackup(this.preferences, this.state, this.clock(), owner).catch(
       (error: unknown) => console.warn('Keeping the workspace before the reset failed.', error),
     );
@@ -168,10 +179,10 @@ export class WorkspaceController {
    * kept for them (a backup of another user of this device is never offered).
    */
   async restoreResetBackup(): Promise<boolean> {
-    const owner = this.saving.documentOwner;
+    const owner = this.resetBackupOwner();
     if (!owner) return false;
     const backup = await readResetBackup(this.preferences, owner);
-    if (!backup || this.saving.documentOwner !== owner) return false;
+    if (!backup || this.resetBackupOwner() !== owner) return false;
     this.commit(backup.state);
     await clearResetBackup(this.preferences, owner);
     return true;
@@ -311,6 +322,15 @@ export class WorkspaceController {
       },
     };
   })();
+
+  /** Keeps who hands the work in (the report's cover); null or all fields empty removes it. */
+  saveStudentProfile(profile: StudentProfile | null): void {
+    const next = profile && !StudentProfile.isEmpty(profile) ? profile : null;
+    if (StudentProfile.same(next, this.state.profile)) return;
+    const { profile: _old, ...rest } = this.state;
+    void _old;
+    this.commit(next ? { ...rest, profile: next } : rest);
+  }
 
   createProject(title: string, theme: string, brief: string, examBoard: string): string {
     return projectOps.createProject(this.context, title, theme, brief, examBoard);

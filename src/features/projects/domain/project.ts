@@ -1,6 +1,10 @@
 import * as z from 'zod/mini';
 import {
   AiJobStatusX,
+  AiJobStatuses,
+  AiJobTypes,
+  PipelineStages,
+  StageStatuses,
   AiJobTypeX,
   PipelineStageX,
   StageStatusX,
@@ -26,6 +30,42 @@ export {
   storedFormOf,
   type JsonObject,
 } from './recordJson';
+
+// ---------------------------------------------------------------------------------------------
+// Stored values this build writes back exactly as they are: for these, reading needs no look at
+// what writing would give (see `readStored`).
+
+const stageForms = new Set(PipelineStages.map(PipelineStageX.databaseValue));
+const statusForms = new Set(StageStatuses.map(StageStatusX.databaseValue));
+const jobTypeForms = new Set(AiJobTypes.map(AiJobTypeX.databaseValue));
+const jobStatusForms = new Set(AiJobStatuses.map(AiJobStatusX.databaseValue));
+const isIn = (forms: ReadonlySet<string>, value: unknown) =>
+  typeof value === 'string' && forms.has(value);
+
+function canonical(field: string, stored: unknown): boolean {
+  switch (field) {
+    case 'stage':
+    case 'currentStage':
+      return isIn(stageForms, stored);
+    case 'stageProgress':
+      return (
+        isJsonObject(stored) &&
+        Object.entries(stored).every(
+          ([key, value]) => stageForms.has(key) && isIn(statusForms, value),
+        )
+      );
+    case 'jobType':
+      return isIn(jobTypeForms, stored);
+    case 'status':
+      return isIn(jobStatusForms, stored);
+    case 'references':
+      return Array.isArray(stored) && stored.every(isJsonObject);
+    case 'createdAt':
+      return typeof stored === 'string' && Timestamp.tryParse(stored) !== null;
+    default:
+      return false;
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // Field readers shared by the record schemas
@@ -90,10 +130,14 @@ const projectSchema = z.object({
 export const OvistoProject = Object.freeze({
   schema: projectSchema,
   fromJson: (json: unknown): OvistoProject =>
-    readStored(projectSchema, json, 'project', (record) => OvistoProject.toJson(record), [
-      'currentStage',
-      'stageProgress',
-    ]),
+    readStored(
+      projectSchema,
+      json,
+      'project',
+      (record) => OvistoProject.toJson(record),
+      ['currentStage', 'stageProgress'],
+      canonical,
+    ),
   toJson(project: OvistoProject): JsonObject {
     const progress: JsonObject = {};
     for (const [key, status] of project.stageProgress) {
@@ -181,10 +225,14 @@ export type PortfolioEvidencePatch = Partial<
 export const PortfolioEvidence = Object.freeze({
   schema: evidenceSchema,
   fromJson: (json: unknown): PortfolioEvidence =>
-    readStored(evidenceSchema, json, 'evidence', (record) => PortfolioEvidence.toJson(record), [
-      'stage',
-      'createdAt',
-    ]),
+    readStored(
+      evidenceSchema,
+      json,
+      'evidence',
+      (record) => PortfolioEvidence.toJson(record),
+      ['stage', 'createdAt'],
+      canonical,
+    ),
   toJson: (item: PortfolioEvidence): JsonObject =>
     writeStored(item, {
       id: item.id,
@@ -300,9 +348,14 @@ export type MindMapNodePatch = Partial<
 export const MindMapNode = Object.freeze({
   schema: nodeSchema,
   fromJson: (json: unknown): MindMapNode =>
-    readStored(nodeSchema, json, 'mind-map node', (record) => MindMapNode.toJson(record), [
-      'references',
-    ]),
+    readStored(
+      nodeSchema,
+      json,
+      'mind-map node',
+      (record) => MindMapNode.toJson(record),
+      ['references'],
+      canonical,
+    ),
   toJson: (node: MindMapNode): JsonObject =>
     writeStored(node, {
       id: node.id,
@@ -360,9 +413,14 @@ const iterationSchema = z.object({
 export const GenerativeIteration = Object.freeze({
   schema: iterationSchema,
   fromJson: (json: unknown): GenerativeIteration =>
-    readStored(iterationSchema, json, 'iteration', (record) => GenerativeIteration.toJson(record), [
-      'stage',
-    ]),
+    readStored(
+      iterationSchema,
+      json,
+      'iteration',
+      (record) => GenerativeIteration.toJson(record),
+      ['stage'],
+      canonical,
+    ),
   toJson: (iteration: GenerativeIteration): JsonObject =>
     writeStored(iteration, {
       id: iteration.id,
@@ -523,7 +581,14 @@ const pdfDraftSchema = z.object({
 export const PdfExportDraft = Object.freeze({
   schema: pdfDraftSchema,
   fromJson: (json: unknown): PdfExportDraft =>
-    readStored(pdfDraftSchema, json, 'PDF draft', (record) => PdfExportDraft.toJson(record), []),
+    readStored(
+      pdfDraftSchema,
+      json,
+      'PDF draft',
+      (record) => PdfExportDraft.toJson(record),
+      [],
+      canonical,
+    ),
   toJson: (draft: PdfExportDraft): JsonObject =>
     writeStored(draft, {
       id: draft.id,
@@ -570,10 +635,14 @@ const aiJobSchema = z.object({
 export const AiJobRecord = Object.freeze({
   schema: aiJobSchema,
   fromJson: (json: unknown): AiJobRecord =>
-    readStored(aiJobSchema, json, 'AI job', (record) => AiJobRecord.toJson(record), [
-      'jobType',
-      'status',
-    ]),
+    readStored(
+      aiJobSchema,
+      json,
+      'AI job',
+      (record) => AiJobRecord.toJson(record),
+      ['jobType', 'status'],
+      canonical,
+    ),
   toJson: (job: AiJobRecord): JsonObject =>
     writeStored(job, {
       id: job.id,
@@ -609,9 +678,14 @@ const reviewNoteSchema = z.object({
 export const ReviewNote = Object.freeze({
   schema: reviewNoteSchema,
   fromJson: (json: unknown): ReviewNote =>
-    readStored(reviewNoteSchema, json, 'review note', (record) => ReviewNote.toJson(record), [
-      'stage',
-    ]),
+    readStored(
+      reviewNoteSchema,
+      json,
+      'review note',
+      (record) => ReviewNote.toJson(record),
+      ['stage'],
+      canonical,
+    ),
   toJson: (note: ReviewNote): JsonObject =>
     writeStored(note, {
       id: note.id,

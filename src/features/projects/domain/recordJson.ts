@@ -124,6 +124,8 @@ export function readStored<T extends object>(
   what: string,
   toJson: (record: T) => JsonObject,
   tolerant: readonly string[],
+  /** True when a stored value is one this build writes back exactly as it is (the common case). */
+  canonical: (field: string, stored: unknown) => boolean = () => false,
 ): T {
   const record = parseWith(schema, json, what);
   const source = json as JsonObject;
@@ -138,7 +140,7 @@ export function readStored<T extends object>(
     let written: JsonObject | null = null;
     for (const field of tolerant) {
       const stored = source[field];
-      if (stored === undefined || stored === null) continue;
+      if (stored === undefined || stored === null || canonical(field, stored)) continue;
       written ??= toJson(record);
       if (!sameJson(stored, written[field])) {
         (kept ??= {})[field] = stored;

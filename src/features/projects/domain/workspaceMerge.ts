@@ -14,11 +14,17 @@ import {
   storedFormOf,
   type JsonObject,
 } from './project';
-import { WorkspaceState, type StoredDocument, type UnreadableRecord } from './workspaceState';
+import { StudentProfile } from './studentProfile';
+import {
+  WorkspaceState,
+  type StoredDocument,
+  type UnreadableRecord,
+  type WorkspaceListName,
+} from './workspaceState';
 
 /** One field both sides changed to different values: this device's value was kept. */
 export interface MergeConflict {
-  readonly list: keyof WorkspaceState;
+  readonly list: WorkspaceListName;
   readonly id: string;
   /** The project the record belongs to (its own id for a project). */
   readonly projectId: string;
@@ -44,7 +50,7 @@ export interface WorkspaceMergeResult {
 // ---------------------------------------------------------------------------------------------
 // The lists of the document and the fields that hold the id of another record
 
-type ListName = keyof WorkspaceState;
+type ListName = WorkspaceListName;
 
 interface AnyRecord {
   readonly id: string;
@@ -674,6 +680,24 @@ export function mergeWorkspaces(
   ) {
     changedRemote = true;
   }
+  // The student profile is one small value: the side that changed it since the base wins, this
+  // device when both did; without a base, this device's unless it has none.
+  const localProfile = local.profile ?? null;
+  const remoteProfile = remote.profile ?? null;
+  const profileChangedHere = base
+    ? !StudentProfile.same(localProfile, base.profile)
+    : localProfile !== null;
+  const profile = profileChangedHere ? localProfile : remoteProfile;
+  if (!StudentProfile.same(profile, localProfile)) changedLocal = true;
+  if (!StudentProfile.same(profile, remoteProfile)) changedRemote = true;
+  if (
+    base &&
+    profileChangedHere &&
+    !StudentProfile.same(remoteProfile, base.profile) &&
+    !StudentProfile.same(localProfile, remoteProfile)
+  ) {
+    conflicts++;
+  }
   if (!changedLocal) {
     return { merged: local, conflicts, conflictDetails, changedLocal, changedRemote };
   }
@@ -683,8 +707,10 @@ export function mergeWorkspaces(
     head = WorkspaceState.fromJson({ ...outcome.members, version: outcome.stored.version });
     members = WorkspaceState.storedOf(head).members;
   }
+  const { profile: _headProfile, ...rest } = head;
+  void _headProfile;
   const document = WorkspaceState.withStored(
-    { ...head, ...(merged as unknown as WorkspaceState) },
+    { ...rest, ...(merged as unknown as WorkspaceState), ...(profile ? { profile } : {}) },
     { ...outcome.stored, members },
   );
   return { merged: document, conflicts, conflictDetails, changedLocal, changedRemote };

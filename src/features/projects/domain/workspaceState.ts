@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from './project';
 import { patched, sameJson } from './recordJson';
+import { StudentProfile } from './studentProfile';
 
 export interface WorkspaceState {
   readonly projects: readonly OvistoProject[];
@@ -26,11 +27,16 @@ export interface WorkspaceState {
   readonly pdfDrafts: readonly PdfExportDraft[];
   readonly aiJobs: readonly AiJobRecord[];
   readonly reviewNotes: readonly ReviewNote[];
+  /** who hands the work in (the report's cover); absent until the student fills it in */
+  readonly profile?: StudentProfile | null;
 }
 
 export const WORKSPACE_FORMAT_VERSION = 1;
 
-export type WorkspaceListName = keyof WorkspaceState;
+export type WorkspaceListName = Exclude<keyof WorkspaceState, 'profile'>;
+
+/** The document's one member that is a value of its own rather than a list of records. */
+const PROFILE_MEMBER = 'profile';
 
 interface ListKind {
   readonly fromJson: (json: unknown) => unknown;
@@ -147,8 +153,11 @@ export const WorkspaceState = Object.freeze({
       }
     }
     for (const key of Object.keys(json)) {
-      if (key !== 'version' && !LIST_NAMES.has(key)) (members ??= {})[key] = json[key];
+      if (key === 'version' || key === PROFILE_MEMBER || LIST_NAMES.has(key)) continue;
+      (members ??= {})[key] = json[key];
     }
+    const profile = StudentProfile.fromJson(json[PROFILE_MEMBER]);
+    if (profile) Object.assign(state, { profile });
     const version = readVersion(json.version);
     if (members || notLists || unreadable || version !== WORKSPACE_FORMAT_VERSION) {
       const stored: StoredDocument = {
@@ -176,6 +185,7 @@ export const WorkspaceState = Object.freeze({
         for (const record of kept) list.splice(Math.min(record.at, list.length), 0, record.json);
       json[name] = list;
     }
+    if (state.profile) json[PROFILE_MEMBER] = StudentProfile.toJson(state.profile);
     for (const key of Object.keys(stored.members)) json[key] = stored.members[key];
     return json;
   },

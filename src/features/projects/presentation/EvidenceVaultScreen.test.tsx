@@ -206,7 +206,7 @@ describe('EvidenceVaultScreen', () => {
       const { user } = renderAt('/projects/p/evidence', {
         state: { ...s, evidence: [{ ...s.evidence[0], attachmentUrl: url }] },
       });
-      expect(screen.queryByRole('img', { name: 'Attachment' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: 'Charcoal tests' })).not.toBeInTheDocument();
       const anchor = screen.queryByRole('link', { name: url });
       if (link) {
         expect(anchor).toHaveAttribute('href', url);
@@ -222,15 +222,24 @@ describe('EvidenceVaultScreen', () => {
     },
   );
 
-  it('shows image data inline', async () => {
+  it('shows image data inline under the record title, whole in the viewer, saved not copied', async () => {
     const s = state();
     const png = 'data:image/png;base64,iVBORw0KGgo=';
-    renderAt('/projects/p/evidence', {
+    const { user } = renderAt('/projects/p/evidence', {
       state: { ...s, evidence: [{ ...s.evidence[0], attachmentUrl: png }] },
     });
     await waitFor(() =>
-      expect(screen.getByRole('img', { name: 'Attachment' })).toHaveAttribute('src', png),
+      expect(screen.getByRole('img', { name: 'Charcoal tests' })).toHaveAttribute('src', png),
     );
+    expect(screen.queryByRole('button', { name: 'Copy link' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save picture' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'View picture: Charcoal tests.png' }));
+    const viewer = await screen.findByRole('dialog', { name: 'Charcoal tests.png' });
+    expect(within(viewer).getByRole('img', { name: 'Charcoal tests' })).toHaveAttribute('src', png);
+    expect(within(viewer).getByRole('button', { name: 'Save picture' })).toBeInTheDocument();
+    await user.click(within(viewer).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it.each([

@@ -37,14 +37,16 @@ describe('ProjectDetailScreen', () => {
     await waitFor(() =>
       expect(router.state.location.pathname).toBe('/projects/p/stages/brainstorming'),
     );
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('submits a stage from the matrix, after which it waits', async () => {
     const { user, controller } = renderAt('/projects/p', { state: newProject() });
     const tile = screen.getByTestId('matrix-brainstorming');
     expect(within(tile).getByText('Active - 1 archived item')).toBeInTheDocument();
-    await user.click(within(tile).getByRole('button', { name: 'Submit' }));
+    await user.click(
+      within(tile).getByRole('button', { name: 'Submit Brainstorming & Divergence' }),
+    );
     expect(await screen.findByText('Submitted for teacher confirmation.')).toBeInTheDocument();
     expect(
       within(screen.getByTestId('matrix-brainstorming')).getByText('Waiting'),

@@ -89,7 +89,7 @@ describe('ProjectListScreen', () => {
     const created = controller.state.projects[0];
     expect(created).toMatchObject({ title: 'Tides', theme: 'water' });
     await waitFor(() => expect(router.state.location.pathname).toBe(`/projects/${created.id}`));
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.historyAction).toBe('PUSH');
   });
 
   it('cancelling the create dialog creates nothing and stays', async () => {
@@ -121,15 +121,36 @@ describe('ProjectListScreen', () => {
     expect(await screen.findByText('Project deleted.')).toBeInTheDocument();
   });
 
-  it('reports a sync without cloud copy, and resets the demo data without asking', async () => {
+  it('reports a sync without cloud copy, and resets the demo data only when confirmed', async () => {
     const { user, controller } = renderAt('/', { state: workspace({ projects: [project('a')] }) });
     await user.click(screen.getByRole('button', { name: 'Sync projects' }));
     expect(
       await screen.findByText('No cloud workspace found. Please make sure you are signed in.'),
     ).toBeInTheDocument();
+
     await user.click(screen.getByRole('button', { name: 'Reset demo data' }));
+    const ask = await screen.findByRole('dialog', { name: 'Reset to the demo data?' });
+    expect(within(ask).getByText(/is replaced by the demo project/)).toBeInTheDocument();
+    await user.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(controller.state.projects.map((p) => p.id)).toEqual(['a']);
+
+    await user.click(screen.getByRole('button', { name: 'Reset demo data' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Reset' }),
+    );
     expect(controller.state.projects.map((p) => p.id)).toEqual(['demo-project']);
-    expect(await screen.findByText('Demo data has been reset.')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        'Demo data has been reset. Your previous workspace is kept on this device.',
+      ),
+    ).toBeInTheDocument();
+    // The replaced work comes back from the copy kept on the device.
+    await user.click(
+      await screen.findByRole('button', { name: 'Restore the workspace from before the reset' }),
+    );
+    await waitFor(() => expect(controller.state.projects.map((p) => p.id)).toEqual(['a']));
+    expect(await screen.findByText('Your previous workspace is back.')).toBeInTheDocument();
   });
 
   it('speaks Chinese', async () => {

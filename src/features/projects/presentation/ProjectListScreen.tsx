@@ -18,6 +18,7 @@ import {
   useWorkspaceController,
 } from '../application/projectProviders';
 import { useResetBackupExists } from '../application/resetBackupHooks';
+import { isSeedWorkspace } from '../application/seedWorkspace';
 import { OvistoProject, type ReviewNote, type WorkspaceState } from '../domain';
 import { IncrementalList, keyById } from './common/IncrementalList';
 import { ProjectLocations } from './common/locations';
@@ -89,24 +90,23 @@ export function ProjectListScreen() {
     );
   };
 
-  // Connected, a reset also replaces the cloud copy: it is confirmed, and the replaced
-  // workspace is kept on this device.
+  // A reset replaces the student's work (connected, the cloud copy too): it is confirmed, and
+  // the replaced workspace is kept on this device for a restore.
   const reset = async () => {
     const connected = AppConfig.hasSupabaseCredentials;
-    if (connected) {
-      const confirmed = await show<boolean>((close) => (
-        <ConfirmDeleteDialog
-          title={t('projectList.resetConfirmTitle')}
-          body={t('projectList.resetConfirmBody')}
-          confirmLabel={t('projectList.resetConfirm')}
-          confirmIcon={<RestartAlt />}
-          onClose={close}
-        />
-      ));
-      if (!confirmed || !isMounted()) return;
-    }
+    const confirmed = await show<boolean>((close) => (
+      <ConfirmDeleteDialog
+        title={t('projectList.resetConfirmTitle')}
+        body={t(connected ? 'projectList.resetConfirmBody' : 'projectList.resetConfirmBodyDemo')}
+        confirmLabel={t('projectList.resetConfirm')}
+        confirmIcon={<RestartAlt />}
+        onClose={close}
+      />
+    ));
+    if (!confirmed || !isMounted()) return;
+    const hadWork = !isSeedWorkspace(controller.state);
     controller.resetWorkspace();
-    showSnack(t(connected ? 'projectList.resetBackupKept' : 'projectList.resetDone'));
+    showSnack(t(hadWork ? 'projectList.resetBackupKept' : 'projectList.resetDone'));
   };
 
   const restoreBackup = async () => {
@@ -204,9 +204,7 @@ export function ProjectListScreen() {
         <Button variant="outlined" startIcon={<RestartAlt />} onClick={() => void reset()}>
           {t('projectList.resetDemo')}
         </Button>
-        {AppConfig.hasSupabaseCredentials && (
-          <RestoreBackupButton onRestore={() => void restoreBackup()} />
-        )}
+        <RestoreBackupButton onRestore={() => void restoreBackup()} />
       </Box>
     </ScreenScaffold>
   );

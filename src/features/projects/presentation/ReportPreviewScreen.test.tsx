@@ -1,6 +1,7 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWorkspaceControllerForTesting } from '../application/workspaceController';
+import { setPdfFirstPageForTesting } from '../../../platform/pdfFirstPage';
 import { MemoryPrinter, setPrinterForTesting } from '../../../platform/printer';
 import { iteration } from '../../../testing/workspaceFixtures';
 import {
@@ -134,18 +135,53 @@ describe('ReportPreviewScreen', () => {
   it('prints the whole report, laid out for paper, in the interface language', async () => {
     const printer = new MemoryPrinter();
     setPrinterForTesting(printer);
+    const drawn: number[] = [];
+    setPdfFirstPageForTesting(async (bytes) => {
+      drawn.push(bytes.length);
+      return 'data:image/png;base64,iVBORw0KGgo=';
+    });
+    const state = withAiAndFiles();
     const { user } = renderAt('/projects/p/report-preview', {
-      state: withAiAndFiles(),
+      state: {
+        ...state,
+        iterations: state.iterations.map((it) => ({
+          ...it,
+          selected: true,
+          imageBase64: 'iVBORw0KGgo=',
+          generatedTitle: 'Gold seams',
+        })),
+        profile: {
+          studentName: 'Mia Chen',
+          candidateNumber: '4021',
+          centreName: null,
+          centreNumber: 'GB123',
+        },
+      },
       language: 'zh',
     });
     await user.click(screen.getByRole('button', { name: 'Letter' }));
     await user.click(screen.getByRole('button', { name: '打印或保存为 PDF' }));
-    expect(printer.printed).toBe(true);
+    await waitFor(() => expect(printer.printed).toBe(true));
+    setPdfFirstPageForTesting(null);
+    expect(drawn).toEqual([9]);
     const printed = document.querySelector('.ovisto-print-report') as HTMLElement;
     expect(printed).toHaveTextContent('作品集报告');
+    expect(printed).toHaveTextContent('学生Mia Chen考生编号4021考试中心编号GB123');
+    expect(printed).not.toHaveTextContent('考试中心名称');
     expect(printed).toHaveTextContent('1. 裂变式思维导图');
     expect(printed).toHaveTextContent('Label the glaze recipes (待处理)');
-    expect(printed).toHaveTextContent('附件文件：PDF 文档 · 0.0 KB');
+    // The PDF's first page is a picture, its caption beside it in one figure.
+    const pdfPage = within(printed).getByRole('img', {
+      name: 'Glaze tests 的第一页',
+      hidden: true,
+    });
+    expect(pdfPage.closest('figure')).toHaveTextContent('附件文件：PDF 文档 · 0.0 KB');
+    // The selected pre-visualisation is printed as the AI-generated picture it is.
+    const previs = within(printed).getByRole('img', { name: 'Gold seams', hidden: true });
+    expect(previs).toHaveAttribute('src', 'data:image/png;base64,iVBORw0KGgo=');
+    expect(previs.closest('figure')).toHaveTextContent(
+      'AI 生成的图像 · 选定的预可视化：Gold seams',
+    );
     expect(printed).toHaveTextContent('提示词：Clay bowl with gold seams');
     expect(printed).toHaveTextContent('学生签名：');
     expect(printed.querySelector('h1')).toHaveTextContent('Project p');

@@ -85,7 +85,7 @@ describe('stored files on screen (demo: the device only)', () => {
 
     const { user } = renderAt('/projects/p/evidence', { state: vault([picture, document, gone]) });
 
-    const image = await within(card('Item 1')).findByRole('img', { name: 'Attachment' });
+    const image = await within(card('Item 1')).findByRole('img', { name: 'Item 1' });
     expect(shown.get(image.getAttribute('src') ?? '')?.size).toBe(50);
     // A reference is no link anyone could open elsewhere: nothing to copy.
     expect(within(card('Item 1')).queryByRole('button', { name: 'Copy link' })).toBeNull();
@@ -170,7 +170,7 @@ describe('stored files on screen (signed in)', () => {
             window.dispatchEvent(new Event('online'));
           });
         }
-        return screen.getByRole('img', { name: 'Attachment' });
+        return screen.getByRole('img', { name: 'Item 1' });
       },
       { timeout: 10_000 },
     );

@@ -146,6 +146,7 @@ function FileCardFrame({
       data-testid="file-card"
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.25,
         p: 1.25,
@@ -157,7 +158,8 @@ function FileCardFrame({
       }}
     >
       {icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* On a narrow screen "Open" moves under the name rather than out of the card. */}
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
         <Typography variant="labelLarge" component="p" noWrap title={title}>
           {title}
         </Typography>
@@ -175,7 +177,7 @@ function FileCardFrame({
         onClick={onOpen}
         disabled={busy}
         aria-label={openAria}
-        sx={{ flexShrink: 0, displayPrint: 'none' }}
+        sx={{ flexShrink: 0, ml: 'auto', displayPrint: 'none' }}
       >
         {openLabel}
       </Button>

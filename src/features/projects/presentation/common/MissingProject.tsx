@@ -16,7 +16,7 @@ export function MissingProject({ title, current }: { title: string; current: App
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
       >
         <Typography variant="bodyMedium">{t('common.missingProject')}</Typography>
-        <Button variant="contained" onClick={() => go('/')}>
+        <Button variant="contained" onClick={() => go('/', { replace: true })}>
           {t('common.backToProjects')}
         </Button>
       </AppGlassPanel>

@@ -1,5 +1,6 @@
 import AttachFile from '@mui/icons-material/AttachFile';
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import SaveAlt from '@mui/icons-material/SaveAlt';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import Box from '@mui/material/Box';
@@ -11,14 +12,20 @@ import { getClipboard } from '../../../../platform/clipboard';
 import { openLink } from '../../../../platform/linkOpener';
 import { DecodedImage } from '../common/DecodedImage';
 import { FileCard } from '../common/FileCard';
+import { ViewablePicture } from '../common/PictureViewer';
+import { pictureName } from '../common/pictureName';
+import { savePicture } from '../../../../platform/pictureSave';
 import { safeLinkHref } from '../common/safeLink';
 import { useMounted } from '../common/useMounted';
 import { isFileReference } from '../../../workspace/files/fileReference';
+import { useFileSource } from '../../../workspace/files/useFileSource';
 import { useEvidenceVaultTexts } from './l10n';
 import { attachmentBodyOf, looksLikeImageUrl } from './attachment';
 
 export interface EvidenceAttachmentPreviewProps {
   attachment: string;
+  /** the record's title: the picture's alternative text and its name in the viewer */
+  title: string;
   /** told after the link was put on the clipboard */
   onCopied: () => void;
 }
@@ -26,6 +33,7 @@ export interface EvidenceAttachmentPreviewProps {
 /** An evidence item's attachment: image data or an image address as a picture, anything else as text. */
 export function EvidenceAttachmentPreview({
   attachment,
+  title,
   onCopied,
 }: EvidenceAttachmentPreviewProps) {
   const t = useEvidenceVaultTexts();
@@ -33,6 +41,7 @@ export function EvidenceAttachmentPreview({
   const body = useMemo(() => attachmentBodyOf(attachment), [attachment]);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const showImage = body.kind === 'image' && failedSrc !== body.src;
+  const embedded = attachment.startsWith('data:');
 
   const copy = async () => {
     try {
@@ -66,8 +75,13 @@ export function EvidenceAttachmentPreview({
         <Typography variant="labelLarge" sx={{ flex: 1 }}>
           {t('evidenceVault.attachment')}
         </Typography>
-        {/* A stored file's reference is no address anyone could open. */}
-        {isFileReference(attachment) ? null : (
+        {/* Embedded data (megabytes of text) and a stored file's reference are no address
+            anyone could use: a picture is saved instead. */}
+        {embedded || isFileReference(attachment) ? (
+          showImage ? (
+            <SavePictureButton src={body.src} name={pictureName(title, attachment)} />
+          ) : null
+        ) : (
           <Button size="small" startIcon={<ContentCopy />} onClick={() => void copy()}>
             {t('evidenceVault.copyLink')}
           </Button>
@@ -82,13 +96,15 @@ export function EvidenceAttachmentPreview({
             backgroundColor: 'rgba(183, 200, 196, 0.2)',
           }}
         >
-          <DecodedImage
-            src={body.src}
-            alt={t('evidenceVault.attachment')}
-            onError={() => setFailedSrc(body.src)}
-            preview
-            sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          <ViewablePicture src={body.src} name={pictureName(title, attachment)} alt={title}>
+            <DecodedImage
+              src={body.src}
+              alt={title}
+              onError={() => setFailedSrc(body.src)}
+              preview
+              sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          </ViewablePicture>
         </Box>
       ) : body.kind === 'file' ? (
         <FileCard dataUrl={attachment} />
@@ -128,5 +144,24 @@ function AttachmentLinkText({ text }: { text: string }) {
         {text}
       </Link>
     </Typography>
+  );
+}
+
+/** Saves the picture in full (a stored file is read from the device or the cloud first). */
+function SavePictureButton({ src, name }: { src: string; name: string }) {
+  const t = useEvidenceVaultTexts();
+  const source = useFileSource(src);
+  const url = source.status === 'ready' ? source.url : source.status === 'none' ? src : null;
+  return (
+    <Button
+      size="small"
+      startIcon={<SaveAlt />}
+      disabled={!url}
+      onClick={() => {
+        if (url) savePicture(url, name);
+      }}
+    >
+      {t('files.savePicture')}
+    </Button>
   );
 }

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../../../../ui/AppDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -51,7 +51,11 @@ export function EvidenceDetailDialog({
           {item.body}
         </Typography>
         {item.attachmentUrl ? (
-          <EvidenceAttachmentPreview attachment={item.attachmentUrl} onCopied={onLinkCopied} />
+          <EvidenceAttachmentPreview
+            attachment={item.attachmentUrl}
+            title={item.title}
+            onCopied={onLinkCopied}
+          />
         ) : null}
         <Typography variant="labelLarge" component="p">
           {t('evidenceVault.teacherReview')}

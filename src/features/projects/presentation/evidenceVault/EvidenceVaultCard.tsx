@@ -54,6 +54,7 @@ export const EvidenceVaultCard = memo(function EvidenceVaultCard({
       {item.attachmentUrl ? (
         <EvidenceAttachmentPreview
           attachment={item.attachmentUrl}
+          title={item.title}
           onCopied={actions.onLinkCopied}
         />
       ) : null}

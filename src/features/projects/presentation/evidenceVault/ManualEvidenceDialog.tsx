@@ -1,13 +1,14 @@
 import LinkIcon from '@mui/icons-material/Link';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../../../../ui/AppDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useId, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
+import { useDraft } from '../../../../ui/drafts/useDraft';
 import { useLanguage } from '../../../../l10n';
 import { useWorkspaceController } from '../../application/projectProviders';
 import { PipelineStages, PortfolioEvidence, StageCopy, type PipelineStage } from '../../domain';
@@ -27,6 +28,23 @@ export interface ManualEvidenceDialogProps {
   item: PortfolioEvidence | null;
   /** true after saving, false on "Cancel" */
   onClose: (saved: boolean) => void;
+}
+
+interface EvidenceDraft {
+  readonly stage: PipelineStage;
+  readonly evidenceType: string;
+  readonly title: string;
+  readonly note: string;
+  readonly link: string;
+}
+
+function readEvidenceDraft(stored: unknown): EvidenceDraft | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const value = stored as Record<string, unknown>;
+  const texts = ['evidenceType', 'title', 'note', 'link'] as const;
+  if (!texts.every((field) => typeof value[field] === 'string')) return null;
+  if (!(PipelineStages as readonly unknown[]).includes(value.stage)) return null;
+  return value as unknown as EvidenceDraft;
 }
 
 /** Adds an evidence item by hand, or edits one. */
@@ -51,6 +69,30 @@ export function ManualEvidenceDialog({
   const keptFile = describeFileValue(item?.attachmentUrl) ? (item?.attachmentUrl ?? null) : null;
   const [link, setLink] = useState(keptFile ? '' : (item?.attachmentUrl ?? ''));
   const [errors, setErrors] = useState({ title: false, note: false });
+
+  // What is typed is kept on the device until it is saved or cancelled: closing the dialog with
+  // the phone's Back (or a reload) brings it back the next time.
+  const initial = useRef({ stage, evidenceType, title, note, link });
+  const current = useMemo(
+    () => ({ stage, evidenceType, title, note, link }),
+    [stage, evidenceType, title, note, link],
+  );
+  const { discard } = useDraft({
+    key: `evidence:${projectId}:${item?.id ?? 'new'}`,
+    value: current,
+    isEmpty: (value) =>
+      (Object.keys(value) as (keyof typeof value)[]).every(
+        (field) => value[field] === initial.current[field],
+      ),
+    read: readEvidenceDraft,
+    restore: (kept) => {
+      setStage(kept.stage);
+      setEvidenceType(kept.evidenceType);
+      setTitle(kept.title);
+      setNote(kept.note);
+      setLink(kept.link);
+    },
+  });
 
   // An edited item of a type the dialog does not offer keeps showing that type until another is chosen.
   const keepsOtherType = !(offeredEvidenceTypes as readonly string[]).includes(evidenceType);
@@ -83,6 +125,7 @@ export function ManualEvidenceDialog({
         attachment,
       );
     }
+    discard();
     onClose(true);
   };
 
@@ -184,7 +227,14 @@ export function ManualEvidenceDialog({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => onClose(false)}>{t('common.cancel')}</Button>
+        <Button
+          onClick={() => {
+            discard();
+            onClose(false);
+          }}
+        >
+          {t('common.cancel')}
+        </Button>
         <Button variant="contained" onClick={save}>
           {t('evidenceVault.saveEvidence')}
         </Button>

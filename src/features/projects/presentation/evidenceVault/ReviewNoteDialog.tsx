@@ -1,9 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../../../../ui/AppDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
+import { useDraft } from '../../../../ui/drafts/useDraft';
 import { useWorkspaceController } from '../../application/projectProviders';
 import type { PortfolioEvidence } from '../../domain';
 import { useEvidenceVaultTexts } from './l10n';
@@ -23,6 +24,14 @@ export function ReviewNoteDialog({ item, onClose }: ReviewNoteDialogProps) {
   const titleId = useId();
   const [body, setBody] = useState('');
   const [error, setError] = useState(false);
+  // Kept on the device until saved or cancelled (Back or a reload keep it).
+  const { discard } = useDraft({
+    key: `review-note:${item.projectId}:${item.id}`,
+    value: body,
+    isEmpty: (value) => value.trim() === '',
+    read: (stored) => (typeof stored === 'string' ? stored : null),
+    restore: setBody,
+  });
 
   const save = () => {
     const trimmed = body.trim();
@@ -31,6 +40,7 @@ export function ReviewNoteDialog({ item, onClose }: ReviewNoteDialogProps) {
       return;
     }
     controller.addReviewNote(item.projectId, item.id, item.stage, trimmed);
+    discard();
     onClose(true);
   };
 
@@ -60,7 +70,14 @@ export function ReviewNoteDialog({ item, onClose }: ReviewNoteDialogProps) {
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => onClose(false)}>{t('common.cancel')}</Button>
+        <Button
+          onClick={() => {
+            discard();
+            onClose(false);
+          }}
+        >
+          {t('common.cancel')}
+        </Button>
         <Button variant="contained" onClick={save}>
           {t('evidenceVault.saveNote')}
         </Button>

@@ -24,6 +24,7 @@ export function EditProjectDialog({ project, onClose }: EditProjectDialogProps) 
 
   return (
     <ProjectFormDialog
+      draftKey={`project:${project.id}`}
       title={t('projectDetail.editProject')}
       themeLabel={t('projectForm.startingThemeLabel')}
       submitLabel={t('projectDetail.saveProject')}

@@ -120,10 +120,11 @@ function HeroMetric({ label, value }: { label: string; value: string }) {
         border: '1px solid rgba(183, 200, 196, 0.6)',
       }}
     >
-      <Typography component="dt" variant="bodySmall" noWrap>
+      {/* Long stage names and counts (Chinese too) wrap rather than being cut off. */}
+      <Typography component="dt" variant="bodySmall" sx={{ overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
-      <Typography component="dd" variant="titleMedium" noWrap sx={{ m: 0 }}>
+      <Typography component="dd" variant="titleMedium" sx={{ m: 0, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>

@@ -23,10 +23,10 @@ function StageLabel({ summary }: { summary: StageSummary }) {
   const language = useLanguage();
   return (
     <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
-      <Typography variant="titleMedium" noWrap component="p">
+      <Typography variant="titleMedium" component="p" sx={{ overflowWrap: 'anywhere' }}>
         {StageCopy.title(summary.stage, language)}
       </Typography>
-      <Typography variant="bodySmall">
+      <Typography variant="bodySmall" sx={{ overflowWrap: 'anywhere' }}>
         {t('common.statusLine', {
           status: StageStatusCopy.label(summary.status, language),
           archived: t('counts.archived', { count: summary.evidenceCount }),
@@ -121,6 +121,7 @@ function StageMatrixTile({
   onSubmit?: () => void;
 }) {
   const t = useProjectDetailTexts();
+  const language = useLanguage();
   const action = matrixActionOf(summary);
   return (
     <Box
@@ -141,7 +142,15 @@ function StageMatrixTile({
         <StageLabel summary={summary} />
       </StageLink>
       {action === 'submit' && onSubmit ? (
-        <Button variant="outlined" size="small" onClick={onSubmit} sx={{ flexShrink: 0 }}>
+        <Button
+          variant="outlined"
+          size="small"
+          onClick={onSubmit}
+          aria-label={t('projectDetail.submitStage', {
+            stage: StageCopy.title(summary.stage, language),
+          })}
+          sx={{ flexShrink: 0 }}
+        >
           {t('projectDetail.submit')}
         </Button>
       ) : action === 'waiting' ? (

@@ -17,6 +17,7 @@ export function CreateProjectDialog({ onClose }: CreateProjectDialogProps) {
 
   return (
     <ProjectFormDialog
+      draftKey="project:new"
       title={t('projectList.createTitle')}
       themeLabel={t('projectForm.themeLabel')}
       submitLabel={t('projectList.create')}

@@ -1,9 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../../../../ui/AppDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
+import { useDraft } from '../../../../ui/drafts/useDraft';
 import { useProjectsTexts } from '../common/texts';
 import { anyMissing, missingRequired } from '../common/validation';
 import {
@@ -21,6 +22,25 @@ export interface ProjectFormDialogProps {
   onCancel: () => void;
   /** Called with the values as typed once the title and theme are both filled in. */
   onSubmit: (values: ProjectFormValues) => void;
+  /**
+   * Where what is typed is kept on the device until it is saved or cancelled; closing the
+   * dialog another way (the phone's Back, a reload) brings it back next time.
+   */
+  draftKey?: string;
+}
+
+const formFields = ['title', 'theme', 'brief', 'examBoard'] as const;
+
+function readFormDraft(stored: unknown): ProjectFormValues | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const values = stored as Record<string, unknown>;
+  if (!formFields.every((field) => typeof values[field] === 'string')) return null;
+  return {
+    title: values.title as string,
+    theme: values.theme as string,
+    brief: values.brief as string,
+    examBoard: values.examBoard as string,
+  };
 }
 
 const noErrors: ProjectFormErrors = { title: false, theme: false };
@@ -37,16 +57,30 @@ export function ProjectFormDialog({
   initialValues,
   onCancel,
   onSubmit,
+  draftKey,
 }: ProjectFormDialogProps) {
   const t = useProjectsTexts();
   const titleId = useId();
   const [values, setValues] = useState(initialValues);
   const [errors, setErrors] = useState(noErrors);
+  const [initial] = useState(values);
+  const { discard } = useDraft({
+    key: draftKey ?? null,
+    value: values,
+    isEmpty: (value) => formFields.every((field) => value[field] === initial[field]),
+    read: readFormDraft,
+    restore: setValues,
+  });
+  const cancel = () => {
+    discard();
+    onCancel();
+  };
 
   const submit = () => {
     const missing = missingRequired({ title: values.title, theme: values.theme });
     setErrors(missing);
     if (anyMissing(missing)) return;
+    discard();
     onSubmit(values);
   };
 
@@ -71,7 +105,7 @@ export function ProjectFormDialog({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancel}>{t('common.cancel')}</Button>
+        <Button onClick={cancel}>{t('common.cancel')}</Button>
         <Button variant="contained" onClick={submit}>
           {submitLabel}
         </Button>

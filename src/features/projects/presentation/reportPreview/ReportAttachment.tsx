@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { DecodedImage } from '../common/DecodedImage';
 import { FileCard } from '../common/FileCard';
-import { useReportPreviewTexts } from './l10n';
+import { ViewablePicture } from '../common/PictureViewer';
+import { pictureName } from '../common/pictureName';
 import { attachmentBodyOf } from '../evidenceVault/attachment';
 
 /** An evidence item's attachment in the report: the picture, or a card for any other file. */
-export function ReportAttachment({ attachment }: { attachment: string }) {
-  const t = useReportPreviewTexts();
+export function ReportAttachment({ attachment, title }: { attachment: string; title: string }) {
   const body = attachmentBodyOf(attachment);
   const [failed, setFailed] = useState(false);
   if (body.kind === 'file') return <FileCard dataUrl={attachment} />;
@@ -23,12 +23,14 @@ export function ReportAttachment({ attachment }: { attachment: string }) {
         backgroundColor: 'rgba(183, 200, 196, 0.2)',
       }}
     >
-      <DecodedImage
-        src={body.src}
-        alt={t('evidenceVault.attachment')}
-        onError={() => setFailed(true)}
-        sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+      <ViewablePicture src={body.src} name={pictureName(title, attachment)} alt={title}>
+        <DecodedImage
+          src={body.src}
+          alt={title}
+          onError={() => setFailed(true)}
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      </ViewablePicture>
     </Box>
   );
 }

@@ -44,7 +44,7 @@ export function ReportSectionCard({ stage, evidence, notes }: ReportSectionCardP
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <StageNumberCircle stage={stage} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h3" variant="titleMedium">
+          <Typography component="h3" variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
             {StageCopy.title(stage, language)}
           </Typography>
           <Typography variant="bodySmall">
@@ -60,31 +60,36 @@ export function ReportSectionCard({ stage, evidence, notes }: ReportSectionCardP
           keyOf={keyById}
           gap={8}
           renderItem={(item) => (
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
-              <DescriptionOutlined color="primary" aria-hidden sx={{ mt: 0.25 }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="titleMedium" component="p" sx={{ overflowWrap: 'break-word' }}>
-                  {item.title}
-                </Typography>
-                <Typography
-                  variant="bodySmall"
-                  sx={{
-                    ...lineClamp(2),
-                    overflowWrap: 'break-word',
-                  }}
-                >
-                  {item.body}
-                </Typography>
-                {item.attachmentUrl ? (
-                  <Box sx={{ mt: 1 }}>
-                    <ReportAttachment attachment={item.attachmentUrl} />
-                  </Box>
-                ) : null}
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, minWidth: 0 }}>
+                <DescriptionOutlined color="primary" aria-hidden sx={{ mt: 0.25 }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="titleMedium" component="p" sx={{ overflowWrap: 'anywhere' }}>
+                    {item.title}
+                  </Typography>
+                  <Typography
+                    variant="bodySmall"
+                    sx={{
+                      ...lineClamp(2),
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {item.body}
+                  </Typography>
+                </Box>
+                <Chip
+                  size="small"
+                  label={t('counts.openNotes', { count: openByItem.get(item.id) ?? 0 })}
+                  sx={{ flexShrink: 0, maxWidth: '40%' }}
+                />
               </Box>
-              <Chip
-                size="small"
-                label={t('counts.openNotes', { count: openByItem.get(item.id) ?? 0 })}
-              />
+              {/* The attachment takes the card's whole width, so a file card keeps its name,
+                  size and "Open" inside it on a phone. */}
+              {item.attachmentUrl ? (
+                <Box sx={{ pl: 4.25, minWidth: 0 }}>
+                  <ReportAttachment attachment={item.attachmentUrl} title={item.title} />
+                </Box>
+              ) : null}
             </Box>
           )}
         />

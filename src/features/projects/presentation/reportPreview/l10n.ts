@@ -41,6 +41,15 @@ export const en = {
     entryLine: '{{date}} · {{kind}} · {{provider}} / {{model}}',
     promptLine: 'Prompt: {{prompt}}',
     signatureLine: '{{signature}}: ____________________    {{date}}: ____________',
+    studentName: 'Student',
+    candidateNumber: 'Candidate number',
+    centreName: 'Centre',
+    centreNumber: 'Centre number',
+    selectedPrevis: 'Selected pre-visualisation: {{title}}',
+    aiGenerated: 'AI-generated image',
+    pdfFirstPage: 'First page of {{file}}',
+    imageUnavailable: 'Picture could not be loaded: {{link}}',
+    preparingPrint: 'Preparing the pages…',
   },
 };
 
@@ -82,6 +91,15 @@ export const zh: CatalogShape<typeof en> = {
     entryLine: '{{date}} · {{kind}} · {{provider}} / {{model}}',
     promptLine: '提示词：{{prompt}}',
     signatureLine: '{{signature}}：____________________    {{date}}：____________',
+    studentName: '学生',
+    candidateNumber: '考生编号',
+    centreName: '考试中心',
+    centreNumber: '考试中心编号',
+    selectedPrevis: '选定的预可视化：{{title}}',
+    aiGenerated: 'AI 生成的图像',
+    pdfFirstPage: '{{file}} 的第一页',
+    imageUnavailable: '图片无法加载：{{link}}',
+    preparingPrint: '正在准备页面…',
   },
 };
 

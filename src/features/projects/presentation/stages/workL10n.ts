@@ -24,6 +24,7 @@ export const en = {
     notWhatItSays: 'This file is not the picture or PDF its name says it is.',
   },
   artistStudy: {
+    saved: 'Artist study saved as evidence.',
     contextTitle: 'Locked research context',
     artistPath: 'Suggested artist path',
     conceptsToConnect: 'Concepts to connect',
@@ -85,6 +86,7 @@ export const en = {
     sourceImage: 'Image of the matched artwork',
   },
   previs: {
+    referenceNoteSaved: 'Reference note archived as evidence.',
     prompt: 'Prompt',
     promptHint: 'Describe the visual response you want to explore.',
     promptError: 'Enter a prompt before generating.',
@@ -164,6 +166,7 @@ export const en = {
     noteHint: 'Describe the photographed offline artwork and material choices.',
     noteError: 'Add a physical artwork note.',
     archive: 'Archive physical artwork',
+    archived: 'Physical artwork archived as evidence.',
   },
   finalOutcome: {
     heading: 'Final route decision',
@@ -178,6 +181,7 @@ export const en = {
     noteHint: 'Explain why this route is appropriate for the portfolio.',
     noteError: 'Add a route decision note.',
     save: 'Save decision',
+    saved: 'Route decision saved as evidence.',
   },
   pdf: {
     summaryTitle: 'PDF summary',
@@ -220,6 +224,7 @@ export const zh: CatalogShape<typeof en> = {
     notWhatItSays: '这个文件的内容与文件名所示的图片或 PDF 不符。',
   },
   artistStudy: {
+    saved: '艺术家研究已保存为证据。',
     contextTitle: '已锁定研究上下文',
     artistPath: '建议艺术家路径',
     conceptsToConnect: '需要连接的概念',
@@ -277,6 +282,7 @@ export const zh: CatalogShape<typeof en> = {
     sourceImage: '匹配作品的图片',
   },
   previs: {
+    referenceNoteSaved: '参考说明已归档为证据。',
     prompt: '提示词',
     promptHint: '描述你想探索的个人回应画面。',
     promptError: '请先输入提示词。',
@@ -352,6 +358,7 @@ export const zh: CatalogShape<typeof en> = {
     noteHint: '描述已拍照上传的线下作品和材料选择。',
     noteError: '请填写实物作品记录。',
     archive: '归档实物作品',
+    archived: '实物作品已归档为证据。',
   },
   finalOutcome: {
     heading: '最终路线选择',
@@ -366,6 +373,7 @@ export const zh: CatalogShape<typeof en> = {
     noteHint: '说明为什么这条路线适合作品集发展。',
     noteError: '请填写路线选择说明。',
     save: '保存选择',
+    saved: '路线选择已保存为证据。',
   },
   pdf: {
     summaryTitle: 'PDF 汇总',

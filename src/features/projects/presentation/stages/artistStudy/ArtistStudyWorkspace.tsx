@@ -3,7 +3,9 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { useDraft } from '../../../../../ui/drafts/useDraft';
+import { draftFileOf, readDraftFile, type DraftFile } from '../files/fileDraft';
 import { ArtworkAnalysisResult } from '../../../application/ai/artworkAnalysis';
 import { errorText } from '../../../application/ai/edgeFunctions';
 import {
@@ -50,6 +52,22 @@ type AnalysisMessage =
   | { readonly kind: 'failed'; readonly reason: string };
 
 /** Stage 2: the locked research, artist studies with one file each, and artwork analysis. */
+function readStudyDraft(stored: unknown): {
+  fields: ArtistStudyFields;
+  file: DraftFile | null;
+} | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { fields, file } = stored as { fields?: unknown; file?: unknown };
+  if (typeof fields !== 'object' || fields === null) return null;
+  const values = fields as Record<string, unknown>;
+  const keys = Object.keys(emptyArtistStudyFields) as (keyof ArtistStudyFields)[];
+  if (!keys.every((key) => typeof values[key] === 'string')) return null;
+  return {
+    fields: values as unknown as ArtistStudyFields,
+    file: draftFileOf(readDraftFile(file)),
+  };
+}
+
 export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceProps) {
   const { t } = useStageWorkTranslation();
   const controller = useWorkspaceController();
@@ -71,11 +89,35 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
   const [analysing, setAnalysing] = useState(false);
   const [preparingImage, setPreparingImage] = useState(false);
 
+  // The study being written, with its file, is kept on the device until it is saved.
+  const studyDraft = useMemo(
+    () => ({ fields, file: draftFileOf(studyFile.slot.file) }),
+    [fields, studyFile.slot.file],
+  );
+  useDraft({
+    key: `artist-study:${projectId}`,
+    value: studyDraft,
+    isEmpty: (value) =>
+      value.file === null &&
+      (Object.keys(value.fields) as (keyof ArtistStudyFields)[]).every(
+        (key) => value.fields[key].trim() === '',
+      ),
+    read: readStudyDraft,
+    restore: (kept) => {
+      setFields(kept.fields);
+      const file = readDraftFile(kept.file);
+      if (file) studyFile.restoreFile(file);
+    },
+  });
+
   const setField = (key: keyof ArtistStudyFields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
 
+  const savedAt = useRef(0);
   const save = () => {
     const valid = isArtistStudyValid(fields);
+    // A second tap landing just after the save (the form already emptied) is the same press.
+    if (!valid && Date.now() - savedAt.current < 1500) return;
     setFormError(!valid);
     if (!valid) return;
     const file = studyFile.slot.file;
@@ -90,6 +132,8 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
     );
     setFields(emptyArtistStudyFields);
     studyFile.clear();
+    savedAt.current = Date.now();
+    showMessage(t('artistStudy.saved'));
   };
 
   const pickAnalysisImage = async () => {

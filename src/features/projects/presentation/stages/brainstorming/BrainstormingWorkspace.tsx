@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useDraft } from '../../../../../ui/drafts/useDraft';
+import { draftText } from '../files/fileDraft';
 import { useGo } from '../../../../../ui/navigation/useGo';
 import { useAuthState } from '../../../../auth';
 import { useLanguage } from '../../../../../l10n';
@@ -68,6 +70,24 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
   const [searchType, setSearchType] = useState<ResearchNodeType>('artist');
   const [queryError, setQueryError] = useState<string | null>(null);
   const [rationaleError, setRationaleError] = useState<string | null>(null);
+  // The search query and the lock rationale are kept on the device while being written.
+  const draft = useMemo(() => ({ query, rationale }), [query, rationale]);
+  const { discard } = useDraft({
+    key: `brainstorming:${projectId}`,
+    value: draft,
+    isEmpty: (value) => value.query.trim() === '' && value.rationale.trim() === '',
+    read: (stored) => {
+      const keptQuery = draftText(stored, 'query');
+      const keptRationale = draftText(stored, 'rationale');
+      return keptQuery === null || keptRationale === null
+        ? null
+        : { query: keptQuery, rationale: keptRationale };
+    },
+    restore: (kept) => {
+      setQuery(kept.query);
+      setRationale(kept.rationale);
+    },
+  });
   const [generating, setGenerating] = useState(false);
   const [searching, setSearching] = useState(false);
   const [repairing, setRepairing] = useState(false);
@@ -124,7 +144,7 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
   const askToSignIn = (text: string) =>
     showMessage(text, {
       persistent: true,
-      action: { label: t('brainstorm.signIn'), run: () => go(signInLocation) },
+      action: { label: t('brainstorm.signIn'), run: () => go(signInLocation, { replace: true }) },
     });
 
   const showNodeDetail = async (node: MindMapNode) => {
@@ -195,6 +215,7 @@ export function BrainstormingWorkspace({ projectId, stage }: BrainstormingWorksp
     }
     setRationaleError(null);
     controller.lockBrainstorming(projectId, rationale);
+    discard();
   };
 
   const handleResearchImageFailed = useCallback(

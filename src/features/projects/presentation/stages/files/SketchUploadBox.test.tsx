@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   pdfBytes,
@@ -31,6 +31,8 @@ describe('SketchUploadBox in a workspace', () => {
     expect(within(box).getByRole('img', { name: 'studio.jpg' })).toBeInTheDocument();
     expect(within(box).getByTestId('file-kind-image')).toBeInTheDocument();
     expect(within(box).queryByRole('button', { name: 'Choose file' })).toBeNull();
+    // The keyboard focus is on the picker's button of the new state, not lost to the page.
+    await waitFor(() => expect(within(box).getByRole('button', { name: 'Replace' })).toHaveFocus());
 
     picker.answerFile('scan.PDF', pdfBytes(831_795));
     await user.click(within(box).getByRole('button', { name: 'Replace' }));
@@ -39,7 +41,7 @@ describe('SketchUploadBox in a workspace', () => {
     expect(within(box).queryByRole('img')).toBeNull();
 
     await user.click(within(box).getByRole('button', { name: 'Remove' }));
-    expect(within(box).getByRole('button', { name: 'Choose file' })).toBeInTheDocument();
+    expect(within(box).getByRole('button', { name: 'Choose file' })).toHaveFocus();
   });
 
   it('keeps file and message on a cancel; a refused pick drops the earlier file and says why', async () => {

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { OvistoTokens } from '../../../../../ui/theme';
 import type { SelectedSketchFile } from './selectedSketchFile';
 import { FramedFileImage } from './BytesImage';
@@ -53,8 +53,29 @@ export function SketchUploadBox({
 }: SketchUploadBoxProps) {
   const busy = disabled || preparing;
   const titleId = useId();
+  // After a pick or a removal the button that was pressed is replaced by the other state's; the
+  // keyboard (or screen reader) focus goes to that state's picker button instead of the page.
+  const root = useRef<HTMLDivElement | null>(null);
+  const refocus = useRef(false);
+  const pick = (source: PickSource) => {
+    refocus.current = true;
+    onPick(source);
+  };
+  const remove = () => {
+    refocus.current = true;
+    onRemove();
+  };
+  useEffect(() => {
+    if (!refocus.current || busy) return;
+    refocus.current = false;
+    const focused = document.activeElement;
+    // Only a focus that was lost (on the page itself) is brought back.
+    if (focused && focused !== document.body) return;
+    root.current?.querySelector<HTMLElement>('[data-picker-button]')?.focus();
+  }, [file, error, busy]);
   return (
     <Box
+      ref={root}
       role="group"
       aria-labelledby={titleId}
       sx={{
@@ -82,12 +103,12 @@ export function SketchUploadBox({
           file={file}
           title={texts.previewTitle}
           note={texts.previewNote}
-          onPick={onPick}
-          onRemove={onRemove}
+          onPick={pick}
+          onRemove={remove}
           disabled={busy}
         />
       ) : (
-        <EmptySketchUpload hint={texts.emptyHint} onPick={onPick} disabled={busy} />
+        <EmptySketchUpload hint={texts.emptyHint} onPick={pick} disabled={busy} />
       )}
       {preparing ? <PreparingRow /> : null}
       {error ? (
@@ -117,6 +138,7 @@ function EmptySketchUpload({
           variant="outlined"
           startIcon={<AddPhotoAlternateOutlined />}
           onClick={() => onPick('files')}
+          data-picker-button
           disabled={disabled}
         >
           {t('files.chooseFile')}
@@ -190,6 +212,7 @@ function SketchFilePreview({
           variant="outlined"
           startIcon={<SwapHoriz />}
           onClick={() => onPick('files')}
+          data-picker-button
           disabled={disabled}
         >
           {t('files.replace')}

@@ -33,8 +33,10 @@ export function useFileSlot() {
   const clear = useCallback(() => setSlot(emptyFileSlot), []);
   /** Clears the file and keeps its message. */
   const clearFile = useCallback(() => setSlot((current) => ({ ...current, file: null })), []);
+  /** Puts back a file kept in a draft. */
+  const restoreFile = useCallback((file: SelectedSketchFile) => setSlot({ file, error: null }), []);
 
-  return { slot, pick, clear, clearFile, preparing };
+  return { slot, pick, clear, clearFile, restoreFile, preparing };
 }
 
 export type PickSource = 'files' | 'camera';

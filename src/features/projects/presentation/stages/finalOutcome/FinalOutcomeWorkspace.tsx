@@ -33,6 +33,7 @@ export function FinalOutcomeWorkspace({ projectId, stage }: FinalOutcomeWorkspac
       <GoalPanel stage={stage} />
       {readOnly ? null : (
         <NoteAttachmentForm
+          draftKey={`final-outcome:${projectId}`}
           texts={{
             upload: {
               title: t('finalOutcome.uploadTitle'),
@@ -45,6 +46,7 @@ export function FinalOutcomeWorkspace({ projectId, stage }: FinalOutcomeWorkspac
             noteHint: t('finalOutcome.noteHint'),
             noteError: t('finalOutcome.noteError'),
             submit: t('finalOutcome.save'),
+            saved: t('finalOutcome.saved'),
           }}
           submitIcon={<RouteOutlined />}
           onSubmit={(note, attachmentName, attachmentDataUrl) =>

@@ -1,4 +1,4 @@
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../../../../../ui/AppDialog';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 

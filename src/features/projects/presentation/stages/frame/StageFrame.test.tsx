@@ -51,7 +51,7 @@ describe('StageWorkspaceScreen', () => {
     expect(screen.getByRole('heading', { name: 'Inputs' })).toBeInTheDocument();
   });
 
-  it('strips Overview, the six stages, Evidence and Report and goes to each without history', async () => {
+  it('strips Overview, the six stages, Evidence and Report and goes to each, adding a step of history', async () => {
     const { user, router } = renderStageAt('/projects/p1/stages/previs', { state: workspace() });
     const strip = screen.getByRole('navigation', { name: 'Stage progress' });
     const entries = within(strip).getAllByRole('button');
@@ -73,7 +73,7 @@ describe('StageWorkspaceScreen', () => {
     await waitFor(() =>
       expect(router.state.location.pathname).toBe('/projects/p1/stages/pdf-report'),
     );
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.historyAction).toBe('PUSH');
     await user.click(
       within(screen.getByRole('navigation', { name: 'Stage progress' })).getByRole('button', {
         name: 'Report',

@@ -101,6 +101,10 @@ export function ZoomableImage({
         height: '100%',
         overflow: 'hidden',
         display: 'grid',
+        // Tracks of the frame's own size: with content-sized ones a tall picture would stretch
+        // the track, and its height limit would not hold (cut off instead of fitted).
+        gridTemplateRows: 'minmax(0, 1fr)',
+        gridTemplateColumns: 'minmax(0, 1fr)',
         placeItems: 'center',
         touchAction: zoom.scale > 1 ? 'none' : 'pan-x',
         cursor: zoom.scale > 1 ? 'grab' : 'zoom-in',

@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   holdPicturePreparation,
@@ -83,5 +83,46 @@ describe('PhysicalExecutionWorkspace', () => {
     await user.click(screen.getByRole('button', { name: 'Archive physical artwork' }));
     const row = within(archiveCard()).getByText('Charcoal').closest('li') as HTMLElement;
     expect(within(row).queryByText(/Attachment/)).toBeNull();
+  });
+});
+
+describe('the unsaved note of the physical artwork', () => {
+  it('comes back with its file when the stage opens again, and is gone once archived', async () => {
+    const first = renderStage('/projects/p1/stages/physical-execution', {
+      state: stageWorkspace(),
+    });
+    first.picker.answerFile('clay.png', pngBytes(8));
+    await first.user.click(screen.getByRole('button', { name: 'Choose file' }));
+    await screen.findByText('clay.jpg · 0.0 KB');
+    await first.user.type(
+      screen.getByRole('textbox', { name: 'Physical artwork note' }),
+      'Half a thought',
+    );
+    cleanup();
+
+    const again = renderStage('/projects/p1/stages/physical-execution', {
+      state: stageWorkspace(),
+    });
+    const note = screen.getByRole('textbox', { name: 'Physical artwork note' });
+    await waitFor(() => expect(note).toHaveValue('Half a thought'));
+    expect(await screen.findByText('clay.jpg · 0.0 KB')).toBeInTheDocument();
+
+    await again.user.click(screen.getByRole('button', { name: 'Archive physical artwork' }));
+    expect(again.controller.state.physicalArtwork[0]).toMatchObject({
+      note: 'Half a thought',
+      attachmentName: 'clay.jpg',
+    });
+    expect(await screen.findByText('Physical artwork archived as evidence.')).toBeInTheDocument();
+    // A second tap on the emptied form is the same press, not an empty note.
+    await again.user.click(screen.getByRole('button', { name: 'Archive physical artwork' }));
+    expect(screen.queryByText('Add a physical artwork note.')).toBeNull();
+    expect(again.controller.state.physicalArtwork).toHaveLength(1);
+    cleanup();
+
+    renderStage('/projects/p1/stages/physical-execution', { state: stageWorkspace() });
+    // Give a kept draft the time to come back; none should.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('textbox', { name: 'Physical artwork note' })).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Choose file' })).toBeInTheDocument();
   });
 });

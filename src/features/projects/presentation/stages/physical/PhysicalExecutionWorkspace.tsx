@@ -27,6 +27,7 @@ export function PhysicalExecutionWorkspace({ projectId, stage }: PhysicalExecuti
       <GoalPanel stage={stage} />
       {readOnly ? null : (
         <NoteAttachmentForm
+          draftKey={`physical-execution:${projectId}`}
           texts={{
             upload: {
               title: t('physical.uploadTitle'),
@@ -39,6 +40,7 @@ export function PhysicalExecutionWorkspace({ projectId, stage }: PhysicalExecuti
             noteHint: t('physical.noteHint'),
             noteError: t('physical.noteError'),
             submit: t('physical.archive'),
+            saved: t('physical.archived'),
           }}
           submitIcon={<ArchiveOutlined />}
           onSubmit={(note, attachmentName, attachmentDataUrl) =>

@@ -4,7 +4,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { useDraft } from '../../../../../ui/drafts/useDraft';
+import { draftFileOf, draftText, readDraftFile } from '../files/fileDraft';
 import { parsePrevisSeed } from '../../../application/ai/previs';
 import {
   useAiJobs,
@@ -61,6 +63,44 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
   const [preparingSketch, setPreparingSketch] = useState(false);
   const [controls, setControls] = useState<PrevisControls>(initialPrevisControls);
   const [generating, setGenerating] = useState(false);
+
+  // The prompts, notes and picked sketch are kept on the device while they are being written.
+  const draft = useMemo(
+    () => ({ prompt, referenceNote, negativePrompt, seed, sketch: draftFileOf(sketch) }),
+    [prompt, referenceNote, negativePrompt, seed, sketch],
+  );
+  useDraft({
+    key: `previs:${projectId}`,
+    value: draft,
+    isEmpty: (value) =>
+      value.sketch === null &&
+      [value.prompt, value.referenceNote, value.negativePrompt, value.seed].every(
+        (text) => text.trim() === '',
+      ),
+    read: (stored) => {
+      const texts = ['prompt', 'referenceNote', 'negativePrompt', 'seed'].map((field) =>
+        draftText(stored, field),
+      );
+      if (texts.some((text) => text === null)) return null;
+      const [keptPrompt, keptNote, keptNegative, keptSeed] = texts as string[];
+      const keptSketch = readDraftFile((stored as { sketch?: unknown }).sketch);
+      return {
+        prompt: keptPrompt,
+        referenceNote: keptNote,
+        negativePrompt: keptNegative,
+        seed: keptSeed,
+        sketch: draftFileOf(keptSketch),
+      };
+    },
+    restore: (kept) => {
+      setPrompt(kept.prompt);
+      setReferenceNote(kept.referenceNote);
+      setNegativePrompt(kept.negativePrompt);
+      setSeed(kept.seed);
+      const keptSketch = readDraftFile(kept.sketch);
+      if (keptSketch) setSketch(keptSketch);
+    },
+  });
 
   const changeControls = useCallback(
     (patch: Partial<PrevisControls>) => setControls((current) => ({ ...current, ...patch })),
@@ -139,6 +179,7 @@ export function PrevisWorkspace({ projectId, stage }: PrevisWorkspaceProps) {
     if (note === '') return;
     controller.saveReferenceNote(projectId, note);
     setReferenceNote('');
+    showMessage(t('previs.referenceNoteSaved'));
   };
 
   const editFrom = useCallback(

@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useDraft } from '../../../../../ui/drafts/useDraft';
 import { AppChatBubble, AppPillBadge } from '../../../../../ui/visuals';
 import { useLanguage } from '../../../../../l10n';
 import {
@@ -79,6 +80,15 @@ export function ResearchChatSheet({
 
   const chat = useChatConversation(scrollToBottom);
   const { input, setInput, messages, sending } = chat;
+  // A message being written survives closing the sheet (the phone's Back) and a reload; it is
+  // gone once sent, as the field empties.
+  useDraft({
+    key: `research-chat:${projectId}:${node.id}`,
+    value: input,
+    isEmpty: (value) => value.trim() === '',
+    read: (stored) => (typeof stored === 'string' ? stored : null),
+    restore: setInput,
+  });
 
   const send = (text: string) =>
     chat.send(text, {
