@@ -92,7 +92,8 @@ async function shownPicture(page: Page, title: string) {
   const picture = page
     .getByRole('article', { name: title })
     .first()
-    .getByRole('img', { name: 'Attachment' });
+    .getByRole('img', { name: title, exact: true })
+    .first();
   await picture.waitFor();
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
