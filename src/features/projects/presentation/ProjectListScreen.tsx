@@ -174,7 +174,7 @@ export function ProjectListScreen() {
         {AppConfig.hasSupabaseCredentials ? (
           <AppPillBadge
             icon={<CloudDone />}
-            label={t('projectList.supabaseConnected')}
+            label={t('projectList.cloudSyncOn')}
             highlighted
           />
         ) : (
