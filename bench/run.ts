@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBundleSize } from './bundleSize';
+import { benchClass } from './classBench';
 import { benchMerge } from './mergeBench';
 import { benchColdLoad } from './coldLoad';
 import { benchFiles } from './files';
@@ -49,6 +50,8 @@ if (existsSync(resolve(distDir, 'index.html'))) {
   await benchFiles();
   console.log('\n== Documents of phone photos kept as files ==');
   await benchPhotoDocuments();
+  console.log("\n== A teacher's class of 30 students with photos kept as files ==");
+  await benchClass();
 } else {
   console.log(`\n(no build in ${distDir}: the bundle and screen benchmarks need one)`);
 }

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { closePage, newPhonePage, openDemoPastOnboarding, suiteBrowser, tab } from './support';
+import {
+  closePage,
+  newPhonePage,
+  openApp,
+  PreferenceKey,
+  setDevicePreferences,
+  suiteBrowser,
+  tab,
+} from './support';
 
 const demoUrl = inject('demoUrl');
 const suite = suiteBrowser();
@@ -12,11 +20,16 @@ const headline = {
 const next = { 'en-GB': 'Next', 'zh-CN': '下一步' } as const;
 const locales = ['en-GB', 'zh-CN'] as const;
 
+// The journeys' browser blocks service workers; the app says its offline copy is unavailable.
+const workerBlocked = /Service Worker registration blocked|offline copy of Ovisto/;
+
 /** Every console warning and error of the page, and its uncaught errors. */
 function complaints(page: Page): string[] {
   const found: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') found.push(message.text());
+    const text = message.text();
+    if ((message.type() === 'warning' || message.type() === 'error') && !workerBlocked.test(text))
+      found.push(text);
   });
   page.on('pageerror', (error) => found.push(error.message));
   return found;
@@ -31,6 +44,15 @@ async function noteDrawnHeading(page: Page): Promise<void> {
     });
   });
 }
+
+const onlyProject = {
+  id: 'project-1',
+  title: 'Only project',
+  brief: 'A-Level Component 1 process portfolio',
+  theme: 'Memory, repair and place',
+  examBoard: 'AQA',
+  currentStage: 'brainstorming',
+};
 
 const keptDrawing = (page: Page) =>
   page.evaluate(
@@ -60,14 +82,17 @@ describe('the first screen drawn from the page', () => {
       });
       const page = await context.newPage();
       await page.goto(demoUrl);
-      for (const text of [
-        headline['en-GB'],
-        headline['zh-CN'],
-        'Ovisto needs JavaScript to run.',
+      // Playwright's text search passes over noscript elements: they are looked at by selector.
+      const shown = async (selector: string) => {
+        const element = page.locator(selector).first();
+        return (await element.isVisible()) ? ((await element.textContent()) ?? '') : '';
+      };
+      expect(await shown('#root h1')).toBe(headline['en-GB']);
+      expect(await shown('#ovisto-screen-onboarding-zh h1')).toBe(headline['zh-CN']);
+      expect(await shown('.noscript-note[lang="en"]')).toContain('Ovisto needs JavaScript to run.');
+      expect(await shown('.noscript-note[lang="zh-CN"]')).toContain(
         'Ovisto 需要启用 JavaScript 才能运行。',
-      ]) {
-        await expect.poll(() => page.getByText(text).first().isVisible()).toBe(true);
-      }
+      );
       // The English introduction comes first: the page cannot know the device's language.
       expect(await page.getByRole('heading', { level: 1 }).first().textContent()).toBe(
         headline['en-GB'],
@@ -107,14 +132,19 @@ describe('the first screen drawn from the page', () => {
 
   it('draws a student’s list from the device copy before the code, and the app takes it over', async () => {
     const page = await newPhonePage(suite.browser);
-    await openDemoPastOnboarding(page, demoUrl, '/');
+    await openApp(page, demoUrl, '/');
+    await setDevicePreferences(page, {
+      [PreferenceKey.onboardingComplete]: true,
+      [PreferenceKey.accountRole]: 'student',
+      [PreferenceKey.workspace]: JSON.stringify({ version: 1, projects: [onlyProject] }),
+    });
     await tab(page, 'Work').waitFor();
     await expect.poll(() => keptDrawing(page), { timeout: 20_000 }).toBe(true);
 
     // The app's code held back: what shows is the page's own drawing from the device copy.
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.reload();
-    await page.getByRole('button', { name: 'Open project' }).first().waitFor();
+    await page.getByRole('heading', { name: 'Only project' }).waitFor();
     expect(await page.evaluate(() => window.ovistoFirstPaint?.listDrawn)).toBe(true);
     expect(await page.locator('#root[data-app]').count()).toBe(0);
 

@@ -28,15 +28,11 @@ const noscriptNote =
   '<p class="noscript-note" lang="zh-CN">Ovisto 需要启用 JavaScript 才能运行。请在浏览器设置中' +
   '开启后使用；在此之前可以先阅读下面的介绍。</p>';
 
-/**
- * Renders the first screens with the app's own components, in Node, as the build's mode sets.
- * The modules may still load others they start on their own (code fetched ahead): the server
- * that runs them stays until the build ends.
- */
-async function renderScreens(
-  root: string,
-  mode: string,
-): Promise<{ rendered: PrerenderedScreens; close: () => Promise<void> }> {
+/** Time for the loads the rendered modules start on their own (code fetched ahead) to end. */
+const settleMs = 1_000;
+
+/** Renders the first screens with the app's own components, in Node, as the build's mode sets. */
+async function renderScreens(root: string, mode: string): Promise<PrerenderedScreens> {
   const server = await createServer({
     configFile: false,
     root,
@@ -47,14 +43,24 @@ async function renderScreens(
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: 'custom',
   });
+  // The rendered modules may open channels to other tabs (the workspace store does); in Node an
+  // open channel would keep the build from ending.
+  const Channel = globalThis.BroadcastChannel;
+  globalThis.BroadcastChannel = class extends Channel {
+    constructor(name: string) {
+      super(name);
+      (this as { unref?: () => void }).unref?.();
+    }
+  };
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender/firstScreens.tsx')) as {
       prerenderFirstScreens: () => Promise<PrerenderedScreens>;
     };
-    return { rendered: await module.prerenderFirstScreens(), close: () => server.close() };
-  } catch (error) {
+    return await module.prerenderFirstScreens();
+  } finally {
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    globalThis.BroadcastChannel = Channel;
     await server.close();
-    throw error;
   }
 }
 
@@ -66,7 +72,6 @@ async function renderScreens(
 export function firstPaintPlugin(options: { root: string; connected: boolean }): Plugin {
   let mode = 'production';
   let base = '/';
-  let closeRenderer = async () => {};
   return {
     name: 'ovisto-first-paint',
     apply: 'build',
@@ -74,17 +79,13 @@ export function firstPaintPlugin(options: { root: string; connected: boolean }):
       mode = config.mode;
       base = config.base;
     },
-    async closeBundle() {
-      await closeRenderer();
-    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
         if (!context.bundle) return html;
         const files = Object.keys(context.bundle).sort();
         const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
-        const { rendered, close } = await renderScreens(options.root, mode);
-        closeRenderer = close;
+        const rendered = await renderScreens(options.root, mode);
         const { screens } = rendered;
         // The page's splash stays for the visits no screen is drawn for (see `chooseFirstPaint`).
         const splash = /<div class="boot-splash"[^>]*>(?:\s*<div[^>]*><\/div>)*\s*<\/div>/.exec(

@@ -652,13 +652,17 @@ export function getWorkspaceController(): WorkspaceController {
       onSessionLost: () => ovistoAuthProvider().noteSessionEnded(),
       prepareCloud: (state) => cloudReadStep(state),
     });
-    // Files layer hook: moves files out of the document and sends their uploads.
+    // Files layer hook: moves files out of the document and sends their uploads. Only in a
+    // browser: the build renders the first screens in Node, where nothing is stored or sent (and
+    // a module loaded after that render would find the build's module runner gone).
     const controller = workspaceController;
-    void import('../../workspace/files/fileLayer').then(({ attachFileLayer, getFileLibrary }) => {
-      if (workspaceController !== controller) return;
-      attachFileLayer(controller);
-      controller.sendPendingFiles = () => getFileLibrary().sendPending();
-    });
+    if (typeof window !== 'undefined') {
+      void import('../../workspace/files/fileLayer').then(({ attachFileLayer, getFileLibrary }) => {
+        if (workspaceController !== controller) return;
+        attachFileLayer(controller);
+        controller.sendPendingFiles = () => getFileLibrary().sendPending();
+      });
+    }
   }
   return workspaceController;
 }

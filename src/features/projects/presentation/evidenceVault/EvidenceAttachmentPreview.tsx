@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { getClipboard } from '../../../../platform/clipboard';
 import { openLink } from '../../../../platform/linkOpener';
 import { DecodedImage } from '../common/DecodedImage';
@@ -18,7 +18,12 @@ import { savePicture } from '../../../../platform/pictureSave';
 import { safeLinkHref } from '../common/safeLink';
 import { useMounted } from '../common/useMounted';
 import { isFileReference } from '../../../workspace/files/fileReference';
-import { useFileSource } from '../../../workspace/files/useFileSource';
+import {
+  FileOwnerContext,
+  describeFileValue,
+  fileValueBytes,
+  useFileLibrary,
+} from '../../../workspace/files/useFileSource';
 import { useEvidenceVaultTexts } from './l10n';
 import { attachmentBodyOf, looksLikeImageUrl } from './attachment';
 
@@ -147,20 +152,33 @@ function AttachmentLinkText({ text }: { text: string }) {
   );
 }
 
-/** Saves the picture in full (a stored file is read from the device or the cloud first). */
+/**
+ * Saves the picture in full. A stored file is read (from the device, else the cloud) only when
+ * the button is tapped, so a list of cards loads nothing but their previews.
+ */
 function SavePictureButton({ src, name }: { src: string; name: string }) {
   const t = useEvidenceVaultTexts();
-  const source = useFileSource(src);
-  const url = source.status === 'ready' ? source.url : source.status === 'none' ? src : null;
+  const owner = useContext(FileOwnerContext);
+  const library = useFileLibrary();
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    if (!describeFileValue(src)?.reference) {
+      savePicture(src, name);
+      return;
+    }
+    setBusy(true);
+    try {
+      const file = await fileValueBytes(src, owner, library);
+      if (!file) return;
+      const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+      savePicture(url, name);
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
-    <Button
-      size="small"
-      startIcon={<SaveAlt />}
-      disabled={!url}
-      onClick={() => {
-        if (url) savePicture(url, name);
-      }}
-    >
+    <Button size="small" startIcon={<SaveAlt />} disabled={busy} onClick={() => void save()}>
       {t('files.savePicture')}
     </Button>
   );
