@@ -165,7 +165,7 @@ describe('a build with backend settings', () => {
     const backend = await LocalBackend.start();
     const page = await openConnected(backend);
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByText('Supabase connected').waitFor();
+    await page.getByText('Cloud sync on').waitFor();
     await expectAccessible(page, 'the settings opened from the sign-in screen');
     await page.getByRole('button', { name: '中文' }).click();
     await page.getByRole('button', { name: '返回' }).click();

@@ -68,7 +68,7 @@ describe('artist study', () => {
 
       await page.getByLabel('Artist name').fill('Frida Kahlo');
       await page.getByRole('button', { name: 'Save artist study' }).click();
-      await page.getByText('Add artist name and visual elements.').waitFor();
+      await page.getByText('Add the visual elements.').waitFor();
       expect(await page.getByLabel('Artist name').inputValue()).toBe('Frida Kahlo');
       await expectAccessible(page, 'the artist study form with its error');
 

@@ -11,7 +11,7 @@ export const en = {
   body: 'Review student portfolios, AO gaps, evidence coverage, and feedback queues.',
   studentProjects: 'Student projects',
   portfolioEvidence: 'Portfolio evidence',
-  assessmentObjectives: 'Assessment objectives',
+  assessmentObjectives: 'Projects with every AO covered',
   coverageValue: '{{complete}}/{{total}}',
   studentPortfolios: 'Student portfolios',
   studentPortfoliosBody:
@@ -128,7 +128,7 @@ export const zh: CatalogShape<typeof en> = {
   body: '查看学生作品集、AO 缺口、证据覆盖和反馈队列。',
   studentProjects: '学生项目',
   portfolioEvidence: '作品集证据',
-  assessmentObjectives: '评分目标',
+  assessmentObjectives: '已覆盖全部评分目标的项目',
   coverageValue: '{{complete}}/{{total}}',
   studentPortfolios: '学生作品集',
   studentPortfoliosBody: '点击任一项目即可查看学生完整作品、阶段记录、证据库和报告预览。',

@@ -172,11 +172,7 @@ export function ProjectListScreen() {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <SyncStatusBadge />
         {AppConfig.hasSupabaseCredentials ? (
-          <AppPillBadge
-            icon={<CloudDone />}
-            label={t('projectList.supabaseConnected')}
-            highlighted
-          />
+          <AppPillBadge icon={<CloudDone />} label={t('projectList.cloudSyncOn')} highlighted />
         ) : (
           <AppPillBadge icon={<Science />} label={t('projectList.demoMode')} />
         )}

@@ -7,6 +7,7 @@ import type { WorkspaceState } from '../domain';
 import { studentWorkBase } from './common/locations';
 import { EvidenceVaultScreen } from './EvidenceVaultScreen';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
+import { ReportPreviewScreen } from './ReportPreviewScreen';
 import { StageWorkspaceScreen } from './stages/StageWorkspaceScreen';
 import { renderRoutes } from './testing/renderRoutes';
 import { evidenceItem, project, reviewNote, workspace } from './testing/screenHarness';
@@ -54,6 +55,10 @@ function renderView(path: string, document: WorkspaceState) {
       { path: `${base}/projects/:projectId`, element: inView(<ProjectDetailScreen />) },
       { path: `${base}/projects/:projectId/evidence`, element: inView(<EvidenceVaultScreen />) },
       {
+        path: `${base}/projects/:projectId/report-preview`,
+        element: inView(<ReportPreviewScreen />),
+      },
+      {
         path: `${base}/projects/:projectId/stages/:stage`,
         element: inView(<StageWorkspaceScreen />),
       },
@@ -95,5 +100,31 @@ describe('a student’s work in a read-only view', () => {
     expect(screen.getByText('Work of Amy Chan')).toBeInTheDocument();
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(own.state).toBe(ownBefore);
+  });
+
+  // Landmarks: everything on the screen stands in one, the banner included.
+  it.each([
+    ['project', `${base}/projects/amy-p`],
+    ['vault', `${base}/projects/amy-p/evidence`],
+    ['stage', `${base}/projects/amy-p/stages/physical-execution`],
+    ['report', `${base}/projects/amy-p/report-preview`],
+  ])('shows the banner inside the main landmark (%s)', (_, path) => {
+    renderView(path, amysWork);
+    expect(within(screen.getByRole('main')).getByText('Work of Amy Chan')).toBeInTheDocument();
+  });
+
+  it('adds a step of history for every move inside the work, so Back returns', async () => {
+    const { router, user } = renderView(`${base}/projects/amy-p`, amysWork);
+    await user.click(screen.getByRole('button', { name: 'Open evidence vault' }));
+    expect(router.state.location.pathname).toBe(`${base}/projects/amy-p/evidence`);
+    expect(router.state.historyAction).toBe('PUSH');
+  });
+
+  it('adds a step of history when a tile of the stage matrix opens its stage', async () => {
+    const { router, user } = renderView(`${base}/projects/amy-p`, amysWork);
+    const tile = screen.getByTestId('matrix-physicalExecution');
+    await user.click(within(tile).getAllByRole('button')[0]);
+    expect(router.state.location.pathname).toBe(`${base}/projects/amy-p/stages/physical-execution`);
+    expect(router.state.historyAction).toBe('PUSH');
   });
 });

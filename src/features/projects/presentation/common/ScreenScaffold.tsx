@@ -44,11 +44,11 @@ export function ScreenScaffold({
             </Typography>
           </Toolbar>
         </AppBar>
-        {view?.banner}
         <Box
           component="main"
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}
         >
+          {view?.banner}
           {children}
         </Box>
       </AppPageFrame>

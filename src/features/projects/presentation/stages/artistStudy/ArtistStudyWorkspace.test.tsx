@@ -85,13 +85,18 @@ describe('ArtistStudyWorkspace: research context, saving and coverage', () => {
     const artist = screen.getByRole('textbox', { name: 'Artist name' });
     await user.type(artist, '  frida kahlo ');
     await user.click(screen.getByRole('button', { name: 'Save artist study' }));
-    expect(screen.getByText('Add artist name and visual elements.')).toBeInTheDocument();
+    // The error stands under the empty field, not under the filled one.
+    const visual = screen.getByRole('textbox', { name: 'Visual elements' });
+    expect(visual).toHaveAttribute('aria-invalid', 'true');
+    expect(visual).toHaveAccessibleDescription(expect.stringContaining('Add the visual elements.'));
+    expect(artist).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.queryByText("Add the artist's name.")).toBeNull();
     expect(artist).toHaveValue('  frida kahlo ');
     expect(controller.state.artistStudies).toHaveLength(0);
 
-    await user.type(screen.getByRole('textbox', { name: 'Visual elements' }), 'Flat red ground');
+    await user.type(visual, 'Flat red ground');
     await user.click(screen.getByRole('button', { name: 'Save artist study' }));
-    expect(screen.queryByText('Add artist name and visual elements.')).toBeNull();
+    expect(screen.queryByText('Add the visual elements.')).toBeNull();
     expect(controller.state.artistStudies[0]).toMatchObject({ artistName: 'frida kahlo' });
     expect(controller.state.evidence.at(-1)).toMatchObject({
       attachmentUrl: expect.stringMatching(/^ovisto-file:[0-9a-f]{64}\.pdf\?name=copy\.pdf$/),

@@ -81,7 +81,10 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
   const fileErrorText = useFileErrorText();
 
   const [fields, setFields] = useState<ArtistStudyFields>(emptyArtistStudyFields);
-  const [formError, setFormError] = useState(false);
+  // Which required fields were empty at the last save: each shows its own error.
+  const [missing, setMissing] = useState<{ artistName: boolean; visualElements: boolean } | null>(
+    null,
+  );
   const studyFile = useFileSlot();
   const [analysisImage, setAnalysisImage] = useState<SelectedSketchFile | null>(null);
   const [analysisMessage, setAnalysisMessage] = useState<AnalysisMessage | null>(null);
@@ -118,7 +121,14 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
     const valid = isArtistStudyValid(fields);
     // A second tap landing just after the save (the form already emptied) is the same press.
     if (!valid && Date.now() - savedAt.current < 1500) return;
-    setFormError(!valid);
+    setMissing(
+      valid
+        ? null
+        : {
+            artistName: fields.artistName.trim() === '',
+            visualElements: fields.visualElements.trim() === '',
+          },
+    );
     if (!valid) return;
     const file = studyFile.slot.file;
     controller.saveArtistStudy(
@@ -230,8 +240,8 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
               placeholder={t('artistStudy.artistNameHint')}
               value={fields.artistName}
               onChange={(event) => setField('artistName')(event.target.value)}
-              error={formError}
-              helperText={formError ? t('artistStudy.formError') : undefined}
+              error={missing?.artistName === true}
+              helperText={missing?.artistName ? t('artistStudy.artistNameMissing') : undefined}
               fullWidth
             />
             <AppTextField
@@ -263,6 +273,10 @@ export function ArtistStudyWorkspace({ projectId, stage }: ArtistStudyWorkspaceP
               placeholder={t('artistStudy.visualElementsHint')}
               value={fields.visualElements}
               onChange={(event) => setField('visualElements')(event.target.value)}
+              error={missing?.visualElements === true}
+              helperText={
+                missing?.visualElements ? t('artistStudy.visualElementsMissing') : undefined
+              }
               multiline
               minRows={3}
               maxRows={5}

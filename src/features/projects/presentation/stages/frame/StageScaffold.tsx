@@ -42,8 +42,8 @@ export function StageScaffold({ stage, projectId, children }: StageScaffoldProps
             </Typography>
           </Toolbar>
         </AppBar>
-        {view?.banner}
         <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          {view?.banner}
           {view ? (
             view.renderStageTools?.(projectId, stage)
           ) : (
