@@ -43,8 +43,11 @@ declare module 'vitest' {
   }
 }
 
-/** The service key of every journey's platform; the locally served functions are given it too. */
-export const localSecretKey = 'sb_secret_e2e-local-platform-service-key-0000';
+/**
+ * The service key of this worker's platforms, made anew for each run; the locally served
+ * functions are given it too.
+ */
+export const localSecretKey = `sb_secret_${randomBytes(24).toString('base64url')}`;
 
 export interface RecordedRequest {
   method: string;
