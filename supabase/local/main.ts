@@ -188,6 +188,11 @@ async function main(): Promise<void> {
       mode: 'development',
       logLevel: 'warn',
       server: { host: '127.0.0.1', port: appPort, strictPort: appPort !== 0, open: false },
+      // Every module the app can load is scanned at start, so the dev server never finds a new
+      // dependency while someone is using it and reloads the page under them.
+      optimizeDeps: {
+        entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/testing/**'],
+      },
     });
     await app.listen();
     stops.push(() => app.close());
