@@ -11,6 +11,7 @@ import {
   type StudentProfile,
   type PdfExportDraft,
   type PhysicalArtworkRecord,
+  type PendingFiles,
   type PortfolioEvidence,
   type ReviewNote,
   type WorkspaceState,
@@ -136,6 +137,9 @@ export const useWorkspace = (): WorkspaceState => useWorkspaceSelector((state) =
 export const useProjects = (): readonly OvistoProject[] => useWorkspaceSelector(projectsOf);
 export const useStudentProfile = (): StudentProfile | null =>
   useWorkspaceSelector((state) => state.profile ?? null);
+/** The pending files of the document shown (absent when it does not say, see `PendingFiles`). */
+export const usePendingFiles = (): PendingFiles | undefined =>
+  useWorkspaceSelector((state) => state.pendingFiles);
 export const useProject = (projectId: string): OvistoProject | null =>
   useWorkspaceSelector((state) => projectOf(state, projectId));
 

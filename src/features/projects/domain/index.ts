@@ -2,6 +2,7 @@ export * from './pipelineStage';
 export * from './project';
 export * from './workspaceState';
 export * from './studentProfile';
+export * from './pendingFiles';
 export * from './portfolioHealth';
 export * from './timestamp';
 export * from './workspaceMerge';

@@ -14,6 +14,7 @@ import {
   storedFormOf,
   type JsonObject,
 } from './project';
+import { PendingFiles } from './pendingFiles';
 import { StudentProfile } from './studentProfile';
 import {
   WorkspaceState,
@@ -554,6 +555,8 @@ function membersOf(state: WorkspaceState): JsonObject {
   const json = WorkspaceState.toJson(bare);
   delete json['version'];
   for (const rule of LISTS) delete json[rule.name];
+  // Merged device by device of its own (see `mergeWorkspaces`).
+  if (state.pendingFiles) delete json['pendingFiles'];
   return json;
 }
 
@@ -698,6 +701,15 @@ export function mergeWorkspaces(
   ) {
     conflicts++;
   }
+  // Each device writes only its own entry of the pending files: the entries are merged one by
+  // one, so that two devices' changes both stand. Bookkeeping, never a conflict to tell of.
+  const pendingFiles = PendingFiles.merge(
+    base?.pendingFiles,
+    local.pendingFiles,
+    remote.pendingFiles,
+  );
+  if (!PendingFiles.same(pendingFiles, local.pendingFiles)) changedLocal = true;
+  if (!PendingFiles.same(pendingFiles, remote.pendingFiles)) changedRemote = true;
   if (!changedLocal) {
     return { merged: local, conflicts, conflictDetails, changedLocal, changedRemote };
   }
@@ -707,10 +719,16 @@ export function mergeWorkspaces(
     head = WorkspaceState.fromJson({ ...outcome.members, version: outcome.stored.version });
     members = WorkspaceState.storedOf(head).members;
   }
-  const { profile: _headProfile, ...rest } = head;
+  const { profile: _headProfile, pendingFiles: _headPending, ...rest } = head;
   void _headProfile;
+  void _headPending;
   const document = WorkspaceState.withStored(
-    { ...rest, ...(merged as unknown as WorkspaceState), ...(profile ? { profile } : {}) },
+    {
+      ...rest,
+      ...(merged as unknown as WorkspaceState),
+      ...(profile ? { profile } : {}),
+      ...(pendingFiles ? { pendingFiles } : {}),
+    },
     { ...outcome.stored, members },
   );
   return { merged: document, conflicts, conflictDetails, changedLocal, changedRemote };

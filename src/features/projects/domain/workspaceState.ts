@@ -13,6 +13,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from './project';
+import { PendingFiles } from './pendingFiles';
 import { patched, sameJson } from './recordJson';
 import { StudentProfile } from './studentProfile';
 
@@ -29,14 +30,20 @@ export interface WorkspaceState {
   readonly reviewNotes: readonly ReviewNote[];
   /** who hands the work in (the report's cover); absent until the student fills it in */
   readonly profile?: StudentProfile | null;
+  /**
+   * per device, the files it still has to upload for the owner; absent in documents of builds
+   * that did not say (see `PendingFiles`)
+   */
+  readonly pendingFiles?: PendingFiles;
 }
 
 export const WORKSPACE_FORMAT_VERSION = 1;
 
-export type WorkspaceListName = Exclude<keyof WorkspaceState, 'profile'>;
+export type WorkspaceListName = Exclude<keyof WorkspaceState, 'profile' | 'pendingFiles'>;
 
-/** The document's one member that is a value of its own rather than a list of records. */
+/** The document's members that are values of their own rather than lists of records. */
 const PROFILE_MEMBER = 'profile';
+const PENDING_FILES_MEMBER = 'pendingFiles';
 
 interface ListKind {
   readonly fromJson: (json: unknown) => unknown;
@@ -152,12 +159,19 @@ export const WorkspaceState = Object.freeze({
         }
       }
     }
+    // A member of another form than this build writes is kept as found, like an unknown one.
+    const pendingFiles =
+      json[PENDING_FILES_MEMBER] === undefined
+        ? null
+        : PendingFiles.fromJson(json[PENDING_FILES_MEMBER]);
     for (const key of Object.keys(json)) {
       if (key === 'version' || key === PROFILE_MEMBER || LIST_NAMES.has(key)) continue;
+      if (key === PENDING_FILES_MEMBER && pendingFiles) continue;
       (members ??= {})[key] = json[key];
     }
     const profile = StudentProfile.fromJson(json[PROFILE_MEMBER]);
     if (profile) Object.assign(state, { profile });
+    if (pendingFiles) Object.assign(state, { pendingFiles });
     const version = readVersion(json.version);
     if (members || notLists || unreadable || version !== WORKSPACE_FORMAT_VERSION) {
       const stored: StoredDocument = {
@@ -186,7 +200,11 @@ export const WorkspaceState = Object.freeze({
       json[name] = list;
     }
     if (state.profile) json[PROFILE_MEMBER] = StudentProfile.toJson(state.profile);
-    for (const key of Object.keys(stored.members)) json[key] = stored.members[key];
+    if (state.pendingFiles) json[PENDING_FILES_MEMBER] = PendingFiles.toJson(state.pendingFiles);
+    for (const key of Object.keys(stored.members)) {
+      if (key === PENDING_FILES_MEMBER && state.pendingFiles) continue;
+      json[key] = stored.members[key];
+    }
     return json;
   },
   copyWith: (state: WorkspaceState, patch: Partial<WorkspaceState>): WorkspaceState =>

@@ -7,6 +7,7 @@ import type { WorkspaceState } from '../../projects/domain';
 import { supabaseCloudFiles } from './cloudFiles';
 import { FileLibrary } from './fileLibrary';
 import { inlineFilesOf, withReferences } from './inlineFiles';
+import { PendingFilesKeeper } from './pendingFilesKeeper';
 import { browserPreviewMaker } from './previews';
 
 /** The signed-in user of the client; null when nobody is (or there is no backend). */
@@ -59,7 +60,8 @@ export interface DocumentHost {
   readonly store: StoreApi<WorkspaceState>;
   /** Commits the rewrite of the current document when it changes anything. */
   rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean;
-  readonly syncStatus: StoreApi<{ readonly cloud: string }>;
+  /** `owner`: the signed-in user whose document is held; null for nobody */
+  readonly syncStatus: StoreApi<{ readonly cloud: string; readonly owner: string | null }>;
 }
 
 /**
@@ -141,11 +143,19 @@ export class InlineFileMover {
   }
 }
 
-/** Starts moving the controller's inline files out; gives the stop. */
+/**
+ * Starts moving the controller's inline files out and keeping this device's pending files in
+ * the document; gives the stop.
+ */
 export function attachFileLayer(
   host: DocumentHost,
   files: FileLibrary = getFileLibrary(),
 ): () => void {
-  const mover = new InlineFileMover(host, files, () => signedInUser(maybeSupabaseClient()));
-  return () => mover.dispose();
+  const currentUser = () => signedInUser(maybeSupabaseClient());
+  const mover = new InlineFileMover(host, files, currentUser);
+  const keeper = new PendingFilesKeeper(host, files, currentUser);
+  return () => {
+    mover.dispose();
+    keeper.dispose();
+  };
 }

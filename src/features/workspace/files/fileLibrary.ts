@@ -1,5 +1,6 @@
 import { quietSignals, type DeviceSignals } from '../../../platform/deviceSignals';
 import type { DeviceFileStore, PendingUpload, StoredFileInfo } from '../../../platform/fileStore';
+import { PendingFiles } from '../../projects/domain/pendingFiles';
 import type { CloudFailure, CloudFiles } from './cloudFiles';
 import { base64Bytes, decodeDataUrl, sha256Hex, sniffedMimeType } from './fileBytes';
 import {
@@ -21,7 +22,10 @@ export type FileRead =
   | { readonly status: 'uploading' }
   /** not on this device, and the cloud could not be asked just now */
   | { readonly status: 'offline' }
-  /** on no device and not in the cloud (a demo file that was lost, say) */
+  /**
+   * on no device and not in the cloud, nor on its way there by what the document says (a demo
+   * file that was lost, say, or one whose device lost it before it was sent)
+   */
   | { readonly status: 'missing' }
   /** the bytes found do not match the reference */
   | { readonly status: 'damaged' };
@@ -65,6 +69,8 @@ export class FileLibrary {
   private readonly previewsMaking = new Map<string, Promise<Blob | null>>();
   private passRunning: Promise<UploadPass> | null = null;
   private passAgain = false;
+  /** an upload left the queue during the pass under way */
+  private dequeued = false;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private evictTimer: ReturnType<typeof setTimeout> | null = null;
@@ -230,7 +236,16 @@ export class FileLibrary {
    */
   async read(
     reference: FileReference,
-    options: { preview?: boolean; owner?: string | null } = {},
+    options: {
+      preview?: boolean;
+      owner?: string | null;
+      /**
+       * the pending files of the document that holds the reference: a file the cloud does not
+       * have is on its way when a device lists it (or when the document does not say), and
+       * missing otherwise
+       */
+      pendingFiles?: PendingFiles;
+    } = {},
   ): Promise<FileRead> {
     const wantPreview = (options.preview ?? false) && isPictureExtension(reference.extension);
     const key = fileKeyOf(reference);
@@ -271,7 +286,12 @@ export class FileLibrary {
     }
     const full = await this.cloud.read(owner, key);
     if ('failure' in full) {
-      if (full.failure === 'notFound') return { status: damaged ? 'damaged' : 'uploading' };
+      if (full.failure === 'notFound') {
+        if (damaged) return { status: 'damaged' };
+        return PendingFiles.stillComing(options.pendingFiles, key)
+          ? { status: 'uploading' }
+          : { status: 'missing' };
+      }
       return this.unreached(full.failure);
     }
     const mimeType = mimeTypeForExtension(reference.extension);
@@ -366,6 +386,18 @@ export class FileLibrary {
   // -------------------------------------------------------------------------------------------
   // Uploads
 
+  /**
+   * The files (not their previews) this device still has to upload into `owner`'s folder, in
+   * key order; null in the demo, which uploads nothing.
+   */
+  async pendingKeys(owner: string): Promise<string[] | null> {
+    if (!this.cloud) return null;
+    const keys = (await this.store.uploads())
+      .filter((upload) => upload.owner === owner && !upload.key.includes('.preview.'))
+      .map((upload) => upload.key);
+    return [...new Set(keys)].sort();
+  }
+
   /** Whether files of the signed-in user wait for the cloud. */
   async pendingCount(): Promise<number> {
     const owner = await this.options.currentUser();
@@ -409,21 +441,26 @@ export class FileLibrary {
       .filter((upload) => upload.owner === owner)
       .sort((a, b) => a.queuedAt - b.queuedAt);
     let failed = false;
+    this.dequeued = false;
+    // Every pass that took something off the queue says so, finished or not.
+    const ended = (result: UploadPass): UploadPass => {
+      if (this.dequeued) this.announce();
+      return result;
+    };
     for (const upload of mine) {
       // The session may have changed during the pass: nothing goes into another user's folder.
-      if ((await this.options.currentUser()) !== owner) return 'waiting';
+      if ((await this.options.currentUser()) !== owner) return ended('waiting');
       const outcome = await this.uploadOne(cloud, upload);
-      if (outcome === 'signInNeeded') return 'waiting';
+      if (outcome === 'signInNeeded') return ended('waiting');
       if (outcome !== 'stored') failed = true;
     }
     if (failed) {
       this.failures++;
       this.scheduleRetry();
-      return 'waiting';
+      return ended('waiting');
     }
     this.failures = 0;
-    if (mine.length > 0) this.announce();
-    return 'done';
+    return ended('done');
   }
 
   private async uploadOne(
@@ -434,6 +471,7 @@ export class FileLibrary {
     if (!file) {
       // Nothing left to send (the device store was cleared).
       await this.store.removeUpload(upload.owner, upload.key);
+      this.dequeued = true;
       return 'stored';
     }
     const sha = upload.key.slice(0, 64);
@@ -444,6 +482,7 @@ export class FileLibrary {
       // Damaged bytes are never sent under the key of the good ones.
       console.warn(`The device copy of ${upload.key} is damaged; it is not uploaded.`);
       await this.store.removeUpload(upload.owner, upload.key);
+      this.dequeued = true;
       return 'refused';
     }
     const there = await cloud.exists(upload.owner, upload.key);
@@ -453,6 +492,7 @@ export class FileLibrary {
         : await cloud.write(upload.owner, upload.key, file.blob, upload.mimeType);
     if (outcome === 'stored') {
       await this.store.removeUpload(upload.owner, upload.key);
+      this.dequeued = true;
       await this.store.updateInfo({ ...file.info, origin: 'cached', usedAt: this.now() });
       return 'stored';
     }

@@ -1,10 +1,13 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { readDataUrl } from '../../../platform/dataUrl';
 import { openBlob, openDataUrl, type OpenedAs } from '../../../platform/fileOpener';
+import { usePendingFiles } from '../../projects/application/projectProviders';
+import { PendingFiles } from '../../projects/domain/pendingFiles';
 import type { FileLibrary, FileRead } from './fileLibrary';
 import { getFileLibrary } from './fileLayer';
 import {
   displayNameOf,
+  fileKeyOf,
   isPictureExtension,
   mimeTypeForExtension,
   parseFileReference,
@@ -91,9 +94,15 @@ const statusOf = (read: FileRead): FileSourceStatus =>
   read.status === 'damaged' ? 'missing' : (read.status as FileSourceStatus);
 
 /**
+ * The pending files of the document on screen (the own workspace, or the work a teacher views),
+ * which tell a file still on its way from one that is lost.
+ */
+export const useShownPendingFiles = usePendingFiles;
+
+/**
  * The file a record holds, ready to show: a data URL as it is, a reference from the device or
  * the cloud (of the `FileOwnerContext` folder). A file still on its way is looked for again when
- * an upload finishes or the device comes online.
+ * an upload finishes, the device comes online or the document's pending files change.
  */
 export function useFileSource(
   value: string | null | undefined,
@@ -101,15 +110,28 @@ export function useFileSource(
 ): FileSource {
   const owner = useContext(FileOwnerContext);
   const library = useFileLibrary();
+  const pendingFiles = useShownPendingFiles();
   const preview = options.preview ?? false;
   const described = useMemo(() => describeFileValue(value, options.name), [value, options.name]);
   const [loaded, setLoaded] = useState<{ for: string; source: FileSource } | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   const reference = described?.reference ?? null;
+  // Whether the document says the file is on its way: a change is worth another look.
+  const coming = reference
+    ? PendingFiles.stillComing(pendingFiles, fileKeyOf(reference))
+      ? 'coming'
+      : 'not listed'
+    : '';
   // What is read; `attempt` only asks for the same read again.
   const fileKey = reference ? `${owner ?? ''}|${preview}|${value}` : '';
   const loadKey = `${fileKey}|${attempt}`;
+  const [seenComing, setSeenComing] = useState(coming);
+  if (coming !== seenComing) {
+    setSeenComing(coming);
+    const shown = loaded?.for === fileKey ? loaded.source.status : null;
+    if (shown === 'uploading' || shown === 'missing') setAttempt((count) => count + 1);
+  }
 
   useEffect(() => {
     if (!reference || !described) return;
@@ -117,7 +139,7 @@ export function useFileSource(
     if (!described.isImage) return;
     let current = true;
     let url: string | null = null;
-    void library.read(reference, { preview, owner }).then(
+    void library.read(reference, { preview, owner, pendingFiles }).then(
       (read) => {
         if (!current) return;
         if (read.status === 'ready') {
@@ -188,11 +210,13 @@ export async function openFileValue(
   name: string | null,
   owner: string | null,
   library: FileLibrary = getFileLibrary(),
+  /** the pending files of the document that holds the value (`useShownPendingFiles`) */
+  pendingFiles?: PendingFiles,
 ): Promise<OpenOutcome> {
   const described = describeFileValue(value, name);
   if (!described) return 'missing';
   if (!described.reference) return openDataUrl(value, described.name) ?? 'missing';
-  const read = await library.read(described.reference, { owner });
+  const read = await library.read(described.reference, { owner, pendingFiles });
   if (read.status !== 'ready') return statusOf(read);
   return openBlob(read.blob, described.mimeType, described.name);
 }

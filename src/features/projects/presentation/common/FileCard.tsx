@@ -12,6 +12,7 @@ import { useFilesTranslation } from '../../../workspace/files/l10n';
 import {
   FileOwnerContext,
   openFileValue,
+  useShownPendingFiles,
   useFileLibrary,
   type OpenOutcome,
 } from '../../../workspace/files/useFileSource';
@@ -70,6 +71,7 @@ function StoredFileCard({ value, name }: { value: string; name?: string | null }
   const { t } = useFilesTranslation();
   const owner = useContext(FileOwnerContext);
   const library = useFileLibrary();
+  const pendingFiles = useShownPendingFiles();
   const reference = parseFileReference(value);
   const [state, setState] = useState<'idle' | 'opening' | OpenOutcome>('idle');
   const [size, setSize] = useState<{ of: string; bytes: number | null } | null>(null);
@@ -91,7 +93,9 @@ function StoredFileCard({ value, name }: { value: string; name?: string | null }
   const title = reference?.name ?? name?.trim() ?? kind;
   const open = () => {
     setState('opening');
-    void openFileValue(value, title, owner, library).then(setState, () => setState('missing'));
+    void openFileValue(value, title, owner, library, pendingFiles).then(setState, () =>
+      setState('missing'),
+    );
   };
   const problem =
     state === 'uploading'
