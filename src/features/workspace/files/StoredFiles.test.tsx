@@ -177,4 +177,41 @@ describe('stored files on screen (signed in)', () => {
     const blob = shown.get(image.getAttribute('src') ?? '');
     expect(Array.from(new Uint8Array(await blob!.arrayBuffer()))).toEqual(Array.from(bytes));
   });
+
+  it('names a file no device still holds, and shows one on its way once its entry goes', async () => {
+    const client = backend.newClient();
+    await signIn(client, 'ana');
+    setFileLibraryForTesting(
+      new FileLibrary({
+        store: new MemoryFileStore(),
+        cloud: supabaseCloudFiles(() => client),
+        currentUser: () => signedInUser(client),
+      }),
+    );
+    const bytes = jpeg(4);
+    const sha = await sha256Hex(bytes);
+    const lost = `ovisto-file:${'d'.repeat(64)}.jpg?name=${encodeURIComponent('Kiln 3.jpg')}`;
+    const { controller } = renderAt('/projects/p/evidence', {
+      state: {
+        ...vault([lost, `ovisto-file:${sha}.jpg`]),
+        pendingFiles: { tablet: [`${sha}.jpg`] },
+      },
+    });
+
+    const gone = await within(card('Item 1')).findByRole('status');
+    await waitFor(() => expect(gone).toHaveTextContent('File not available'));
+    expect(gone).toHaveTextContent('Kiln 3.jpg');
+    expect(await within(card('Item 2')).findByRole('status')).toHaveTextContent(
+      'Still uploading from another device',
+    );
+
+    // The tablet sent the photo and dropped its entry: the document says so, and it shows.
+    storage.objects.set(`user-ana/${sha}.jpg`, { bytes, contentType: 'image/jpeg' });
+    act(() => {
+      controller.rewriteDocument((state) => ({ ...state, pendingFiles: {} }));
+    });
+    const image = await within(card('Item 2')).findByRole('img', { name: 'Item 2' });
+    const blob = shown.get(image.getAttribute('src') ?? '');
+    expect(Array.from(new Uint8Array(await blob!.arrayBuffer()))).toEqual(Array.from(bytes));
+  });
 });

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { createHash } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -267,6 +268,30 @@ describe('reading files', () => {
     storage.behaviour.offline = true;
     expect((await tablet.library.read(reference)).status).toBe('offline');
   });
+
+  const lost = `${'e'.repeat(64)}.jpg`;
+  const cloudPhoto = photo(12);
+  const inCloud = `${createHash('sha256').update(cloudPhoto).digest('hex')}.jpg`;
+  it.each([
+    ['a device lists it', { phone: [lost] }, lost, 'uploading'],
+    ['no device lists it', { phone: [inCloud] }, lost, 'missing'],
+    ['no device waits for anything', {}, lost, 'missing'],
+    ['the document does not say (an older build wrote it)', undefined, lost, 'uploading'],
+    ['no device lists it, but the cloud has it', {}, inCloud, 'ready'],
+  ])(
+    'tells a file the cloud lacks by the document’s pending files: %s',
+    async (_name, pendingFiles, key, status) => {
+      storage.objects.set(`user-ana/${inCloud}`, { bytes: cloudPhoto, contentType: 'image/jpeg' });
+      const tablet = device();
+      await signIn(tablet.client!, 'ana');
+      const reference = { sha256: key.slice(0, 64), extension: 'jpg', name: null };
+      // The preview is looked for first; the answer is the same.
+      for (const preview of [false, true]) {
+        const read = await tablet.library.read(reference, { pendingFiles, preview });
+        expect(read.status).toBe(status);
+      }
+    },
+  );
 });
 
 describe('the device cache', () => {
