@@ -179,6 +179,91 @@ describe('files kept outside the document, on the local platform', () => {
     await tablet.close();
   });
 
+  it('tells a second device a photo still on its way from one its device lost before sending it', async () => {
+    const backend = await LocalBackend.start();
+    const ada = await backend.addUser('ada@example.com', PASSWORD);
+    await backend.putSnapshot(ada.id, workWith());
+    // The phone's document reaches the cloud, its files do not (the storage service fails).
+    backend.intercept = (request) =>
+      request.method === 'POST' && request.path.startsWith(`/storage/v1/object/${BUCKET}/`)
+        ? { status: 503, body: { statusCode: '503', error: 'Unavailable', message: 'down' } }
+        : null;
+
+    const phone = await newContext(suite.browser);
+    const page = await signedIn(phone, backend, ada.email);
+    await page.goto(`${connectedUrl}/projects/p-clay/stages/physical-execution`);
+    await pickFile(page, page.getByRole('button', { name: 'Choose file' }), {
+      name: 'relief.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photoFrom(page, 40),
+    });
+    await page.getByText(/relief\.jpg · /).waitFor();
+    await page
+      .getByRole('textbox', { name: 'Physical artwork note' })
+      .fill('Glazed relief, kiln 2');
+    await page.getByRole('button', { name: 'Archive physical artwork' }).click();
+    type Stored = {
+      evidence?: { attachmentUrl: string | null }[];
+      pendingFiles?: Record<string, string[]>;
+    };
+    const stored = () => backend.snapshot<Stored>(ada.id);
+    // The record and the phone's entry naming the photo it still holds went up together.
+    await expect
+      .poll(
+        async () => {
+          const payload = await stored();
+          const key = /^ovisto-file:([^?]+)/.exec(payload?.evidence?.[0]?.attachmentUrl ?? '')?.[1];
+          return key ? Object.values(payload?.pendingFiles ?? {}) : null;
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([[expect.stringMatching(/^[0-9a-f]{64}\.jpg$/)]]);
+    expect(await backend.storedNames(BUCKET)).toEqual([]);
+
+    const tablet = await newContext(suite.browser);
+    const second = await signedIn(tablet, backend, ada.email);
+    await second.goto(`${connectedUrl}/projects/p-clay/evidence`);
+    const placeholder = second
+      .getByRole('article', { name: 'Physical artwork archived' })
+      .first()
+      .getByRole('status');
+    await expect
+      .poll(() => placeholder.textContent())
+      .toContain('Still uploading from another device');
+
+    // The phone loses the photo before it was ever sent (its storage was cleared): once it starts
+    // again its entry goes, and the tablet names the file that is nowhere.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const opening = indexedDB.open('ovisto-files');
+          opening.onerror = () => fail(opening.error);
+          opening.onsuccess = () => {
+            const transaction = opening.result.transaction(
+              ['bytes', 'info', 'uploads'],
+              'readwrite',
+            );
+            for (const name of ['bytes', 'info', 'uploads']) transaction.objectStore(name).clear();
+            transaction.oncomplete = () => {
+              opening.result.close();
+              done();
+            };
+            transaction.onerror = () => fail(transaction.error);
+          };
+        }),
+    );
+    await page.goto(`${connectedUrl}/projects/p-clay/evidence`);
+    await page.getByRole('heading', { name: 'Evidence vault' }).first().waitFor();
+    await expect.poll(async () => (await stored())?.pendingFiles, { timeout: 20_000 }).toEqual({});
+    await second.reload();
+    await expect
+      .poll(() => placeholder.textContent(), { timeout: 20_000 })
+      .toMatch(/File not available.*relief\.jpg/);
+    expect(await backend.storedNames(BUCKET)).toEqual([]);
+    await phone.close();
+    await tablet.close();
+  });
+
   it('opens an old document with data URLs, shows every file, and after a sync holds references and is small', async () => {
     const backend = await LocalBackend.start();
     const ben = await backend.addUser('ben@example.com', PASSWORD);

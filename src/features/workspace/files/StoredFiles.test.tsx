@@ -214,4 +214,39 @@ describe('stored files on screen (signed in)', () => {
     const blob = shown.get(image.getAttribute('src') ?? '');
     expect(Array.from(new Uint8Array(await blob!.arrayBuffer()))).toEqual(Array.from(bytes));
   });
+
+  it('asks again when the document changes while the cloud is still being asked', async () => {
+    const client = backend.newClient();
+    await signIn(client, 'ana');
+    const cloud = supabaseCloudFiles(() => client);
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    let asked = 0;
+    setFileLibraryForTesting(
+      new FileLibrary({
+        store: new MemoryFileStore(),
+        cloud: {
+          ...cloud,
+          read: async (owner, key) => {
+            asked++;
+            await held;
+            return cloud.read(owner, key);
+          },
+        },
+        currentUser: () => signedInUser(client),
+      }),
+    );
+    const key = `${'e'.repeat(64)}.jpg`;
+    const { controller } = renderAt('/projects/p/evidence', {
+      state: { ...vault([`ovisto-file:${key}?name=Tile.jpg`]), pendingFiles: { tablet: [key] } },
+    });
+    await waitFor(() => expect(asked).toBeGreaterThan(0));
+    // The tablet's entry went (its device lost the file) while this device was asking.
+    act(() => {
+      controller.rewriteDocument((state) => ({ ...state, pendingFiles: {} }));
+    });
+    release();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('File not available'));
+    expect(screen.getByRole('status')).toHaveTextContent('Tile.jpg');
+  });
 });

@@ -101,6 +101,11 @@ export class InlineFileMover {
     for (const cleanup of this.cleanups) cleanup();
   }
 
+  /** Settles once no pass runs (without starting one). */
+  async whenIdle(): Promise<void> {
+    while (this.running) await this.running.catch(() => {});
+  }
+
   /** Settles when the document in hand holds no file that could be stored. */
   moveOut(): Promise<void> {
     if (this.running) {
@@ -153,7 +158,10 @@ export function attachFileLayer(
 ): () => void {
   const currentUser = () => signedInUser(maybeSupabaseClient());
   const mover = new InlineFileMover(host, files, currentUser);
-  const keeper = new PendingFilesKeeper(host, files, currentUser);
+  // A pass over an old document writes it once at its end: the entry waits for that.
+  const keeper = new PendingFilesKeeper(host, files, currentUser, {
+    quiet: () => mover.whenIdle(),
+  });
   return () => {
     mover.dispose();
     keeper.dispose();

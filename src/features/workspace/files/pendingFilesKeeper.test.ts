@@ -7,7 +7,7 @@ import { testSignals } from '../../../testing/syncFixtures';
 import { seedWorkspace } from '../../projects/application/seedWorkspace';
 import { WorkspaceState } from '../../projects/domain';
 import { supabaseCloudFiles } from './cloudFiles';
-import { signedInUser, type DocumentHost } from './fileLayer';
+import { InlineFileMover, signedInUser, type DocumentHost } from './fileLayer';
 import { FileLibrary } from './fileLibrary';
 import { fileKeyOf, parseFileReference } from './fileReference';
 import { PendingFilesKeeper } from './pendingFilesKeeper';
@@ -41,12 +41,17 @@ async function device({
   document = ownWork,
   documentOwner = 'user-ana',
   demo = false,
-}: { document?: WorkspaceState; documentOwner?: string | null; demo?: boolean } = {}) {
+  store = new MemoryFileStore(),
+}: {
+  document?: WorkspaceState;
+  documentOwner?: string | null;
+  demo?: boolean;
+  store?: MemoryFileStore;
+} = {}) {
   const client: SupabaseClient = backend.newClient();
   await signIn(client, 'ana');
   const signals = testSignals();
   signals.online = false;
-  const store = new MemoryFileStore();
   const library = new FileLibrary({
     store,
     cloud: demo ? null : supabaseCloudFiles(() => client),
@@ -66,7 +71,9 @@ async function device({
     },
     syncStatus: createStore(() => ({ cloud: 'synced', owner: documentOwner })),
   };
-  const keeper = new PendingFilesKeeper(host, library, () => signedInUser(client), 'phone');
+  const keeper = new PendingFilesKeeper(host, library, () => signedInUser(client), {
+    device: 'phone',
+  });
   stops.push(() => {
     keeper.dispose();
     library.dispose();
@@ -139,5 +146,57 @@ describe('this device’s entry of the pending files', () => {
     const key = await phone.keep(5);
     await phone.keeper.update();
     expect(phone.pending()).toEqual({ phone: [key] });
+  });
+
+  it('writes an old document once for its moved-out files, then once for the entry', async () => {
+    const dataUrl = (seed: number) =>
+      `data:image/jpeg;base64,${Buffer.from(photo(seed)).toString('base64')}`;
+    const old = WorkspaceState.copyWith(ownWork, {
+      evidence: [1, 2, 3, 4].map((seed) => ({
+        id: `e${seed}`,
+        projectId: 'p-clay',
+        stage: 'physicalExecution' as const,
+        evidenceType: 'physical_artwork',
+        title: `Relief ${seed}`,
+        body: '',
+        attachmentUrl: dataUrl(seed),
+      })),
+    });
+    // A slow device: storing the files takes longer than the entry's gathering of changes.
+    const store = new MemoryFileStore();
+    const write = store.write.bind(store);
+    store.write = async (info, blob) => {
+      await new Promise((done) => setTimeout(done, 150));
+      return write(info, blob);
+    };
+    const phone = await device({ document: old, store });
+    // This one waits for the mover instead.
+    phone.keeper.dispose();
+    const written: WorkspaceState[] = [];
+    phone.host.store.subscribe((state) => written.push(state));
+    const mover = new InlineFileMover(phone.host, phone.library, () => signedInUser(phone.client));
+    const keeper = new PendingFilesKeeper(
+      phone.host,
+      phone.library,
+      () => signedInUser(phone.client),
+      {
+        device: 'tablet',
+        quiet: () => mover.whenIdle(),
+      },
+    );
+    stops.push(() => {
+      keeper.dispose();
+      mover.dispose();
+    });
+    await vi.waitFor(() => expect(phone.pending()?.tablet).toHaveLength(4), { timeout: 10_000 });
+    await mover.whenIdle();
+    await keeper.update();
+    // The large document is written twice, not once per file.
+    const kept = written.filter((state) => state.pendingFiles?.tablet);
+    expect(written.length - kept.length).toBe(1);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]!.evidence.every((item) => item.attachmentUrl?.startsWith('ovisto-file:'))).toBe(
+      true,
+    );
   });
 });

@@ -49,12 +49,22 @@ export class PendingFilesKeeper {
   private again = false;
   private disposed = false;
 
+  private readonly device: string;
+  private readonly quiet: () => Promise<void>;
+
   constructor(
     private readonly host: DocumentHost,
     private readonly files: FileLibrary,
     private readonly currentUser: () => Promise<string | null>,
-    private readonly device: string = fileDeviceId(),
+    options: {
+      /** this device's id; the one kept in localStorage unless given */
+      readonly device?: string;
+      /** settles when other rewrites of the document under way are done, to go after them */
+      readonly quiet?: () => Promise<void>;
+    } = {},
   ) {
+    this.device = options.device ?? fileDeviceId();
+    this.quiet = options.quiet ?? (() => Promise.resolve());
     this.cleanups.push(files.subscribe(() => this.schedule()));
     let owner = host.syncStatus.getState().owner;
     this.cleanups.push(
@@ -106,6 +116,7 @@ export class PendingFilesKeeper {
   }
 
   private async pass(): Promise<void> {
+    await this.quiet();
     const owner = await this.currentUser();
     const documentOwner = this.host.syncStatus.getState().owner;
     const keys = owner && owner === documentOwner ? await this.files.pendingKeys(owner) : null;

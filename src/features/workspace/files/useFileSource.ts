@@ -129,8 +129,10 @@ export function useFileSource(
   const [seenComing, setSeenComing] = useState(coming);
   if (coming !== seenComing) {
     setSeenComing(coming);
-    const shown = loaded?.for === fileKey ? loaded.source.status : null;
-    if (shown === 'uploading' || shown === 'missing') setAttempt((count) => count + 1);
+    // A read under way asked with the old answer: it is asked again too.
+    if (loaded?.for !== fileKey || loaded.source.status !== 'ready') {
+      setAttempt((count) => count + 1);
+    }
   }
 
   useEffect(() => {
