@@ -1,4 +1,5 @@
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DialogClosing } from '../../../../ui/AppDialog';
 
 /** One value and its listeners: what an outlet below the screen draws. */
 export interface OutletStore<T> {
@@ -49,7 +50,10 @@ export function useDialogHost(): {
         const close = (answer: T) => {
           if (answered) return;
           answered = true;
-          host.store.set(null);
+          // Hidden in this frame, taken down after it: removing a dialog's elements and
+          // restoring the page beneath is work the frame that shows the result need not wait for.
+          host.store.set(<DialogClosing>{host.store.get()}</DialogClosing>);
+          requestAnimationFrame(() => setTimeout(() => host.store.set(null), 0));
           resolve(answer);
         };
         host.store.set(render(close));
