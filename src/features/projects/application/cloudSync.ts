@@ -434,7 +434,8 @@ export class CloudSync {
     }
     const result = mergeWorkspaces(this.base, local, prepared);
     if (result.changedLocal) this.host.adopt(result.merged);
-    if (result.changedLocal || result.conflicts > 0) {
+    // A change of the devices' pending files alone is no news to the student.
+    if ((result.changedLocal && !result.onlyPendingFiles) || result.conflicts > 0) {
       this.host.merged(result.conflictDetails, result.conflicts);
     }
     if (!result.changedRemote && prepared === cloud) {

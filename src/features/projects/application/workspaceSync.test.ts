@@ -200,6 +200,30 @@ describe('two devices and two tabs of one student', () => {
     expect(titles(tablet.controller.state)).toEqual(cloudTitles());
   });
 
+  it('keeps both devices’ pending files, and tells of no merge when only they changed', async () => {
+    backend.putRow('user-ana', { ...json(realWork), pendingFiles: { phone: ['a.jpg'] } }, T0);
+    const phone = await startDevice(backend, { user: 'ana' });
+    const tablet = await startDevice(backend, { user: 'ana', now: later(60) });
+    // The phone sent its photo; the tablet queued one of its own meanwhile.
+    phone.controller.rewriteDocument((state) => ({ ...state, pendingFiles: {} }));
+    await phone.controller.whenSaved();
+    tablet.controller.rewriteDocument((state) => ({
+      ...state,
+      pendingFiles: { ...state.pendingFiles, tablet: ['b.jpg'] },
+    }));
+    await tablet.controller.whenSaved();
+    expect((backend.rows.get('user-ana')?.payload as WorkspaceState).pendingFiles).toEqual({
+      tablet: ['b.jpg'],
+    });
+    expect(status(tablet).mergeCount).toBe(0);
+
+    tablet.controller.createProject('Tablet', 'theme', '', '');
+    await tablet.controller.whenSaved();
+    expect(await phone.controller.syncNow()).toBe('synced');
+    expect(phone.controller.state.pendingFiles).toEqual({ tablet: ['b.jpg'] });
+    expect(status(phone).mergeCount).toBe(0);
+  });
+
   it('keeps both devices’ edits to different fields of one project', async () => {
     backend.putRow('user-ana', json(realWork), T0);
     const phone = await startDevice(backend, { user: 'ana' });

@@ -143,7 +143,11 @@ describe('mergeWorkspaces, the pending files of each device', () => {
     const result = mergeWorkspaces(base, base, sent);
     expect(result.changedLocal).toBe(true);
     expect(result.changedRemote).toBe(false);
+    // Nothing of the student's work changed: no merge to tell them of.
+    expect(result.onlyPendingFiles).toBe(true);
     expect(result.merged.pendingFiles).toEqual({});
+    const retitled = read({ projects: [{ ...project, title: 'Clay tiles' }], pendingFiles: {} });
+    expect(mergeWorkspaces(base, base, retitled).onlyPendingFiles).toBeUndefined();
     expect(mergeWorkspaces(base, sent, base)).toMatchObject({
       changedLocal: false,
       changedRemote: true,

@@ -46,6 +46,11 @@ export interface WorkspaceMergeResult {
   readonly changedLocal: boolean;
   /** true when the result differs from `remote` (false: the other side already holds it) */
   readonly changedRemote: boolean;
+  /**
+   * true when the result differs from `local` only in the devices' pending files: bookkeeping,
+   * not a change of the student's work to tell them of
+   */
+  readonly onlyPendingFiles?: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -708,7 +713,9 @@ export function mergeWorkspaces(
     local.pendingFiles,
     remote.pendingFiles,
   );
-  if (!PendingFiles.same(pendingFiles, local.pendingFiles)) changedLocal = true;
+  const onlyPendingFiles =
+    !changedLocal && conflicts === 0 && !PendingFiles.same(pendingFiles, local.pendingFiles);
+  if (onlyPendingFiles) changedLocal = true;
   if (!PendingFiles.same(pendingFiles, remote.pendingFiles)) changedRemote = true;
   if (!changedLocal) {
     return { merged: local, conflicts, conflictDetails, changedLocal, changedRemote };
@@ -731,5 +738,12 @@ export function mergeWorkspaces(
     },
     { ...outcome.stored, members },
   );
-  return { merged: document, conflicts, conflictDetails, changedLocal, changedRemote };
+  return {
+    merged: document,
+    conflicts,
+    conflictDetails,
+    changedLocal,
+    changedRemote,
+    ...(onlyPendingFiles ? { onlyPendingFiles } : {}),
+  };
 }
