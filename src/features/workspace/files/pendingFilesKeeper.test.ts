@@ -10,7 +10,7 @@ import { supabaseCloudFiles } from './cloudFiles';
 import { InlineFileMover, signedInUser, type DocumentHost } from './fileLayer';
 import { FileLibrary } from './fileLibrary';
 import { fileKeyOf, parseFileReference } from './fileReference';
-import { PendingFilesKeeper } from './pendingFilesKeeper';
+import { deviceIdIn, PendingFilesKeeper } from './pendingFilesKeeper';
 import { storageDouble } from './testing/storageDouble';
 
 const backend = createBackendMock();
@@ -198,5 +198,29 @@ describe('this device’s entry of the pending files', () => {
     expect(kept[0]!.evidence.every((item) => item.attachmentUrl?.startsWith('ovisto-file:'))).toBe(
       true,
     );
+  });
+});
+
+describe('the device id', () => {
+  it('is made once and kept, and a device that cannot keep it still gets one', () => {
+    const values = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+    };
+    const id = deviceIdIn(storage);
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(deviceIdIn(storage)).toBe(id);
+    expect(deviceIdIn({ getItem: () => null, setItem: () => {} })).not.toBe(id);
+    const refusing = {
+      getItem: (): string | null => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    expect(deviceIdIn(refusing)).toMatch(/^[0-9a-f]{32}$/);
+    expect(deviceIdIn(null)).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -5,30 +5,38 @@ import type { FileLibrary } from './fileLibrary';
 
 const DEVICE_ID_KEY = 'ovisto.files.device';
 
-let runDeviceId: string | null = null;
+type IdStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 /**
- * This device's id in the document's pending files: made once at random and kept in
- * localStorage. Without localStorage (a private window that refuses it) it lasts for the run.
+ * The device id kept in `storage`, made at random and kept there when there is none yet. A
+ * storage that refuses (a private window) gives a new id, which lasts as long as its caller
+ * keeps it.
  */
-export function fileDeviceId(): string {
-  if (runDeviceId) return runDeviceId;
+export function deviceIdIn(storage: IdStorage | null): string {
   let id: string | null;
   try {
-    id = localStorage.getItem(DEVICE_ID_KEY);
+    id = storage?.getItem(DEVICE_ID_KEY) ?? null;
   } catch {
     id = null;
   }
-  if (!id || !/^[A-Za-z0-9-]{8,64}$/.test(id)) {
-    id = crypto.randomUUID();
-    try {
-      localStorage.setItem(DEVICE_ID_KEY, id);
-    } catch {
-      // Kept for this run only: a later run writes its entry under a new id.
-    }
+  if (id && /^[A-Za-z0-9-]{8,64}$/.test(id)) return id;
+  // getRandomValues works outside secure contexts too (a dev server on the school network).
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  id = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  try {
+    storage?.setItem(DEVICE_ID_KEY, id);
+  } catch {
+    // Kept for this run only: a later run writes its entry under a new id.
   }
-  runDeviceId = id;
   return id;
+}
+
+let runDeviceId: string | null = null;
+
+/** This device's id in the document's pending files: made once, kept in localStorage. */
+export function fileDeviceId(): string {
+  runDeviceId ??= deviceIdIn(typeof localStorage === 'undefined' ? null : localStorage);
+  return runDeviceId;
 }
 
 /** How long queue changes are gathered before the document is rewritten once for them. */
