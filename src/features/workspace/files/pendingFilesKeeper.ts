@@ -35,7 +35,15 @@ let runDeviceId: string | null = null;
 
 /** This device's id in the document's pending files: made once, kept in localStorage. */
 export function fileDeviceId(): string {
-  runDeviceId ??= deviceIdIn(typeof localStorage === 'undefined' ? null : localStorage);
+  if (runDeviceId) return runDeviceId;
+  let storage: IdStorage | null;
+  try {
+    // Even reaching localStorage throws where the browser blocks site storage.
+    storage = typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    storage = null;
+  }
+  runDeviceId = deviceIdIn(storage);
   return runDeviceId;
 }
 
