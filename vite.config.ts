@@ -176,6 +176,14 @@ export default defineConfig(({ command, mode }) => {
       }),
       ...treemap(),
     ],
+    resolve: {
+      alias: [
+        {
+          find: /^use-sync-external-store\/shim(\/index\.js)?$/,
+          replacement: resolve(import.meta.dirname, 'src/platform/syncExternalStore.ts'),
+        },
+      ],
+    },
     server: { port, strictPort: true },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
     build: {

@@ -1,6 +1,5 @@
 import { PreferenceKeys, type Preferences } from '../../../platform/preferences';
 import { WorkspaceState, isJsonObject, type MergeConflict } from '../domain';
-import { keepUnreadableCopy } from './unreadableCopies';
 
 /** Whose document the local copy holds: the signed-in user's id, absent when nobody was. */
 export const LOCAL_OWNER_KEY = `${PreferenceKeys.workspace}.owner`;
@@ -91,6 +90,8 @@ export async function readLocalCopy(preferences: Preferences): Promise<LocalCopy
   try {
     state = WorkspaceState.fromJson(JSON.parse(text));
   } catch {
+    // Fetched only for a damaged copy; if even that fails, the read fails and nothing is removed.
+    const { keepUnreadableCopy } = await import('./unreadableCopies');
     await keepUnreadableCopy(preferences, text, new Date(), {
       owner: owner || null,
       source: 'device',

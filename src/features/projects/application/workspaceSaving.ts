@@ -9,7 +9,6 @@ import type { CloudSyncStatus, CloudSyncTiming, SyncOutcome } from './cloudSync'
 import { DeferredCloudSync } from './deferredCloudSync';
 import { loadWorkspaceMerge, loadedWorkspaceMerge, type MergeCode } from './lazyWorkspaceMerge';
 import { LatestWinsWriter } from './saveQueue';
-import { keepUnreadableCopy } from './unreadableCopies';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import {
   clearLocalCopy,
@@ -165,11 +164,13 @@ export class WorkspaceSaving {
         sessionLost: () => this.sessionLost(),
         exclusive: (task) => this.tabs.withLock(SYNC_LOCK, task),
         prepareCloud: options.prepareCloud ?? ((state) => state),
-        keepUnreadableCloud: (text) =>
-          keepUnreadableCopy(options.preferences, text, options.now(), {
+        keepUnreadableCloud: async (text) => {
+          const { keepUnreadableCopy } = await import('./unreadableCopies');
+          await keepUnreadableCopy(options.preferences, text, options.now(), {
             owner: this.owner,
             source: 'cloud',
-          }),
+          });
+        },
         isVisible: () => this.signals.isVisible?.() ?? true,
       },
       options.syncTiming,
