@@ -128,8 +128,10 @@ export function firstPaintPlugin(options: { root: string; connected: boolean }):
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html has no entry script.');
         const preloads: string[] = [];
+        const manifest = /<link rel="manifest" href="([^"]+)"\s*\/?>\s*/.exec(html);
         let page = html
           .replace(entry[0], '')
+          .replace(manifest?.[0] ?? '', '')
           .replace(
             /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
             (_tag, href: string) => {
@@ -141,7 +143,7 @@ export function firstPaintPlugin(options: { root: string; connected: boolean }):
           /<script>(try\{var f=[\s\S]*?)<\/script>/,
           (_script, code: string) => `<script>window.ovistoPreload=function(){${code}}</script>`,
         );
-        const start = scriptCall(startScript, entry[1], preloads);
+        const start = scriptCall(startScript, entry[1], preloads, manifest?.[1] ?? null);
         const body = pageBody({ screens, splash: splash[0], noscript: noscriptNote }, draw);
         const rootAt = page.indexOf(splash[0]);
         const noscriptAt = page.indexOf('<noscript>');
