@@ -9,7 +9,7 @@
  */
 
 /** The screens the build draws into the page. */
-export const firstPaintScreens = ['onboarding', 'home'] as const;
+export const firstPaintScreens = ['onboarding', 'home', 'teacherHome'] as const;
 export type FirstPaintScreen = (typeof firstPaintScreens)[number];
 type Language = 'en' | 'zh';
 
@@ -59,9 +59,9 @@ export interface FirstPaintSettings {
 
 /**
  * The screen and language of this visit: the language picked in the app, else the device's
- * ("zh" of any region gives Chinese); the student's home on a later visit to the home's address,
- * the onboarding on a first visit of the demo, otherwise none (the splash: a teacher, another
- * address, or a sign-in first).
+ * ("zh" of any region gives Chinese); the student's or the teacher's home on a later visit to
+ * the home's address, the onboarding on a first visit of the demo, otherwise none (the splash:
+ * another address, or a sign-in first).
  */
 export function chooseFirstPaint(
   settings: Pick<FirstPaintSettings, 'base' | 'onboardingFirst'>,
@@ -77,9 +77,13 @@ export function chooseFirstPaint(
         : 'en';
   const atHome = pathname === settings.base || pathname + '/' === settings.base;
   const screen: FirstPaintScreen | null = stored.home
-    ? stored.home === 'student' && atHome
-      ? 'home'
-      : null
+    ? !atHome
+      ? null
+      : stored.home === 'student'
+        ? 'home'
+        : stored.home === 'teacher'
+          ? 'teacherHome'
+          : null
     : settings.onboardingFirst
       ? 'onboarding'
       : null;

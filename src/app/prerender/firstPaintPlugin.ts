@@ -66,8 +66,9 @@ async function renderScreens(root: string, mode: string): Promise<PrerenderedScr
 
 /**
  * Draws the first screens into the built index.html: the onboarding of a first visit (in the
- * demo, where no sign-in comes first) and the frame of a student's later visits, each in English
- * and Chinese, with their styles, and the scripts that show the right one before the first paint.
+ * demo, where no sign-in comes first) and the frames of a student's and a teacher's later visits,
+ * each in English and Chinese, with their styles, and the scripts that show the right one before
+ * the first paint.
  */
 export function firstPaintPlugin(options: { root: string; connected: boolean }): Plugin {
   let mode = 'production';
