@@ -12,7 +12,8 @@ import { IndexedDbPreferences } from '../src/platform/indexedDbPreferences';
 import { coldPaint, median, ms, printRows, seed, serveBuild } from './screens';
 
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Nine fresh pages per size: a tap at 4x CPU varies by a frame or two from one page to the next.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIZES = [10, 100, 300] as const;
 const PROJECTS = 6;
 const stages = ['brainstorming', 'artist_study', 'previs', 'physical_execution', 'final_outcome'];

@@ -29,6 +29,8 @@ export const OvistoTokens = Object.freeze({
    */
   focusRing: '#176B61',
   focusHalo: '#FFFFFF',
+  /** the tint over a control while it is pressed: the text colour at 12% */
+  pressedLayer: alpha('#111B1B', 0.12),
 });
 
 declare module '@mui/material/styles' {
@@ -132,11 +134,17 @@ const options: ThemeOptions = {
       },
     },
     MuiButtonBase: {
+      // A press shows as a tint drawn by the style sheet: the ripple drew a React element at
+      // every touch, which cost a phone a frame of script on each tap.
+      defaultProps: { disableRipple: true },
       styleOverrides: {
         // Control labels keep their words whole: they only break when a word is wider than
         // the whole control.
         root: {
           overflowWrap: 'break-word',
+          '&:active:not(.Mui-disabled)': {
+            backgroundImage: `linear-gradient(${t.pressedLayer}, ${t.pressedLayer})`,
+          },
           '&.Mui-focusVisible': {
             outline: `3px solid ${t.focusRing}`,
             outlineOffset: 2,

@@ -16,7 +16,7 @@ import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useLocation, useSearch } from 'wouter';
 import { useAccountRole } from '../../features/auth/application/accountRoleHooks';
-import { useProjects } from '../../features/projects/application/projectProviders';
+import { useFirstProjectId } from '../../features/projects/application/projectProviders';
 import { useWorkspaceView } from '../../features/projects/application/workspaceView';
 import {
   AppNavDestinations,
@@ -62,13 +62,13 @@ function useTabLooks(role: AccountRole): Record<NavTab, TabLook> {
 export function AppBottomNavigation({ current, projectId }: BottomNavigationProps) {
   const { t } = useTexts('app');
   const role = useAccountRole();
-  const projects = useProjects();
+  const firstProjectId = useFirstProjectId();
   const [path] = useLocation();
   const search = useSearch();
   const go = useGo();
   const looks = useTabLooks(role);
 
-  const barProjectId = projectId ?? projects[0]?.id ?? null;
+  const barProjectId = projectId ?? firstProjectId;
   const tabs = navigationTabs(barProjectId, useWorkspaceView()?.locationBase);
   const selected = selectedTab(asDestination(current));
   const here = search ? `${path}?${search}` : path;

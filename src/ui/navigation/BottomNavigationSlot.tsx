@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 
 export interface BottomNavigationProps {
   /** the destination of the screen that shows the bar */
@@ -17,8 +17,13 @@ const BottomNavigationContext = createContext<RenderBottomNavigation | null>(nul
  */
 export const BottomNavigationProvider = BottomNavigationContext.Provider;
 
-/** The shell's bottom navigation bar, or nothing where no shell provides one. */
-export function BottomNavigationSlot(props: BottomNavigationProps) {
+/**
+ * The shell's bottom navigation bar, or nothing where no shell provides one. It draws again only
+ * when its own inputs change, not with every change of the screen around it.
+ */
+export const BottomNavigationSlot = memo(function BottomNavigationSlot(
+  props: BottomNavigationProps,
+) {
   const render = useContext(BottomNavigationContext);
   return render ? render(props) : null;
-}
+});

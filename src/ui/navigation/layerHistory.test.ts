@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { afterLayersSettle, openLayer, resetLayersForTesting } from './layerHistory';
+import { browserLocation, useNavigationCount } from './routing';
 
 const popped = () =>
   new Promise<void>((resolve) =>
@@ -64,5 +66,29 @@ describe('dialogs as steps of the history', () => {
     let navigated = false;
     afterLayersSettle(() => (navigated = true));
     expect(navigated).toBe(true);
+  });
+
+  it('is no navigation for the screen beneath, while Back to another address is', async () => {
+    const { result, unmount } = renderHook(() => useNavigationCount());
+    const start = result.current;
+    // Opened, then closed by Back; opened, then closed in the app.
+    openLayer(() => {});
+    let back = popped();
+    history.back();
+    await back;
+    const close = openLayer(() => {});
+    back = popped();
+    close();
+    await back;
+    await settle();
+    expect(result.current).toBe(start);
+
+    act(() => browserLocation.navigate('/elsewhere'));
+    expect(result.current).toBe(start + 1);
+    back = popped();
+    history.back();
+    await back;
+    expect(result.current).toBe(start + 2);
+    unmount();
   });
 });

@@ -18,24 +18,44 @@ export interface RouterLocation {
 
 let navigations = 0;
 const navigationListeners = new Set<() => void>();
+/** The browser's address when a navigation was last counted. */
+let countedAddress: string | null = null;
+
+const browserAddress = () =>
+  typeof window === 'undefined'
+    ? null
+    : `${window.location.pathname}${window.location.search}${window.location.hash}`;
 
 function countNavigation() {
   navigations += 1;
+  countedAddress = browserAddress();
   for (const listener of navigationListeners) listener();
 }
 
+/**
+ * Back and forward. A step that keeps the address is a dialog's history entry coming or going
+ * (see layerHistory), not a navigation: counting it would draw the whole screen again.
+ */
+function onPopState() {
+  if (browserAddress() === countedAddress) return;
+  countNavigation();
+}
+
 function subscribeToNavigations(listener: () => void) {
-  if (navigationListeners.size === 0) window.addEventListener('popstate', countNavigation);
+  if (navigationListeners.size === 0) {
+    countedAddress ??= browserAddress();
+    window.addEventListener('popstate', onPopState);
+  }
   navigationListeners.add(listener);
   return () => {
     navigationListeners.delete(listener);
-    if (navigationListeners.size === 0) window.removeEventListener('popstate', countNavigation);
+    if (navigationListeners.size === 0) window.removeEventListener('popstate', onPopState);
   };
 }
 
 /**
  * Grows with every navigation, going back and forth included, even one to the location already
- * shown: for state that should start afresh each time.
+ * shown: for state that should start afresh each time. Opening and closing a dialog is none.
  */
 export function useNavigationCount(): number {
   const count = () => navigations;

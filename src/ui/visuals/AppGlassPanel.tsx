@@ -41,7 +41,6 @@ export function AppGlassPanel({
           backgroundColor: tint ?? 'rgba(255, 255, 255, 0.82)',
           border: '1px solid rgba(255, 255, 255, 0.86)',
           boxShadow: '0 18px 34px rgba(0, 0, 0, 0.08), 0 -1px 8px rgba(255, 255, 255, 0.56)',
-          backdropFilter: 'blur(12px)',
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

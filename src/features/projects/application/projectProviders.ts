@@ -134,6 +134,9 @@ function useWorkspaceSelector<T>(select: (state: WorkspaceState) => T): T {
 
 export const useWorkspace = (): WorkspaceState => useWorkspaceSelector((state) => state);
 export const useProjects = (): readonly OvistoProject[] => useWorkspaceSelector(projectsOf);
+/** The first project's id: an edit of a project does not change it. */
+export const useFirstProjectId = (): string | null =>
+  useWorkspaceSelector((state) => state.projects[0]?.id ?? null);
 export const useStudentProfile = (): StudentProfile | null =>
   useWorkspaceSelector((state) => state.profile ?? null);
 export const useProject = (projectId: string): OvistoProject | null =>

@@ -162,7 +162,7 @@ export const OvistoProject = Object.freeze({
     return completed / 6;
   },
   /** The status of a stage; a stage missing from the map counts as locked. */
-  statusOf: (project: OvistoProject, of: PipelineStage): StageStatus =>
+  statusOf: (project: Pick<OvistoProject, 'stageProgress'>, of: PipelineStage): StageStatus =>
     project.stageProgress.get(of) ?? 'locked',
 });
 

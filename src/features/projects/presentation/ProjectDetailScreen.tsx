@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useParams } from 'wouter';
 import {
   useAiJobs,
@@ -26,8 +26,21 @@ import { PortfolioHealthCard } from './projectDetail/PortfolioHealthCard';
 import { ProjectHeroPanel } from './projectDetail/ProjectHeroPanel';
 import { ProjectNavigationStrip } from './projectDetail/ProjectNavigationStrip';
 import { StageEvidenceMatrix, StageTile } from './projectDetail/StageRows';
-import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
+import { stageSummaries, type ProjectStages, type StageSummary } from './projectDetail/nextAction';
 import { SyncConflictCard } from './sync/SyncConflictCard';
+
+// The screen draws again on every change of its project; a section whose inputs stayed the
+// same (everything but the hero after a title edit) is not drawn again.
+const Hero = memo(ProjectHeroPanel);
+const ConflictCard = memo(SyncConflictCard);
+const NavigationStrip = memo(ProjectNavigationStrip);
+const ObjectivesPanel = memo(AssessmentObjectiveHealthPanel);
+const NextActions = memo(NextActionBoard);
+const HealthCard = memo(PortfolioHealthCard);
+const Matrix = memo(StageEvidenceMatrix);
+const Tile = memo(StageTile);
+const Timeline = memo(EvidenceTimeline);
+const JobList = memo(AiJobList);
 
 /** The overview of one project. An unknown id shows the first project of the workspace. */
 export function ProjectDetailScreen() {
@@ -52,7 +65,12 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
   const { snack, showSnack } = useSnack();
 
   const openNoteCount = useMemo(() => notes.filter((note) => !note.resolved).length, [notes]);
-  const summaries = useMemo(() => stageSummaries(project, health, notes), [project, health, notes]);
+  const { currentStage, stageProgress } = project;
+  const stages = useMemo<ProjectStages>(
+    () => ({ currentStage, stageProgress }),
+    [currentStage, stageProgress],
+  );
+  const summaries = useMemo(() => stageSummaries(stages, health, notes), [stages, health, notes]);
 
   const showEditProjectDialog = async () => {
     const saved = await show<boolean>((close) => (
@@ -81,36 +99,36 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
         </>
       }
     >
-      <ProjectHeroPanel
+      <Hero
         projectId={projectId}
         project={project}
         evidenceCount={evidence.length}
         aiJobCount={aiJobs.length}
         onEdit={readOnly ? undefined : () => void showEditProjectDialog()}
       />
-      <SyncConflictCard projectId={projectId} />
-      <ProjectNavigationStrip projectId={projectId} />
-      <AssessmentObjectiveHealthPanel health={health} compact={false} />
-      <NextActionBoard
+      <ConflictCard projectId={projectId} />
+      <NavigationStrip projectId={projectId} />
+      <ObjectivesPanel health={health} compact={false} />
+      <NextActions
         projectId={projectId}
-        project={project}
+        project={stages}
         health={health}
         openNoteCount={openNoteCount}
       />
-      <PortfolioHealthCard projectId={projectId} project={project} health={health} />
+      <HealthCard projectId={projectId} project={stages} health={health} />
       <SectionHeading>{t('projectDetail.stageProgress')}</SectionHeading>
-      <StageEvidenceMatrix
+      <Matrix
         projectId={projectId}
         summaries={summaries}
         onSubmit={readOnly ? undefined : submit}
       />
       {summaries.map((summary) => (
-        <StageTile key={summary.stage} projectId={projectId} summary={summary} />
+        <Tile key={summary.stage} projectId={projectId} summary={summary} />
       ))}
       <SectionHeading>{t('projectDetail.evidenceTimeline')}</SectionHeading>
-      <EvidenceTimeline evidence={evidence} />
+      <Timeline evidence={evidence} />
       <SectionHeading>{t('projectDetail.aiJobLog')}</SectionHeading>
-      <AiJobList jobs={aiJobs} />
+      <JobList jobs={aiJobs} />
     </ScreenScaffold>
   );
 }

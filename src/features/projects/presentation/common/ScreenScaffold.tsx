@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { BottomNavigationSlot } from '../../../../ui/navigation/BottomNavigationSlot';
 import { AppPageFrame, OvistoBrandMark } from '../../../../ui/visuals';
 import { useWorkspaceView } from '../../application/workspaceView';
@@ -20,6 +20,22 @@ export interface ScreenScaffoldProps {
   overlays?: ReactNode;
 }
 
+const ScreenBar = memo(function ScreenBar({ title, brand }: { title: string; brand: boolean }) {
+  return (
+    <AppBar component="header" sx={{ mb: 1 }}>
+      <Toolbar disableGutters sx={{ minHeight: { xs: 56 } }}>
+        {brand ? <OvistoBrandMark size={30} /> : null}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 21, fontWeight: 900, lineHeight: 1.2, color: 'text.primary' }}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 /** A main screen: app bar, the page frame with its content, and the bottom navigation. */
 export function ScreenScaffold({
   title,
@@ -33,17 +49,7 @@ export function ScreenScaffold({
   return (
     <>
       <AppPageFrame>
-        <AppBar component="header" sx={{ mb: 1 }}>
-          <Toolbar disableGutters sx={{ minHeight: { xs: 56 } }}>
-            {brand ? <OvistoBrandMark size={30} /> : null}
-            <Typography
-              component="h1"
-              sx={{ fontSize: 21, fontWeight: 900, lineHeight: 1.2, color: 'text.primary' }}
-            >
-              {title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <ScreenBar title={title} brand={brand} />
         <Box
           component="main"
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}

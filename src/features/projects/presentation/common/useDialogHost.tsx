@@ -1,15 +1,48 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DialogClosing } from '../../../../ui/AppDialog';
+
+/** One value and its listeners: what an outlet below the screen draws. */
+export interface OutletStore<T> {
+  get(): T;
+  set(value: T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function outletStore<T>(initial: T): OutletStore<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function DialogOutlet({ store }: { store: OutletStore<ReactNode> }) {
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
 
 /**
  * Dialogs that answer a value when they close. `show` renders the dialog built by `render` on
  * top of the screen and resolves with what the dialog passes to `close`; the caller checks that
- * it is still shown before acting on the answer.
+ * it is still shown before acting on the answer. The dialog is drawn by an outlet of its own, so
+ * opening and closing it does not draw the screen again.
  */
 export function useDialogHost(): {
   dialog: ReactNode;
   show: <T>(render: (close: (answer: T) => void) => ReactNode) => Promise<T>;
 } {
-  const [dialog, setDialog] = useState<ReactNode>(null);
+  const [host] = useState(() => {
+    const store = outletStore<ReactNode>(null);
+    return { store, dialog: <DialogOutlet store={store} /> };
+  });
   const show = useCallback(
     <T,>(render: (close: (answer: T) => void) => ReactNode) =>
       new Promise<T>((resolve) => {
@@ -17,12 +50,15 @@ export function useDialogHost(): {
         const close = (answer: T) => {
           if (answered) return;
           answered = true;
-          setDialog(null);
+          // Hidden in this frame, taken down after it: removing a dialog's elements and
+          // restoring the page beneath is work the frame that shows the result need not wait for.
+          host.store.set(<DialogClosing>{host.store.get()}</DialogClosing>);
+          requestAnimationFrame(() => setTimeout(() => host.store.set(null), 0));
           resolve(answer);
         };
-        setDialog(render(close));
+        host.store.set(render(close));
       }),
-    [],
+    [host],
   );
-  return { dialog, show };
+  return { dialog: host.dialog, show };
 }

@@ -1,5 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { whenIdle } from '../../../../platform/idle';
+import { outletStore, type OutletStore } from './useDialogHost';
 
 // Not part of the screen's first paint: fetched once the screen is up, before a message is due.
 const loadSnackbar = () => import('@mui/material/Snackbar');
@@ -8,31 +10,55 @@ const Snackbar = lazy(loadSnackbar);
 interface SnackMessage {
   readonly key: number;
   readonly text: string;
+  readonly open: boolean;
 }
 
-/** Short messages at the foot of the screen, floating above the bottom navigation. */
-export function useSnack(): { snack: ReactNode; showSnack: (text: string) => void } {
-  const [message, setMessage] = useState<SnackMessage | null>(null);
-  const [open, setOpen] = useState(false);
-  useEffect(() => whenIdle(() => void loadSnackbar()), []);
-  const showSnack = useCallback((text: string) => {
-    setMessage((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
-    setOpen(true);
-  }, []);
-  const snack = message && (
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** Draws the latest message; a message of its own, so showing one does not draw the screen. */
+function SnackOutlet({ store }: { store: OutletStore<SnackMessage | null> }) {
+  const message = useSyncExternalStore(store.subscribe, store.get, store.get);
+  if (!message) return null;
+  return (
     <Suspense fallback={null}>
       <Snackbar
-        key={message?.key}
-        open={open}
-        message={message?.text}
+        key={message.key}
+        open={message.open}
+        message={message.text}
         autoHideDuration={4000}
         onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
+          if (reason === 'clickaway') return;
+          const shown = store.get();
+          if (shown?.key === message.key) store.set({ ...shown, open: false });
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom, 0px)) !important' }}
       />
     </Suspense>
   );
-  return { snack, showSnack };
+}
+
+/** Short messages at the foot of the screen, floating above the bottom navigation. */
+export function useSnack(): { snack: ReactNode; showSnack: (text: string) => void } {
+  const [host] = useState(() => {
+    const store = outletStore<SnackMessage | null>(null);
+    return { store, snack: <SnackOutlet store={store} /> };
+  });
+  useEffect(() => whenIdle(() => void loadSnackbar()), []);
+  // The message follows the frame that shows what was done: drawing it (a transition that
+  // measures the page) is no reason to hold that frame up.
+  const showSnack = useCallback(
+    (text: string) =>
+      afterNextPaint(() =>
+        host.store.set({ key: (host.store.get()?.key ?? 0) + 1, text, open: true }),
+      ),
+    [host],
+  );
+  return { snack: host.snack, showSnack };
 }

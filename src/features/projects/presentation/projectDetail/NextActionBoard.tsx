@@ -7,15 +7,16 @@ import Typography from '@mui/material/Typography';
 import { useGo } from '../../../../ui/navigation/useGo';
 import { AppGlassPanel } from '../../../../ui/visuals';
 import { useLanguage } from '../../../../l10n';
-import { StageCopy, type OvistoProject, type PortfolioHealth } from '../../domain';
+import { StageCopy, type PortfolioHealth } from '../../domain';
 import { useProjectLocations } from '../common/locations';
 import { useProjectDetailTexts } from './l10n';
-import { nextActionOf } from './nextAction';
+import { type ProjectStages, nextActionOf } from './nextAction';
 import { PanelHeading } from '../common/SectionHeading';
 
 export interface NextActionBoardProps {
   projectId: string;
-  project: OvistoProject;
+  /** only its stages are read, so a title edit leaves the panel as drawn */
+  project: ProjectStages;
   health: PortfolioHealth;
   openNoteCount: number;
 }

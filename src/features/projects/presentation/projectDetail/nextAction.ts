@@ -6,6 +6,9 @@ import {
   type StageStatus,
 } from '../../domain';
 
+/** What the stage views need of a project: a title or brief edit leaves it the same. */
+export type ProjectStages = Pick<OvistoProject, 'currentStage' | 'stageProgress'>;
+
 export interface NextAction {
   /** the first stage without evidence, or the current stage when every stage has some */
   readonly recommended: PipelineStage;
@@ -16,10 +19,10 @@ export interface NextAction {
 }
 
 /** A stage can be opened unless it is locked (a stage missing from the map counts as locked). */
-export const isStageOpen = (project: OvistoProject, stage: PipelineStage): boolean =>
+export const isStageOpen = (project: ProjectStages, stage: PipelineStage): boolean =>
   OvistoProject.statusOf(project, stage) !== 'locked';
 
-export function nextActionOf(project: OvistoProject, health: PortfolioHealth): NextAction {
+export function nextActionOf(project: ProjectStages, health: PortfolioHealth): NextAction {
   const gap = health.nextRecommendedStage;
   const recommended = gap ?? project.currentStage;
   const target = isStageOpen(project, recommended) ? recommended : project.currentStage;
@@ -35,7 +38,7 @@ export interface StageSummary {
 
 /** Per stage in pipeline order: its status, its evidence count and its open review notes. */
 export function stageSummaries(
-  project: OvistoProject,
+  project: ProjectStages,
   health: PortfolioHealth,
   notes: readonly { readonly stage: PipelineStage; readonly resolved: boolean }[],
 ): StageSummary[] {
