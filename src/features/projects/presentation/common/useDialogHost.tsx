@@ -25,6 +25,15 @@ export function outletStore<T>(initial: T): OutletStore<T> {
   };
 }
 
+/** Runs `run` once the browser has painted the next frame. */
+export function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 function DialogOutlet({ store }: { store: OutletStore<ReactNode> }) {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
@@ -52,8 +61,12 @@ export function useDialogHost(): {
           answered = true;
           // Hidden in this frame, taken down after it: removing a dialog's elements and
           // restoring the page beneath is work the frame that shows the result need not wait for.
-          host.store.set(<DialogClosing>{host.store.get()}</DialogClosing>);
-          requestAnimationFrame(() => setTimeout(() => host.store.set(null), 0));
+          const closing = <DialogClosing>{host.store.get()}</DialogClosing>;
+          host.store.set(closing);
+          // A dialog shown meanwhile stays.
+          afterNextPaint(() => {
+            if (host.store.get() === closing) host.store.set(null);
+          });
           resolve(answer);
         };
         host.store.set(render(close));

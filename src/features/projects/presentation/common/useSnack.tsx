@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { whenIdle } from '../../../../platform/idle';
-import { outletStore, type OutletStore } from './useDialogHost';
+import { afterNextPaint, outletStore, type OutletStore } from './useDialogHost';
 
 // Not part of the screen's first paint: fetched once the screen is up, before a message is due.
 const loadSnackbar = () => import('@mui/material/Snackbar');
@@ -11,14 +11,6 @@ interface SnackMessage {
   readonly key: number;
   readonly text: string;
   readonly open: boolean;
-}
-
-function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** Draws the latest message; a message of its own, so showing one does not draw the screen. */
