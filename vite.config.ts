@@ -124,7 +124,8 @@ export default defineConfig(({ command, mode }) => {
           // The HEIC decoder is large and only needed for iPhone photos: it is fetched the first
           // time such a photo is picked and kept from then on, not downloaded with the app.
           // pdf.js likewise: it draws the first page of an attached PDF when a report is printed.
-          globIgnores: ['**/heic2any-*.js', '**/pdf-*.js'],
+          // The logo's PNG master is not shown: the app draws its vector copy.
+          globIgnores: ['**/heic2any-*.js', '**/pdf-*.js', '**/assets/brand/ovisto_logo.png'],
           runtimeCaching: [
             {
               // The code the offline copy leaves out (the teacher's screens, the onboarding) is
@@ -176,6 +177,14 @@ export default defineConfig(({ command, mode }) => {
       }),
       ...treemap(),
     ],
+    resolve: {
+      alias: [
+        {
+          find: /^use-sync-external-store\/shim(\/index\.js)?$/,
+          replacement: resolve(import.meta.dirname, 'src/platform/syncExternalStore.ts'),
+        },
+      ],
+    },
     server: { port, strictPort: true },
     preview: { port: Number(process.env.PORT) || 4173, strictPort: true },
     build: {

@@ -21,6 +21,49 @@ interface Audit {
   cls: number;
   tbt: number;
   fcp: number;
+  si: number;
+}
+
+/** The timing metrics of the score, with their weight in it (Lighthouse 12, mobile). */
+const scoreMetrics = [
+  { key: 'fcp', name: 'first paint', weight: 10 },
+  { key: 'si', name: 'speed index', weight: 10 },
+  { key: 'lcp', name: 'largest paint', weight: 25 },
+  { key: 'tbt', name: 'blocking time', weight: 30 },
+] as const;
+
+/**
+ * Whether a page is above the bare page. The score decides, except when both reach the same
+ * score (at its ceiling of 100 neither can be above): then the metrics behind it decide, by
+ * their weight in the score; a difference within 5% (10 ms at least) counts as level.
+ */
+export function againstBarePage(page: Audit, bare: Audit): { above: boolean; reason: string } {
+  if (page.score !== bare.score) {
+    return {
+      above: page.score > bare.score,
+      reason: `score ${page.score} against the bare page's ${bare.score}`,
+    };
+  }
+  const ahead: string[] = [];
+  const behind: string[] = [];
+  let balance = 0;
+  for (const { key, name, weight } of scoreMetrics) {
+    const margin = Math.max(10, 0.05 * bare[key]);
+    if (page[key] < bare[key] - margin) {
+      ahead.push(name);
+      balance += weight;
+    } else if (page[key] > bare[key] + margin) {
+      behind.push(name);
+      balance -= weight;
+    }
+  }
+  const list = (names: string[]) => (names.length > 0 ? names.join(', ') : 'nothing');
+  return {
+    above: balance > 0,
+    reason:
+      `score level with the bare page's ${bare.score}; ahead on ${list(ahead)}, ` +
+      `behind on ${list(behind)}`,
+  };
 }
 
 /** One Lighthouse run with its default settings: a mid-range phone, throttling simulated. */
@@ -42,6 +85,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     cls: value('cumulative-layout-shift'),
     tbt: value('total-blocking-time'),
     fcp: value('first-contentful-paint'),
+    si: value('speed-index'),
   };
 }
 
@@ -106,30 +150,39 @@ export async function benchLighthouse(appDir: string): Promise<void> {
     await app.close();
     await bare.close();
   }
-  const summary = (name: keyof typeof runs) => {
+  const summary = (name: keyof typeof runs): Audit => {
     const of = (key: keyof Audit) => median(runs[name].map((entry) => entry[key]));
-    return { score: of('score'), lcp: of('lcp'), cls: of('cls'), tbt: of('tbt'), fcp: of('fcp') };
+    return {
+      score: of('score'),
+      lcp: of('lcp'),
+      cls: of('cls'),
+      tbt: of('tbt'),
+      fcp: of('fcp'),
+      si: of('si'),
+    };
   };
-  const bareScore = summary('bare').score;
+  const barePage = summary('bare');
   console.log(`(${RUNS} runs each, medians; Lighthouse's mobile settings, throttling simulated)`);
   for (const [name, label] of [
     ['bare', 'bare React + MUI page'],
     ['first', 'Ovisto first visit (onboarding)'],
     ['later', 'Ovisto later visit (project list)'],
   ] as const) {
-    const { score, lcp, cls, tbt, fcp } = summary(name);
+    const page = summary(name);
+    const { score, lcp, cls, tbt, fcp, si } = page;
     const verdict = (ok: boolean, budget: string) =>
       `${ok ? 'within' : 'OVER'} the budget of ${budget}`;
+    const against = againstBarePage(page, barePage);
     const verdicts =
       name === 'bare'
         ? ''
-        : `  score ${verdict(score >= SCORE_BUDGET && score > bareScore, `${SCORE_BUDGET} and the bare page's ${bareScore}`)}; ` +
+        : `\n    score ${verdict(score >= SCORE_BUDGET && against.above, `${SCORE_BUDGET} and above the bare page`)} (${against.reason}); ` +
           `largest paint ${verdict(lcp < LCP_BUDGET_MS, `${LCP_BUDGET_MS} ms`)}; ` +
           `layout shift ${verdict(cls < CLS_BUDGET, String(CLS_BUDGET))}`;
     console.log(
       `${label.padEnd(34)} score ${fixed(score).padStart(3)}  largest paint ${fixed(lcp).padStart(5)} ms` +
-        `  first paint ${fixed(fcp).padStart(5)} ms  blocking ${fixed(tbt).padStart(4)} ms` +
-        `  layout shift ${fixed(cls, 3)}${verdicts}`,
+        `  first paint ${fixed(fcp).padStart(5)} ms  speed index ${fixed(si).padStart(5)} ms` +
+        `  blocking ${fixed(tbt).padStart(4)} ms  layout shift ${fixed(cls, 3)}${verdicts}`,
     );
   }
 }

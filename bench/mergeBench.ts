@@ -1,9 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import {
-  PortfolioEvidence,
-  WorkspaceState,
-  mergeWorkspaces,
-} from '../src/features/projects/domain';
+import { PortfolioEvidence, WorkspaceState } from '../src/features/projects/domain';
+import { mergeWorkspaces } from '../src/features/projects/domain/workspaceMerge';
 import { makeWorkspace, median } from './storeBench';
 
 /** A copy that shares no object with the original, as after a round trip through storage. */

@@ -158,4 +158,29 @@ describe('the first screen drawn from the page', () => {
     expect(problems).toEqual([]);
     await closePage(page);
   });
+  it('draws a teacher’s frame in their language before the code, and the app takes it over', async () => {
+    const page = await newPhonePage(suite.browser, { locale: 'zh-CN' });
+    await openApp(page, demoUrl, '/');
+    await setDevicePreferences(page, {
+      [PreferenceKey.onboardingComplete]: true,
+      [PreferenceKey.accountRole]: 'teacher',
+    });
+    await page.reload();
+    await tab(page, '教师').waitFor();
+
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.reload();
+    await tab(page, '教师').waitFor();
+    expect(await page.evaluate(() => window.ovistoFirstPaint?.screen)).toBe('teacherHome');
+    expect(await page.locator('header').getByText('教师工作台').count()).toBe(1);
+    expect(await page.locator('#root[data-app]').count()).toBe(0);
+
+    await page.unroute('**/assets/*.js');
+    const problems = complaints(page);
+    await page.reload();
+    await page.locator('#root[data-app]').waitFor();
+    await page.getByRole('heading', { level: 2, name: '教师工作台' }).waitFor();
+    expect(problems).toEqual([]);
+    await closePage(page);
+  });
 });

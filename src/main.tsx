@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { settleForFirstPaint } from './app/firstPaint/settledStores';
 import {
@@ -132,7 +132,10 @@ async function main(): Promise<void> {
     hydrateRoot(root, app);
   } else {
     if (painted) painted.taken = true;
-    createRoot(root).render(app);
+    // Drawn in slices that give way to the browser (a transition), so that taking over the page's
+    // drawing never blocks a tap for long; the page keeps showing its drawing until the commit.
+    const appRoot = createRoot(root);
+    startTransition(() => appRoot.render(app));
   }
   registerServiceWorker();
   // The workspace store (and the schema code that reads it) is its own chunk, loaded with the

@@ -7,6 +7,7 @@ import * as profile from '../features/profile/l10n';
 import * as projects from '../features/projects/l10n';
 import * as evidenceVault from '../features/projects/presentation/evidenceVault/l10n';
 import * as projectDetail from '../features/projects/presentation/projectDetail/l10n';
+import * as projectScreen from '../features/projects/presentation/common/screenTexts';
 import * as reportPreview from '../features/projects/presentation/reportPreview/l10n';
 import * as settings from '../features/settings/l10n';
 import * as stage from '../features/projects/presentation/stages/l10n';
@@ -21,6 +22,7 @@ const catalogs = {
   profile,
   projects,
   projectDetail,
+  projectScreen,
   evidenceVault,
   reportPreview,
   settings,

@@ -5,6 +5,7 @@ import type * as profile from '../features/profile/l10n';
 import type * as projects from '../features/projects/l10n';
 import type * as evidenceVault from '../features/projects/presentation/evidenceVault/l10n';
 import type * as projectDetail from '../features/projects/presentation/projectDetail/l10n';
+import type * as projectScreen from '../features/projects/presentation/common/screenTexts';
 import type * as reportPreview from '../features/projects/presentation/reportPreview/l10n';
 import type * as settings from '../features/settings/l10n';
 import type * as stage from '../features/projects/presentation/stages/l10n';
@@ -22,6 +23,7 @@ declare module '../l10n/textTypes' {
     onboarding: typeof onboarding.en;
     profile: typeof profile.en;
     projects: typeof projects.en &
+      typeof projectScreen.en &
       typeof projectDetail.en &
       typeof evidenceVault.en &
       typeof reportPreview.en;

@@ -21,3 +21,17 @@ export function HomeSkeleton() {
     </Box>
   );
 }
+
+/**
+ * Where the teacher's dashboard will be, until it is drawn: its header panel with the figures,
+ * a section heading and a card, as grey shapes of about their size.
+ */
+export function TeacherHomeSkeleton() {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Skeleton variant="rounded" height={410} sx={panel} />
+      <Skeleton variant="text" width="50%" sx={{ fontSize: 22 }} />
+      <Skeleton variant="rounded" height={300} sx={panel} />
+    </Box>
+  );
+}

@@ -12,7 +12,9 @@ describe('chooseFirstPaint', () => {
     ['an unknown stored value is ignored', demo, null, 'fr', 'zh_CN', '/', 'onboarding', 'zh'],
     ['a student at the home', demo, 'student', null, 'en', '/', 'home', 'en'],
     ['a student elsewhere', demo, 'student', null, 'en', '/projects/p-1', null, 'en'],
-    ['a teacher', demo, 'teacher', null, 'zh-CN', '/', null, 'zh'],
+    ['a teacher at the home', demo, 'teacher', null, 'zh-CN', '/', 'teacherHome', 'zh'],
+    ['a teacher elsewhere', demo, 'teacher', null, 'en', '/projects/p-1', null, 'en'],
+    ['a home this build does not know', demo, 'parent', null, 'en', '/', null, 'en'],
     [
       'a student under a base path',
       { ...demo, base: '/app/' },

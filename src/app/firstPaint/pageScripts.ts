@@ -9,7 +9,7 @@
  */
 
 /** The screens the build draws into the page. */
-export const firstPaintScreens = ['onboarding', 'home'] as const;
+export const firstPaintScreens = ['onboarding', 'home', 'teacherHome'] as const;
 export type FirstPaintScreen = (typeof firstPaintScreens)[number];
 type Language = 'en' | 'zh';
 
@@ -34,6 +34,8 @@ export interface FirstPaint {
   taken?: boolean;
   /** the student's list was drawn from the device copy */
   listDrawn?: boolean;
+  /** when it was drawn (`performance.now()`) */
+  listDrawnAt?: number;
   /** settles once the page has drawn all it draws before the code (the list read included) */
   drawn?: Promise<void>;
 }
@@ -57,9 +59,9 @@ export interface FirstPaintSettings {
 
 /**
  * The screen and language of this visit: the language picked in the app, else the device's
- * ("zh" of any region gives Chinese); the student's home on a later visit to the home's address,
- * the onboarding on a first visit of the demo, otherwise none (the splash: a teacher, another
- * address, or a sign-in first).
+ * ("zh" of any region gives Chinese); the student's or the teacher's home on a later visit to
+ * the home's address, the onboarding on a first visit of the demo, otherwise none (the splash:
+ * another address, or a sign-in first).
  */
 export function chooseFirstPaint(
   settings: Pick<FirstPaintSettings, 'base' | 'onboardingFirst'>,
@@ -75,9 +77,13 @@ export function chooseFirstPaint(
         : 'en';
   const atHome = pathname === settings.base || pathname + '/' === settings.base;
   const screen: FirstPaintScreen | null = stored.home
-    ? stored.home === 'student' && atHome
-      ? 'home'
-      : null
+    ? !atHome
+      ? null
+      : stored.home === 'student'
+        ? 'home'
+        : stored.home === 'teacher'
+          ? 'teacherHome'
+          : null
     : settings.onboardingFirst
       ? 'onboarding'
       : null;
@@ -193,6 +199,7 @@ export function drawScript(settings: DrawSettings, hash: typeof textHash): void 
         document.head.appendChild(style);
         main.innerHTML = kept.html;
         painted.listDrawn = true;
+        painted.listDrawnAt = performance.now();
       };
     })
     .catch(drawn);
@@ -202,11 +209,23 @@ export function drawScript(settings: DrawSettings, hash: typeof textHash): void 
  * The script that starts the app's code once the page's own drawing is on screen: after the next
  * frame is painted (and, on a student's later visit, the list drawn from the device copy), so
  * that the first paint never waits for the code nor shares the line with it. `preload` holds the
- * code files every visit needs; the head script adds those of the visit's first screen.
+ * code files every visit needs; the head script adds those of the visit's first screen. The web
+ * app manifest (`manifest`, its address) joins the page then too: the browser fetches it and its
+ * icons as soon as it sees it, which is not for the first paint.
  */
-export function startScript(entry: string, preload: readonly string[]): void {
+export function startScript(
+  entry: string,
+  preload: readonly string[],
+  manifest: string | null = null,
+): void {
   const start = function () {
     const head = document.head;
+    if (manifest) {
+      const link = document.createElement('link');
+      link.rel = 'manifest';
+      link.href = manifest;
+      head.appendChild(link);
+    }
     const preloadVisit = (window as { ovistoPreload?: () => void }).ovistoPreload;
     if (preloadVisit) preloadVisit();
     preload.forEach(function (href) {
@@ -234,9 +253,22 @@ export function startScript(entry: string, preload: readonly string[]): void {
       });
     });
   };
+  const paint = window.ovistoFirstPaint;
   const onPaint = function () {
     setTimeout(afterPaint, 1000);
     try {
+      // The list drawn from the device copy is the page's largest paint: the code waits until
+      // the browser reports it on screen (or a moment, when it is no larger than the frame).
+      const drawnAt = paint && paint.listDrawn ? paint.listDrawnAt || 0 : -1;
+      if (drawnAt >= 0) {
+        setTimeout(afterPaint, 200);
+        new PerformanceObserver(function (list, observer) {
+          if (!list.getEntries().some((entry) => entry.startTime >= drawnAt)) return;
+          observer.disconnect();
+          afterPaint();
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        return;
+      }
       if (performance.getEntriesByName('first-contentful-paint').length > 0) return afterPaint();
       new PerformanceObserver(function (list, observer) {
         if (list.getEntriesByName('first-contentful-paint').length === 0) return;
@@ -247,7 +279,6 @@ export function startScript(entry: string, preload: readonly string[]): void {
       afterPaint();
     }
   };
-  const paint = window.ovistoFirstPaint;
   (paint && paint.drawn ? paint.drawn : Promise.resolve()).then(onPaint);
 }
 

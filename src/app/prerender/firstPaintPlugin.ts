@@ -66,8 +66,9 @@ async function renderScreens(root: string, mode: string): Promise<PrerenderedScr
 
 /**
  * Draws the first screens into the built index.html: the onboarding of a first visit (in the
- * demo, where no sign-in comes first) and the frame of a student's later visits, each in English
- * and Chinese, with their styles, and the scripts that show the right one before the first paint.
+ * demo, where no sign-in comes first) and the frames of a student's and a teacher's later visits,
+ * each in English and Chinese, with their styles, and the scripts that show the right one before
+ * the first paint.
  */
 export function firstPaintPlugin(options: { root: string; connected: boolean }): Plugin {
   let mode = 'production';
@@ -128,8 +129,10 @@ export function firstPaintPlugin(options: { root: string; connected: boolean }):
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('index.html has no entry script.');
         const preloads: string[] = [];
+        const manifest = /<link rel="manifest" href="([^"]+)"\s*\/?>\s*/.exec(html);
         let page = html
           .replace(entry[0], '')
+          .replace(manifest?.[0] ?? '', '')
           .replace(
             /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
             (_tag, href: string) => {
@@ -141,7 +144,7 @@ export function firstPaintPlugin(options: { root: string; connected: boolean }):
           /<script>(try\{var f=[\s\S]*?)<\/script>/,
           (_script, code: string) => `<script>window.ovistoPreload=function(){${code}}</script>`,
         );
-        const start = scriptCall(startScript, entry[1], preloads);
+        const start = scriptCall(startScript, entry[1], preloads, manifest?.[1] ?? null);
         const body = pageBody({ screens, splash: splash[0], noscript: noscriptNote }, draw);
         const rootAt = page.indexOf(splash[0]);
         const noscriptAt = page.indexOf('<noscript>');

@@ -1,7 +1,7 @@
 /**
  * Build-time rendering of the first screens to HTML (run in Node by the build, never shipped):
- * the onboarding of a first visit and the frame of a student's later visit, in both languages,
- * with the styles they need.
+ * the onboarding of a first visit and the frame of a student's or a teacher's later visit, in
+ * both languages, with the styles they need.
  */
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -16,7 +16,8 @@ import {
   AccountRoleController,
   setAccountRoleControllerForTesting,
 } from '../../features/auth/application/accountRoleController';
-import { HomeSkeleton } from '../firstPaint/HomeSkeleton';
+import { HomeSkeleton, TeacherHomeSkeleton } from '../firstPaint/HomeSkeleton';
+import { useTeacherTexts } from '../../features/teacher/teacherTexts';
 import { OnboardingController, setOnboardingControllerForTesting } from '../../features/onboarding';
 import { ScreenScaffold } from '../../features/projects/presentation/common/ScreenScaffold';
 import { AppLanguages, resetLocaleForTesting, type AppLanguage } from '../../l10n';
@@ -60,6 +61,20 @@ function HomeFrame() {
   );
 }
 
+/** The frame of the teacher's home: top bar, the dashboard's skeleton and the navigation bar. */
+function TeacherHomeFrame() {
+  const t = useTeacherTexts();
+  return (
+    <BottomNavigationProvider value={renderBottomNavigation}>
+      <PathRouter location={atHome}>
+        <ScreenScaffold title={t('appBarTitle')} current="workspace">
+          <TeacherHomeSkeleton />
+        </ScreenScaffold>
+      </PathRouter>
+    </BottomNavigationProvider>
+  );
+}
+
 function withTheme(language: AppLanguage, children: ReactNode) {
   return (
     <ThemeProvider theme={OvistoTheme.lightFor(language)}>
@@ -72,16 +87,17 @@ function withTheme(language: AppLanguage, children: ReactNode) {
 async function renderScreen(screen: FirstPaintScreen, language: AppLanguage): Promise<ReactNode> {
   resetLocaleForTesting(language);
   const onboarding = new MemoryPreferences();
-  if (screen === 'home') onboarding.values.set(PreferenceKeys.onboardingComplete, true);
+  if (screen !== 'onboarding') onboarding.values.set(PreferenceKeys.onboardingComplete, true);
   const controller = new OnboardingController(onboarding);
   await controller.restored;
   setOnboardingControllerForTesting(controller);
   const roles = new AccountRoleController(new MemoryPreferences(), false);
+  if (screen === 'teacherHome') await roles.setRole('teacher');
   setAccountRoleControllerForTesting(roles);
   settleForFirstPaint([controller.store, roles.store]);
   // The same tree the app hydrates: its gate, here showing the onboarding.
   if (screen === 'onboarding') return <OvistoApp />;
-  return withTheme(language, <HomeFrame />);
+  return withTheme(language, screen === 'home' ? <HomeFrame /> : <TeacherHomeFrame />);
 }
 
 /** Renders every first screen in every language. */

@@ -7,9 +7,12 @@ export interface OvistoBrandMarkProps {
   alt?: string;
 }
 
-export const ovistoLogoUrl = `${import.meta.env.BASE_URL}assets/brand/ovisto_logo.png`;
-/** The same picture as a small vector file: the page's splash has already loaded it. */
-const ovistoLogoSourceUrl = `${import.meta.env.BASE_URL}assets/brand/ovisto_logo.svg`;
+/**
+ * The logo drawn from its vector copy (the same picture as assets/brand/ovisto_logo.png, a
+ * twentieth of its bytes): it is on the first screens, where a larger file would take bandwidth
+ * from the code and hold back the page's largest paint on a slow phone network.
+ */
+export const ovistoLogoUrl = `${import.meta.env.BASE_URL}assets/brand/ovisto_logo.svg`;
 
 /** The Ovisto logo, square, with rounded corners and an optional soft shadow. */
 export function OvistoBrandMark({ size, shadow = false, alt = '' }: OvistoBrandMarkProps) {
@@ -27,8 +30,6 @@ export function OvistoBrandMark({ size, shadow = false, alt = '' }: OvistoBrandM
         width: size,
         height: size,
         objectFit: 'cover',
-        // Shown until the picture has arrived, which on a slow network is after the first draw.
-        background: `url(${ovistoLogoSourceUrl}) center / cover no-repeat`,
         borderRadius: `${0.24 * size}px`,
         boxShadow: shadow ? `0 ${0.1 * size}px ${0.22 * size}px rgba(7, 17, 32, 0.18)` : 'none',
         userSelect: 'none',

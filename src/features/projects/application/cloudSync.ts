@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { WorkspaceState, noChanges, workspaceChanges, type MergeConflict } from '../domain';
+import { WorkspaceState, type MergeConflict } from '../domain';
+import { noChanges, workspaceChanges } from '../domain/workspaceChanges';
 import { mergeWorkspaces } from '../domain/workspaceMerge';
 import { isSeedWorkspace } from './seedWorkspace';
 import {
@@ -11,8 +12,8 @@ import {
   writeCloudRow,
   type CloudRow,
   type CloudWriteResult,
-  type LocalSyncState,
-} from './workspacePersistence';
+} from './cloudRows';
+import type { LocalSyncState } from './workspacePersistence';
 
 /**
  * Where the signed-in user's work stands: no cloud in play (demo, nobody signed in), only on

@@ -18,7 +18,6 @@ import {
 import type { OperationContext } from './operationContext';
 import type { PdfDraftOutcome } from './ai/pdfReport';
 import * as projectOps from './projectOperations';
-import { clearResetBackup, keepResetBackup, readResetBackup } from './resetBackup';
 import type { SyncOutcome } from './cloudSync';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import * as stageOps from './stageOperations';
@@ -55,6 +54,9 @@ export interface TeacherFeedback {
  * new document at once and hands it to the saving (device copy and the signed-in user's cloud
  * row, see `WorkspaceSaving`).
  */
+/** The keeping of a workspace before a reset: needed on a reset or a restore, not to draw the list. */
+const loadResetBackup = () => import('./resetBackup');
+
 /** The owner under which the demo (nobody signed in, no cloud) keeps its reset backup. */
 const DEMO_BACKUP_OWNER = 'demo';
 
@@ -169,9 +171,13 @@ export class WorkspaceController {
   private keepBackupBeforeReset(): void {
     const owner = this.resetBackupOwner();
     if (!owner || isSeedWorkspace(this.state)) return;
-    void keepResetBackup(this.preferences, this.state, this.clock(), owner).catch(
-      (error: unknown) => console.warn('Keeping the workspace before the reset failed.', error),
-    );
+    const state = this.state;
+    const at = this.clock();
+    void loadResetBackup()
+      .then(({ keepResetBackup }) => keepResetBackup(this.preferences, state, at, owner))
+      .catch((error: unknown) =>
+        console.warn('Keeping the workspace before the reset failed.', error),
+      );
   }
 
   /**
@@ -181,6 +187,7 @@ export class WorkspaceController {
   async restoreResetBackup(): Promise<boolean> {
     const owner = this.resetBackupOwner();
     if (!owner) return false;
+    const { clearResetBackup, readResetBackup } = await loadResetBackup();
     const backup = await readResetBackup(this.preferences, owner);
     if (!backup || this.resetBackupOwner() !== owner) return false;
     this.commit(backup.state);

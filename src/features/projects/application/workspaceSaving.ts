@@ -1,19 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { quietSignals, type DeviceSignals } from '../../../platform/deviceSignals';
+import { whenIdle } from '../../../platform/idle';
 import type { Preferences } from '../../../platform/preferences';
 import { singleTab, type TabCoordination } from '../../../platform/tabCoordination';
 import { WorkspaceState, isJsonObject, type MergeConflict } from '../domain';
-import { mergeWorkspaces } from '../domain/workspaceMerge';
-import {
-  CloudSync,
-  defaultSyncTiming,
-  type CloudSyncStatus,
-  type CloudSyncTiming,
-  type SyncOutcome,
-} from './cloudSync';
+import type { CloudSyncStatus, CloudSyncTiming, SyncOutcome } from './cloudSync';
+import { DeferredCloudSync } from './deferredCloudSync';
+import { loadWorkspaceMerge, loadedWorkspaceMerge, type MergeCode } from './lazyWorkspaceMerge';
 import { LatestWinsWriter } from './saveQueue';
-import { keepUnreadableCopy } from './unreadableCopies';
 import { isSeedWorkspace, seedWorkspace } from './seedWorkspace';
 import {
   clearLocalCopy,
@@ -114,7 +109,7 @@ export class WorkspaceSaving {
   private readonly options: WorkspaceSavingOptions;
   private readonly tabs: TabCoordination;
   private readonly localWriter: LatestWinsWriter<'local', LocalWrite | null>;
-  private readonly sync: CloudSync;
+  private readonly sync: DeferredCloudSync;
   /** The user whose document is held; null when nobody is signed in. */
   private owner: string | null = null;
   private ownerKnown = false;
@@ -133,6 +128,8 @@ export class WorkspaceSaving {
   /** Increased on every restore; an older restore's result is then dropped. */
   private generation = 0;
   private readonly cleanups: (() => void)[] = [];
+  /** Tab messages waiting for the merge's code, taken one by one in the order they came. */
+  private inbox: Promise<void> | null = null;
 
   constructor(options: WorkspaceSavingOptions) {
     this.options = options;
@@ -152,7 +149,7 @@ export class WorkspaceSaving {
       () => {},
       options.deferSave,
     );
-    this.sync = new CloudSync(
+    this.sync = new DeferredCloudSync(
       {
         client: options.client,
         now: options.now,
@@ -167,14 +164,16 @@ export class WorkspaceSaving {
         sessionLost: () => this.sessionLost(),
         exclusive: (task) => this.tabs.withLock(SYNC_LOCK, task),
         prepareCloud: options.prepareCloud ?? ((state) => state),
-        keepUnreadableCloud: (text) =>
-          keepUnreadableCopy(options.preferences, text, options.now(), {
+        keepUnreadableCloud: async (text) => {
+          const { keepUnreadableCopy } = await import('./unreadableCopies');
+          await keepUnreadableCopy(options.preferences, text, options.now(), {
             owner: this.owner,
             source: 'cloud',
-          }),
+          });
+        },
         isVisible: () => this.signals.isVisible?.() ?? true,
       },
-      { ...defaultSyncTiming, ...options.syncTiming },
+      options.syncTiming,
     );
     const signals = options.signals ?? quietSignals();
     this.signals = signals;
@@ -194,6 +193,7 @@ export class WorkspaceSaving {
 
   /** Resolves when every save started so far has finished. */
   async whenSaved(): Promise<void> {
+    if (this.inbox) await this.inbox;
     await this.sync.whenIdle();
     await this.localWriter.whenIdle();
   }
@@ -270,6 +270,7 @@ export class WorkspaceSaving {
         const stored = await readLocalRevision(preferences);
         if (stored !== this.revision && stored !== null) {
           const copy = await readLocalCopy(preferences);
+          const { mergeWorkspaces } = await loadWorkspaceMerge();
           if (copy && copy.ownerUserId === write.owner && this.store.getState() === write.state) {
             const result = mergeWorkspaces(this.tabBase, copy.state, write.state);
             this.tabBase = copy.state;
@@ -380,6 +381,28 @@ export class WorkspaceSaving {
    * both changed, so the two tabs end on the same document), and the result is saved.
    */
   private receive(message: unknown): void {
+    const merge = loadedWorkspaceMerge();
+    if (!this.inbox && (merge || this.store.getState() === this.tabBase)) {
+      this.take(message, merge);
+      return;
+    }
+    // The merge's code is fetched first; messages arriving meanwhile are taken after this one.
+    const queued = (this.inbox ?? Promise.resolve())
+      .then(() => loadWorkspaceMerge())
+      .then(
+        (code) => this.take(message, code),
+        (error: unknown) => {
+          // This tab's work stays; the other tab's is merged in at this tab's next device write.
+          console.warn('Taking the other tab’s work failed.', error);
+        },
+      );
+    this.inbox = queued;
+    void queued.then(() => {
+      if (this.inbox === queued) this.inbox = null;
+    });
+  }
+
+  private take(message: unknown, merge: MergeCode | null): void {
     if (!isTabMessage(message) || message.owner !== this.owner || !this.localReady) return;
     let remote: WorkspaceState;
     try {
@@ -391,8 +414,8 @@ export class WorkspaceSaving {
     const base = this.tabBase;
     this.tabBase = remote;
     if (message.revision !== undefined) this.revision = message.revision;
-    if (current !== base) {
-      const result = mergeWorkspaces(base, remote, current);
+    if (current !== base && merge) {
+      const result = merge.mergeWorkspaces(base, remote, current);
       if (result.changedLocal) {
         this.store.setState(result.merged, true);
         this.persist(result.merged);
@@ -489,6 +512,15 @@ export class WorkspaceSaving {
       if (generation !== this.generation) return;
       this.setStatus({ conflicts });
     }
+    // Commits made on the seed while the copy was read are merged into it, with the merge's code.
+    let merge = loadedWorkspaceMerge();
+    if (local && !merge && this.store.getState() !== before) {
+      merge = await loadWorkspaceMerge().catch((error: unknown) => {
+        console.warn('Loading the merge failed: the work saved on this device is kept.', error);
+        return null;
+      });
+      if (generation !== this.generation) return;
+    }
     const changedMeanwhile = this.store.getState() !== before;
     // Without a device copy the held document grew from the seed, which is then the base.
     let base: WorkspaceState | null = seedWorkspace;
@@ -496,8 +528,8 @@ export class WorkspaceSaving {
     let baseAt: string | null = null;
     if (local) {
       let state = local.state;
-      if (changedMeanwhile) {
-        state = mergeWorkspaces(seedWorkspace, this.store.getState(), local.state).merged;
+      if (changedMeanwhile && merge) {
+        state = merge.mergeWorkspaces(seedWorkspace, this.store.getState(), local.state).merged;
       }
       this.store.setState(state, true);
       cloudUpdatedAt = local.sync?.cloudUpdatedAt ?? null;
@@ -516,6 +548,10 @@ export class WorkspaceSaving {
     }
     if (userId && this.options.client()) {
       this.sync.start(userId, { base, cloudUpdatedAt, baseAt });
+    }
+    // Another tab's work is merged the moment it arrives once the merge's code is here.
+    if (!loadedWorkspaceMerge()) {
+      this.cleanups.push(whenIdle(() => void loadWorkspaceMerge().catch(() => {})));
     }
   }
 

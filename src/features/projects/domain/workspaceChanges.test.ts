@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WorkspaceState, type JsonObject } from './index';
-import { fieldValue, withFieldValue, workspaceChanges } from './workspaceChanges';
+import { fieldValue, withFieldValue } from './recordFields';
+import { workspaceChanges } from './workspaceChanges';
 
 const item = (id: string, title = id): JsonObject => ({
   id,

@@ -3,13 +3,13 @@ import {
   MindMapReference,
   OvistoProject,
   WorkspaceState,
-  mergeWorkspaces,
   type MindMapNode,
   type PipelineStage,
   type PortfolioEvidence,
   type ReviewNote,
   type StageStatus,
 } from './index';
+import { mergeWorkspaces } from './workspaceMerge';
 import { node as fixtureNode } from '../../../testing/workspaceFixtures';
 
 const project = (

@@ -1,6 +1,5 @@
 import CloudDone from '@mui/icons-material/CloudDone';
 import RestartAlt from '@mui/icons-material/RestartAlt';
-import Restore from '@mui/icons-material/Restore';
 import Science from '@mui/icons-material/Science';
 import Sync from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
@@ -17,7 +16,6 @@ import {
   useWorkspace,
   useWorkspaceController,
 } from '../application/projectProviders';
-import { useResetBackupExists } from '../application/resetBackupHooks';
 import { isSeedWorkspace } from '../application/seedWorkspace';
 import { OvistoProject, type ReviewNote, type WorkspaceState } from '../domain';
 import { IncrementalList, keyById } from './common/IncrementalList';
@@ -37,6 +35,8 @@ const loadConfirmDialog = () => import('./common/ConfirmDialog');
 const ConfirmDeleteDialog = lazy(() =>
   loadConfirmDialog().then((module) => ({ default: module.ConfirmDeleteDialog })),
 );
+// Shown only while a backup from before a reset is kept: looked up, with its code, after the list.
+const RestoreBackupButton = lazy(() => import('./projectList/RestoreBackupButton'));
 const CreateProjectDialog = lazy(() =>
   import('./projectList/CreateProjectDialog').then((module) => ({
     default: module.CreateProjectDialog,
@@ -200,25 +200,11 @@ export function ProjectListScreen() {
         <Button variant="outlined" startIcon={<RestartAlt />} onClick={() => void reset()}>
           {t('projectList.resetDemo')}
         </Button>
-        <RestoreBackupButton onRestore={() => void restoreBackup()} />
+        <Suspense fallback={null}>
+          <RestoreBackupButton onRestore={() => void restoreBackup()} />
+        </Suspense>
       </Box>
     </ScreenScaffold>
-  );
-}
-
-/**
- * "Restore the workspace from before the reset", while such a backup is kept. Its own component:
- * the backup is looked up on the device after the screen's first paint, and finding it (or not)
- * redraws only this button.
- */
-function RestoreBackupButton({ onRestore }: { onRestore: () => void }) {
-  const t = useProjectsTexts();
-  const backupKept = useResetBackupExists();
-  if (!backupKept) return null;
-  return (
-    <Button startIcon={<Restore />} onClick={onRestore}>
-      {t('projectList.restoreBackup')}
-    </Button>
   );
 }
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
-import { useProjectsTranslation } from '../l10n';
+import { useProjectScreenTexts } from './common/screenTexts';
 import { KEPT_UNREADABLE_COPIES } from '../application/unreadableCopies';
 
 export interface UnreadableCopyAlertProps {
@@ -22,7 +22,7 @@ export default function UnreadableCopyAlert({
   dismiss,
   download,
 }: UnreadableCopyAlertProps) {
-  const { t } = useProjectsTranslation();
+  const t = useProjectScreenTexts();
   const [failed, setFailed] = useState(false);
   return (
     <Snackbar

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { useWorkspaceSyncStatus } from '../application/projectProviders';
-import { useProjectsTexts } from './common/texts';
+import { useProjectScreenTexts } from './common/screenTexts';
 import { useSnack } from './common/useSnack';
 
 /** A short message each time changes from elsewhere were merged in. */
 export function WorkspaceNotices() {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const { mergeCount, mergeConflicts } = useWorkspaceSyncStatus();
   const { snack, showSnack } = useSnack();
   const shownMerges = useRef(mergeCount);
@@ -13,7 +13,7 @@ export function WorkspaceNotices() {
   useEffect(() => {
     if (mergeCount === shownMerges.current) return;
     shownMerges.current = mergeCount;
-    showSnack(t(mergeConflicts > 0 ? 'sync.mergedWithConflicts' : 'sync.merged'));
+    showSnack(t(mergeConflicts > 0 ? 'syncNotices.mergedWithConflicts' : 'syncNotices.merged'));
   }, [mergeConflicts, mergeCount, showSnack, t]);
 
   return snack;

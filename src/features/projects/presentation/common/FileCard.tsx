@@ -17,7 +17,7 @@ import {
   type OpenOutcome,
 } from '../../../workspace/files/useFileSource';
 import { fileSizeLabel } from './fileSize';
-import { useProjectsTexts } from './texts';
+import { useProjectScreenTexts } from './screenTexts';
 
 export interface FileCardProps {
   /** the file as a data URL, or the reference of a file kept outside the document */
@@ -38,7 +38,7 @@ export const FileCard = memo(function FileCard({ dataUrl, name }: FileCardProps)
 });
 
 const InlineFileCard = memo(function InlineFileCard({ dataUrl, name }: FileCardProps) {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const info = useMemo(() => readDataUrl(dataUrl), [dataUrl]);
   const [failed, setFailed] = useState(false);
   const isPdf = info?.mimeType === 'application/pdf';

@@ -4,13 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { openLink } from '../../../../platform/linkOpener';
 import { useWorkspaceController } from '../../application/projectProviders';
-import { useProjectsTexts } from './texts';
+import { useProjectScreenTexts } from './screenTexts';
 import { useMounted } from './useMounted';
 import { useSnack } from './useSnack';
 
 /** Opens a stored PDF draft through a short-lived signed address. */
 export function OpenPdfButton({ storagePath }: { storagePath: string }) {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const controller = useWorkspaceController();
   const mounted = useMounted();
   const { snack, showSnack } = useSnack();

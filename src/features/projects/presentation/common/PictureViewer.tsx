@@ -17,7 +17,7 @@ import {
   type ZoomState,
 } from '../stages/nodeDetail/ZoomableImage';
 import { useFileSource } from '../../../workspace/files/useFileSource';
-import { useProjectsTexts } from './texts';
+import { useProjectScreenTexts } from './screenTexts';
 
 export interface PictureViewerProps {
   /**
@@ -37,7 +37,7 @@ export interface PictureViewerProps {
  * or the buttons, with the file's name and "Save picture". Back closes it.
  */
 export function PictureViewer({ src, name, alt, onClose }: PictureViewerProps) {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const titleId = useId();
   const [zoom, setZoom] = useState<ZoomState>(unzoomed);
   const [failed, setFailed] = useState(false);
@@ -180,7 +180,7 @@ export function ViewablePicture({
   alt?: string;
   children: ReactNode;
 }) {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const [open, setOpen] = useState(false);
   return (
     <>

@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { DialogClosing } from '../../../../ui/AppDialog';
+import { DialogClosing } from '../../../../ui/dialogClosing';
 
 /** One value and its listeners: what an outlet below the screen draws. */
 export interface OutletStore<T> {

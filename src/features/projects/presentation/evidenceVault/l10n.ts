@@ -1,4 +1,5 @@
 import type { CatalogShape } from '../../../../l10n';
+import { projectScreenTexts } from '../common/screenTexts';
 import { projectsTextsWith } from '../common/texts';
 
 /** Texts of the evidence vault (and the evidence shown in the report): a part of the projects namespace, loaded with its screen. */
@@ -94,4 +95,4 @@ export const zh: CatalogShape<typeof en> = {
 export const evidenceVaultTexts = { en, zh };
 
 /** The projects texts, this screen's part included. */
-export const useEvidenceVaultTexts = projectsTextsWith(evidenceVaultTexts);
+export const useEvidenceVaultTexts = projectsTextsWith(evidenceVaultTexts, projectScreenTexts);

@@ -1,4 +1,5 @@
 import type { CatalogShape } from '../../../../l10n';
+import { projectScreenTexts } from '../common/screenTexts';
 import { projectsTextsWith } from '../common/texts';
 
 /** Texts of the project detail screen: a part of the projects namespace, loaded with its screen. */
@@ -77,4 +78,4 @@ export const zh: CatalogShape<typeof en> = {
 export const projectDetailTexts = { en, zh };
 
 /** The projects texts, this screen's part included. */
-export const useProjectDetailTexts = projectsTextsWith(projectDetailTexts);
+export const useProjectDetailTexts = projectsTextsWith(projectDetailTexts, projectScreenTexts);

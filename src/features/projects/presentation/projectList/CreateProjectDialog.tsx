@@ -1,5 +1,5 @@
 import { useWorkspaceController } from '../../application/projectProviders';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectScreenTexts } from '../common/screenTexts';
 import { ProjectFormDialog } from './ProjectFormDialog';
 import type { ProjectFormValues } from './ProjectFormFields';
 
@@ -12,7 +12,7 @@ const empty = (): ProjectFormValues => ({ title: '', theme: '', brief: '', examB
 
 /** Creates a project; the title and theme are checked only when "Create" is pressed. */
 export function CreateProjectDialog({ onClose }: CreateProjectDialogProps) {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const controller = useWorkspaceController();
 
   return (

@@ -1,4 +1,5 @@
 import type { CatalogShape } from '../../../../l10n';
+import { projectScreenTexts } from '../common/screenTexts';
 import { projectsTextsWith } from '../common/texts';
 import { evidenceVaultTexts } from '../evidenceVault/l10n';
 
@@ -106,4 +107,8 @@ export const zh: CatalogShape<typeof en> = {
 export const reportPreviewTexts = { en, zh };
 
 /** The projects texts, this screen's part included. */
-export const useReportPreviewTexts = projectsTextsWith(reportPreviewTexts, evidenceVaultTexts);
+export const useReportPreviewTexts = projectsTextsWith(
+  reportPreviewTexts,
+  evidenceVaultTexts,
+  projectScreenTexts,
+);

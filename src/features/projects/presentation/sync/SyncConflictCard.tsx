@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useWorkspaceController } from '../../application/projectProviders';
 import { useSyncConflicts, type ShownConflict } from '../../application/syncConflictHooks';
 import type { PipelineStage } from '../../domain';
-import { useProjectsTexts, type ProjectsTexts } from '../common/texts';
+import { useProjectScreenTexts } from '../common/screenTexts';
+import type { ProjectsTexts } from '../common/texts';
 
 type FieldKey = Parameters<ProjectsTexts>[0] & `syncConflict.fields.${string}`;
 
@@ -81,7 +82,7 @@ export function SyncConflictCard({
 }
 
 function ConflictRow({ shown }: { shown: ShownConflict }) {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const controller = useWorkspaceController();
   const { conflict, current } = shown;
   const headingId = `conflict-${conflict.list}-${conflict.id}-${conflict.field}`.replace(

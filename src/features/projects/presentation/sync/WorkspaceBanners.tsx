@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState, type ReactNode } from 'react';
 import { useWorkspaceSyncStatus } from '../../application/projectProviders';
-import { useProjectsTexts } from '../common/texts';
+import { useProjectScreenTexts } from '../common/screenTexts';
 
 type Banner = 'deviceSaveFailed' | 'deviceCopyUnreadable' | 'newerVersion' | 'tooLarge';
 
@@ -15,7 +15,7 @@ type Banner = 'deviceSaveFailed' | 'deviceCopyUnreadable' | 'newerVersion' | 'to
  * comes back only when its cause ends and starts again.
  */
 export function WorkspaceBanners() {
-  const t = useProjectsTexts();
+  const t = useProjectScreenTexts();
   const status = useWorkspaceSyncStatus();
   const active: Record<Banner, boolean> = {
     deviceSaveFailed: status.deviceSaveFailed,
@@ -35,16 +35,20 @@ export function WorkspaceBanners() {
   const banners: Record<Banner, () => ReactNode> = {
     deviceSaveFailed: () => (
       <>
-        <AlertTitle>{t('sync.deviceSaveFailedTitle')}</AlertTitle>
-        {t('sync.deviceSaveFailedBody')}
+        <AlertTitle>{t('syncNotices.deviceSaveFailedTitle')}</AlertTitle>
+        {t('syncNotices.deviceSaveFailedBody')}
       </>
     ),
     deviceCopyUnreadable: () => (
       <>
-        <AlertTitle>{t('sync.deviceCopyUnreadableTitle')}</AlertTitle>
-        {t('sync.deviceCopyUnreadableBody')}
+        <AlertTitle>{t('syncNotices.deviceCopyUnreadableTitle')}</AlertTitle>
+        {t('syncNotices.deviceCopyUnreadableBody')}
         <Box component="span" sx={{ display: 'block', mt: 0.5 }}>
-          {t(status.owner ? 'sync.deviceCopyUnreadableCloud' : 'sync.deviceCopyUnreadableDemo')}
+          {t(
+            status.owner
+              ? 'syncNotices.deviceCopyUnreadableCloud'
+              : 'syncNotices.deviceCopyUnreadableDemo',
+          )}
         </Box>
       </>
     ),
@@ -94,11 +98,11 @@ export function WorkspaceBanners() {
                 sx={{ minHeight: 44 }}
                 onClick={() => window.location.reload()}
               >
-                {t('sync.reload')}
+                {t('syncNotices.reload')}
               </Button>
             )}
             <Button color="inherit" sx={{ minHeight: 44 }} onClick={() => dismiss(banner)}>
-              {t('sync.dismiss')}
+              {t('syncNotices.dismiss')}
             </Button>
           </Box>
         </Alert>
