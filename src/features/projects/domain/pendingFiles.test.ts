@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PendingFiles, WorkspaceState, mergeWorkspaces, type JsonObject } from './index';
+import { PendingFiles, WorkspaceState, type JsonObject } from './index';
+import { mergeWorkspaces } from './workspaceMerge';
 
 const project = {
   id: 'p1',
