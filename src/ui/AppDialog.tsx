@@ -10,5 +10,13 @@ export default function AppDialog(props: DialogProps) {
   const open = props.open && !closing;
   const { onClose } = props;
   useCloseOnBack(open, onClose && (() => onClose({}, 'escapeKeyDown')));
-  return <Dialog {...props} open={open} {...(closing ? { transitionDuration: 0 } : {})} />;
+  // An answered dialog hides at once and gives the page back at once (what screen readers see,
+  // scrolling); its elements go a moment later.
+  return (
+    <Dialog
+      {...props}
+      open={open}
+      {...(closing ? { transitionDuration: 0, closeAfterTransition: false } : {})}
+    />
+  );
 }

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import AppDialog from '../../../../ui/AppDialog';
 import { useDialogHost } from './useDialogHost';
@@ -11,7 +11,12 @@ function Host() {
   useEffect(() => {
     held.host = host;
   });
-  return host.dialog;
+  return (
+    <>
+      <p id="root-probe">beneath</p>
+      {host.dialog}
+    </>
+  );
 }
 
 const show = (title: string) => held.host!.show(dialog(title));
@@ -41,5 +46,35 @@ describe('dialogs shown by the host', () => {
     act(() => void show('only'));
     act(() => screen.getByRole('button', { name: 'Answer only' }).click());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('keeps an answered dialog as it was while it closes, and starts the next one afresh', async () => {
+    let mounts = 0;
+    function Typed({ close }: { close: (answer: string) => void }) {
+      const [text, setText] = useState('');
+      useEffect(() => void mounts++, []);
+      return (
+        <AppDialog open>
+          <input aria-label="Note" value={text} onChange={(event) => setText(event.target.value)} />
+          <button onClick={() => close(text)}>Keep</button>
+        </AppDialog>
+      );
+    }
+    render(<Host />);
+    let answer!: Promise<string>;
+    act(() => void (answer = held.host!.show((close) => <Typed close={close} />)));
+    act(() => {
+      const input = screen.getByRole('textbox', { name: 'Note' });
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, 'x');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => screen.getByRole('button', { name: 'Keep' }).click());
+    await expect(answer).resolves.toBe('x');
+    expect(mounts).toBe(1);
+    // The page beneath is given back at once.
+    expect(document.querySelector('#root-probe')?.closest('[aria-hidden="true"]')).toBeNull();
+    act(() => void held.host!.show((close) => <Typed close={close} />));
+    expect(mounts).toBe(2);
+    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('');
   });
 });

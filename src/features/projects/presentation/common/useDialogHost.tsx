@@ -34,8 +34,22 @@ export function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-function DialogOutlet({ store }: { store: OutletStore<ReactNode> }) {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
+interface ShownDialog {
+  readonly id: number;
+  readonly node: ReactNode;
+  /** answered: hidden now, taken down after the next frame */
+  readonly closing: boolean;
+}
+
+function DialogOutlet({ store }: { store: OutletStore<ShownDialog | null> }) {
+  const shown = useSyncExternalStore(store.subscribe, store.get, store.get);
+  // The same element around the dialog while it closes, so that closing changes the dialog's
+  // props instead of drawing it anew; a new dialog gets a new key and none of the old one's state.
+  return shown ? (
+    <DialogClosing key={shown.id} closing={shown.closing}>
+      {shown.node}
+    </DialogClosing>
+  ) : null;
 }
 
 /**
@@ -49,27 +63,31 @@ export function useDialogHost(): {
   show: <T>(render: (close: (answer: T) => void) => ReactNode) => Promise<T>;
 } {
   const [host] = useState(() => {
-    const store = outletStore<ReactNode>(null);
-    return { store, dialog: <DialogOutlet store={store} /> };
+    const store = outletStore<ShownDialog | null>(null);
+    return { store, dialog: <DialogOutlet store={store} />, nextId: 1 };
   });
   const show = useCallback(
     <T,>(render: (close: (answer: T) => void) => ReactNode) =>
       new Promise<T>((resolve) => {
         let answered = false;
+        const id = host.nextId++;
         const close = (answer: T) => {
           if (answered) return;
           answered = true;
-          // Hidden in this frame, taken down after it: removing a dialog's elements and
-          // restoring the page beneath is work the frame that shows the result need not wait for.
-          const closing = <DialogClosing>{host.store.get()}</DialogClosing>;
-          host.store.set(closing);
-          // A dialog shown meanwhile stays.
-          afterNextPaint(() => {
-            if (host.store.get() === closing) host.store.set(null);
-          });
+          const shown = host.store.get();
+          if (shown?.id === id) {
+            // Hidden in this frame, taken down after it: removing a dialog's elements is work
+            // the frame that shows the result need not wait for.
+            const closing = { ...shown, closing: true };
+            host.store.set(closing);
+            // A dialog shown meanwhile stays.
+            afterNextPaint(() => {
+              if (host.store.get() === closing) host.store.set(null);
+            });
+          }
           resolve(answer);
         };
-        host.store.set(render(close));
+        host.store.set({ id, node: render(close), closing: false });
       }),
     [host],
   );
