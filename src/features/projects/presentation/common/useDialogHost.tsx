@@ -1,7 +1,29 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DialogClosing } from '../../../../ui/dialogClosing';
+
+/** One value and its listeners: what an outlet below the screen draws. */
+export interface OutletStore<T> {
+  get(): T;
+  set(value: T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function outletStore<T>(initial: T): OutletStore<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
 
 /** Runs `run` once the browser has painted the next frame. */
 export function afterNextPaint(run: () => void): void {
@@ -19,8 +41,8 @@ interface ShownDialog {
   readonly closing: boolean;
 }
 
-function DialogOutlet({ store }: { store: StoreApi<ShownDialog | null> }) {
-  const shown = useStore(store);
+function DialogOutlet({ store }: { store: OutletStore<ShownDialog | null> }) {
+  const shown = useSyncExternalStore(store.subscribe, store.get, store.get);
   // The same element around the dialog while it closes, so that closing changes the dialog's
   // props instead of drawing it anew; a new dialog gets a new key and none of the old one's state.
   return shown ? (
@@ -41,7 +63,7 @@ export function useDialogHost(): {
   show: <T>(render: (close: (answer: T) => void) => ReactNode) => Promise<T>;
 } {
   const [host] = useState(() => {
-    const store = createStore<ShownDialog | null>(() => null);
+    const store = outletStore<ShownDialog | null>(null);
     return { store, dialog: <DialogOutlet store={store} />, nextId: 1 };
   });
   const show = useCallback(
@@ -52,20 +74,20 @@ export function useDialogHost(): {
         const close = (answer: T) => {
           if (answered) return;
           answered = true;
-          const shown = host.store.getState();
+          const shown = host.store.get();
           if (shown?.id === id) {
             // Hidden in this frame, taken down after it: removing a dialog's elements is work
             // the frame that shows the result need not wait for.
             const closing = { ...shown, closing: true };
-            host.store.setState(closing, true);
+            host.store.set(closing);
             // A dialog shown meanwhile stays.
             afterNextPaint(() => {
-              if (host.store.getState() === closing) host.store.setState(null, true);
+              if (host.store.get() === closing) host.store.set(null);
             });
           }
           resolve(answer);
         };
-        host.store.setState({ id, node: render(close), closing: false }, true);
+        host.store.set({ id, node: render(close), closing: false });
       }),
     [host],
   );

@@ -1,8 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { whenIdle } from '../../../../platform/idle';
-import { afterNextPaint } from './useDialogHost';
+import { afterNextPaint, outletStore, type OutletStore } from './useDialogHost';
 
 // Not part of the screen's first paint: fetched once the screen is up, before a message is due.
 const loadSnackbar = () => import('@mui/material/Snackbar');
@@ -15,8 +14,8 @@ interface SnackMessage {
 }
 
 /** Draws the latest message; a message of its own, so showing one does not draw the screen. */
-function SnackOutlet({ store }: { store: StoreApi<SnackMessage | null> }) {
-  const message = useStore(store);
+function SnackOutlet({ store }: { store: OutletStore<SnackMessage | null> }) {
+  const message = useSyncExternalStore(store.subscribe, store.get, store.get);
   if (!message) return null;
   return (
     <Suspense fallback={null}>
@@ -27,8 +26,8 @@ function SnackOutlet({ store }: { store: StoreApi<SnackMessage | null> }) {
         autoHideDuration={4000}
         onClose={(_event, reason) => {
           if (reason === 'clickaway') return;
-          const shown = store.getState();
-          if (shown?.key === message.key) store.setState({ ...shown, open: false }, true);
+          const shown = store.get();
+          if (shown?.key === message.key) store.set({ ...shown, open: false });
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom, 0px)) !important' }}
@@ -40,7 +39,7 @@ function SnackOutlet({ store }: { store: StoreApi<SnackMessage | null> }) {
 /** Short messages at the foot of the screen, floating above the bottom navigation. */
 export function useSnack(): { snack: ReactNode; showSnack: (text: string) => void } {
   const [host] = useState(() => {
-    const store = createStore<SnackMessage | null>(() => null);
+    const store = outletStore<SnackMessage | null>(null);
     return { store, snack: <SnackOutlet store={store} /> };
   });
   useEffect(() => whenIdle(() => void loadSnackbar()), []);
@@ -49,7 +48,7 @@ export function useSnack(): { snack: ReactNode; showSnack: (text: string) => voi
   const showSnack = useCallback(
     (text: string) =>
       afterNextPaint(() =>
-        host.store.setState({ key: (host.store.getState()?.key ?? 0) + 1, text, open: true }, true),
+        host.store.set({ key: (host.store.get()?.key ?? 0) + 1, text, open: true }),
       ),
     [host],
   );
