@@ -141,17 +141,22 @@ describe('stored files on screen (demo: the device only)', () => {
   });
 });
 
+/** Ana signed in, with a file library on the fake backend's storage. */
+async function signedInLibrary() {
+  const client = backend.newClient();
+  await signIn(client, 'ana');
+  setFileLibraryForTesting(
+    new FileLibrary({
+      store: new MemoryFileStore(),
+      cloud: supabaseCloudFiles(() => client),
+      currentUser: () => signedInUser(client),
+    }),
+  );
+}
+
 describe('stored files on screen (signed in)', () => {
   it('shows "still uploading" for another device’s photo, then the photo once it arrived', async () => {
-    const client = backend.newClient();
-    await signIn(client, 'ana');
-    setFileLibraryForTesting(
-      new FileLibrary({
-        store: new MemoryFileStore(),
-        cloud: supabaseCloudFiles(() => client),
-        currentUser: () => signedInUser(client),
-      }),
-    );
+    await signedInLibrary();
     const bytes = jpeg(2);
     const sha = await sha256Hex(bytes);
     renderAt('/projects/p/evidence', { state: vault([`ovisto-file:${sha}.jpg`]) });
@@ -179,15 +184,7 @@ describe('stored files on screen (signed in)', () => {
   });
 
   it('names a file no device still holds, and shows one on its way once its entry goes', async () => {
-    const client = backend.newClient();
-    await signIn(client, 'ana');
-    setFileLibraryForTesting(
-      new FileLibrary({
-        store: new MemoryFileStore(),
-        cloud: supabaseCloudFiles(() => client),
-        currentUser: () => signedInUser(client),
-      }),
-    );
+    await signedInLibrary();
     const bytes = jpeg(4);
     const sha = await sha256Hex(bytes);
     const lost = `ovisto-file:${'d'.repeat(64)}.jpg?name=${encodeURIComponent('Kiln 3.jpg')}`;
