@@ -1,4 +1,6 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import { useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from './afterNextPaint';
 import { useDialogClosing } from './dialogClosing';
 import { useCloseOnBack } from './navigation/useCloseOnBack';
 
@@ -10,13 +12,35 @@ export default function AppDialog(props: DialogProps) {
   const open = props.open && !closing;
   const { onClose } = props;
   useCloseOnBack(open, onClose && (() => onClose({}, 'escapeKeyDown')));
-  // An answered dialog hides at once and gives the page back at once (what screen readers see,
-  // scrolling); its elements go a moment later.
-  return (
-    <Dialog
-      {...props}
-      open={open}
-      {...(closing ? { transitionDuration: 0, closeAfterTransition: false } : {})}
-    />
-  );
+  const trigger = useOpenedFrom(open);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const dialog = root.current;
+    // Focus goes back to where the dialog was opened from, after the frame that shows the
+    // dialog gone: focusing at once would make the browser work out the page's styles and
+    // layout twice in that frame. Focus someone moved elsewhere meanwhile stays there.
+    return () =>
+      afterNextPaint(() => {
+        const active = document.activeElement;
+        const lost = !active || active === document.body || !!dialog?.contains(active);
+        if (lost && trigger instanceof HTMLElement && trigger.isConnected) trigger.focus();
+      });
+  }, [open, trigger]);
+  // An answered dialog goes at once, in one drawing: hiding it first and taking it down later
+  // would draw its whole content twice more.
+  if (closing) return null;
+  return <Dialog {...props} ref={root} open={open} disableRestoreFocus />;
+}
+
+/** The element that had focus when `open` last turned true. */
+function useOpenedFrom(open: boolean): Element | null {
+  const [opened, setOpened] = useState(() => ({
+    open,
+    from: open ? document.activeElement : null,
+  }));
+  if (opened.open !== open) {
+    setOpened({ open, from: open ? document.activeElement : opened.from });
+  }
+  return opened.from;
 }

@@ -135,8 +135,9 @@ const options: ThemeOptions = {
     },
     MuiButtonBase: {
       // A press shows as a tint drawn by the style sheet: the ripple drew a React element at
-      // every touch, which cost a phone a frame of script on each tap.
-      defaultProps: { disableRipple: true },
+      // every touch, which cost a phone a frame of script on each tap. Without
+      // `disableTouchRipple` a press would still ask for the ripple and draw the button again.
+      defaultProps: { disableRipple: true, disableTouchRipple: true },
       styleOverrides: {
         // Control labels keep their words whole: they only break when a word is wider than
         // the whole control.

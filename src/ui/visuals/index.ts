@@ -12,3 +12,4 @@ export {
 export { lineClamp } from './lineClamp';
 export { AppMetric, AppMetricGrid, type AppMetricProps } from './AppMetricGrid';
 export { visuallyHidden } from './visuallyHidden';
+export { LaterSection, type LaterSectionProps } from './LaterSection';

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import { useStore } from 'zustand';
 import {
   PortfolioHealth,
@@ -145,6 +145,23 @@ export const usePendingFiles = (): PendingFiles | undefined =>
   useWorkspaceSelector((state) => state.pendingFiles);
 export const useProject = (projectId: string): OvistoProject | null =>
   useWorkspaceSelector((state) => projectOf(state, projectId));
+/** The id of the project `useProject` shows for `projectId`: an edit of the project keeps it. */
+export const useShownProjectId = (projectId: string): string | null =>
+  useWorkspaceSelector((state) => projectOf(state, projectId)?.id ?? null);
+
+/** The project's stage and stage progress, the same object until one of them changes. */
+export function useProjectStages(
+  projectId: string,
+): Pick<OvistoProject, 'currentStage' | 'stageProgress'> {
+  const currentStage = useWorkspaceSelector(
+    (state) => projectOf(state, projectId)?.currentStage ?? 'brainstorming',
+  );
+  const stageProgress = useWorkspaceSelector(
+    (state) => projectOf(state, projectId)?.stageProgress ?? noProgress,
+  );
+  return useMemo(() => ({ currentStage, stageProgress }), [currentStage, stageProgress]);
+}
+const noProgress: OvistoProject['stageProgress'] = new Map();
 
 const perProjectHook =
   <T>(view: (state: WorkspaceState, projectId: string) => T) =>

@@ -14,6 +14,9 @@ const STAGE_LISTS: Readonly<Record<PipelineStage, readonly WorkspaceListName[]>>
   pdfReport: ['pdfDrafts'],
 };
 
+const wholeDocument = <T>(state: T): T => state;
+const noDocument = (): null => null;
+
 export interface ShownConflict {
   readonly conflict: StoredConflict;
   /** The field's value now (this device's, unless changed since). */
@@ -31,8 +34,10 @@ export function useSyncConflicts(
 ): readonly ShownConflict[] {
   const controller = getWorkspaceController();
   const conflicts = useStore(controller.syncStatus, (status) => status.conflicts);
-  const state = useStore(controller.store);
+  // Without conflicts the document is not watched: an edit does not draw the card again.
+  const state = useStore(controller.store, conflicts.length ? wholeDocument : noDocument);
   return useMemo(() => {
+    if (!state) return [];
     const shown: ShownConflict[] = [];
     for (const conflict of conflicts) {
       if (conflict.projectId !== projectId) continue;

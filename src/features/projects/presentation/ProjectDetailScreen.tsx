@@ -1,15 +1,19 @@
-import { memo, useCallback, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useParams } from 'wouter';
 import {
   useAiJobs,
   usePortfolioHealth,
   useProject,
   useProjectEvidence,
+  useProjectStages,
   useReviewNotes,
+  useShownProjectId,
   useWorkspaceController,
 } from '../application/projectProviders';
 import { useReadOnly } from '../application/workspaceView';
 import type { OvistoProject } from '../domain';
+import { LaterSection } from '../../../ui/visuals';
 import { MissingProject } from './common/MissingProject';
 import { ScreenScaffold } from './common/ScreenScaffold';
 import { SectionHeading } from './common/SectionHeading';
@@ -26,12 +30,43 @@ import { PortfolioHealthCard } from './projectDetail/PortfolioHealthCard';
 import { ProjectHeroPanel } from './projectDetail/ProjectHeroPanel';
 import { ProjectNavigationStrip } from './projectDetail/ProjectNavigationStrip';
 import { StageEvidenceMatrix, StageTile } from './projectDetail/StageRows';
-import { stageSummaries, type ProjectStages, type StageSummary } from './projectDetail/nextAction';
+import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
 import { SyncConflictCard } from './sync/SyncConflictCard';
 
-// The screen draws again on every change of its project; a section whose inputs stayed the
-// same (everything but the hero after a title edit) is not drawn again.
-const Hero = memo(ProjectHeroPanel);
+// The screen itself watches only what its sections are made of (the project's id and stages,
+// its records): a title edit draws the hero alone, and a section whose inputs stayed the same
+// is not drawn again.
+const Hero = memo(function Hero({
+  projectId,
+  evidenceCount,
+  aiJobCount,
+  onEdit,
+}: {
+  projectId: string;
+  evidenceCount: number;
+  aiJobCount: number;
+  onEdit?: (project: OvistoProject) => void;
+}) {
+  const project = useProject(projectId);
+  const shown = useRef(project);
+  useEffect(() => {
+    shown.current = project;
+  });
+  // The same function while the screen is shown, so the edit buttons are not drawn again.
+  const edit = useCallback(() => {
+    if (shown.current) onEdit?.(shown.current);
+  }, [onEdit]);
+  if (!project) return null;
+  return (
+    <ProjectHeroPanel
+      projectId={projectId}
+      project={project}
+      evidenceCount={evidenceCount}
+      aiJobCount={aiJobCount}
+      onEdit={onEdit && edit}
+    />
+  );
+});
 const ConflictCard = memo(SyncConflictCard);
 const NavigationStrip = memo(ProjectNavigationStrip);
 const ObjectivesPanel = memo(AssessmentObjectiveHealthPanel);
@@ -42,18 +77,21 @@ const Tile = memo(StageTile);
 const Timeline = memo(EvidenceTimeline);
 const JobList = memo(AiJobList);
 
+// A heading and its section keep the screen's spacing inside one later section.
+const sectionColumn = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
+
 /** The overview of one project. An unknown id shows the first project of the workspace. */
 export function ProjectDetailScreen() {
   const t = useProjectDetailTexts();
-  const project = useProject(useParams().projectId ?? '');
-  if (!project) return <MissingProject title={t('projectDetail.appBarTitle')} current="project" />;
-  return <ProjectDetail project={project} />;
+  const projectId = useShownProjectId(useParams().projectId ?? '');
+  if (!projectId)
+    return <MissingProject title={t('projectDetail.appBarTitle')} current="project" />;
+  return <ProjectDetail projectId={projectId} />;
 }
 
-function ProjectDetail({ project }: { project: OvistoProject }) {
+// The records are those of the project shown, also when the location named another id.
+function ProjectDetail({ projectId }: { projectId: string }) {
   const t = useProjectDetailTexts();
-  // The records are those of the project shown, also when the location named another id.
-  const projectId = project.id;
   const evidence = useProjectEvidence(projectId);
   const aiJobs = useAiJobs(projectId);
   const notes = useReviewNotes(projectId);
@@ -65,19 +103,22 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
   const { snack, showSnack } = useSnack();
 
   const openNoteCount = useMemo(() => notes.filter((note) => !note.resolved).length, [notes]);
-  const { currentStage, stageProgress } = project;
-  const stages = useMemo<ProjectStages>(
-    () => ({ currentStage, stageProgress }),
-    [currentStage, stageProgress],
-  );
+  const stages = useProjectStages(projectId);
   const summaries = useMemo(() => stageSummaries(stages, health, notes), [stages, health, notes]);
 
-  const showEditProjectDialog = async () => {
-    const saved = await show<boolean>((close) => (
-      <EditProjectDialog project={project} onClose={close} />
-    ));
-    if (saved && isMounted()) showSnack(t('projectDetail.projectUpdated'));
-  };
+  const showEditProjectDialog = useCallback(
+    async (project: OvistoProject) => {
+      const saved = await show<boolean>((close) => (
+        <EditProjectDialog project={project} onClose={close} />
+      ));
+      if (saved && isMounted()) showSnack(t('projectDetail.projectUpdated'));
+    },
+    [show, isMounted, showSnack, t],
+  );
+  const edit = useCallback(
+    (project: OvistoProject) => void showEditProjectDialog(project),
+    [showEditProjectDialog],
+  );
 
   const submit = useCallback(
     (summary: StageSummary) => {
@@ -101,34 +142,51 @@ function ProjectDetail({ project }: { project: OvistoProject }) {
     >
       <Hero
         projectId={projectId}
-        project={project}
         evidenceCount={evidence.length}
         aiJobCount={aiJobs.length}
-        onEdit={readOnly ? undefined : () => void showEditProjectDialog()}
+        onEdit={readOnly ? undefined : edit}
       />
       <ConflictCard projectId={projectId} />
       <NavigationStrip projectId={projectId} />
       <ObjectivesPanel health={health} compact={false} />
-      <NextActions
-        projectId={projectId}
-        project={stages}
-        health={health}
-        openNoteCount={openNoteCount}
-      />
-      <HealthCard projectId={projectId} project={stages} health={health} />
-      <SectionHeading>{t('projectDetail.stageProgress')}</SectionHeading>
-      <Matrix
-        projectId={projectId}
-        summaries={summaries}
-        onSubmit={readOnly ? undefined : submit}
-      />
+      <LaterSection estimate={260}>
+        <NextActions
+          projectId={projectId}
+          project={stages}
+          health={health}
+          openNoteCount={openNoteCount}
+        />
+      </LaterSection>
+      <LaterSection estimate={220}>
+        <HealthCard projectId={projectId} project={stages} health={health} />
+      </LaterSection>
+      <LaterSection estimate={700}>
+        <Box sx={sectionColumn}>
+          <SectionHeading>{t('projectDetail.stageProgress')}</SectionHeading>
+          <Matrix
+            projectId={projectId}
+            summaries={summaries}
+            onSubmit={readOnly ? undefined : submit}
+          />
+        </Box>
+      </LaterSection>
       {summaries.map((summary) => (
-        <Tile key={summary.stage} projectId={projectId} summary={summary} />
+        <LaterSection key={summary.stage} estimate={160}>
+          <Tile projectId={projectId} summary={summary} />
+        </LaterSection>
       ))}
-      <SectionHeading>{t('projectDetail.evidenceTimeline')}</SectionHeading>
-      <Timeline evidence={evidence} />
-      <SectionHeading>{t('projectDetail.aiJobLog')}</SectionHeading>
-      <JobList jobs={aiJobs} />
+      <LaterSection estimate={600}>
+        <Box sx={sectionColumn}>
+          <SectionHeading>{t('projectDetail.evidenceTimeline')}</SectionHeading>
+          <Timeline evidence={evidence} />
+        </Box>
+      </LaterSection>
+      <LaterSection estimate={300}>
+        <Box sx={sectionColumn}>
+          <SectionHeading>{t('projectDetail.aiJobLog')}</SectionHeading>
+          <JobList jobs={aiJobs} />
+        </Box>
+      </LaterSection>
     </ScreenScaffold>
   );
 }

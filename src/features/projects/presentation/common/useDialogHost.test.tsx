@@ -77,4 +77,17 @@ describe('dialogs shown by the host', () => {
     expect(mounts).toBe(2);
     expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('');
   });
+
+  it('gives focus back to where the dialog was opened from, after it went', async () => {
+    render(<Host />);
+    const opener = document.createElement('button');
+    opener.textContent = 'Open';
+    document.body.append(opener);
+    opener.focus();
+    act(() => void show('focus'));
+    await waitFor(() => expect(opener).not.toHaveFocus());
+    act(() => screen.getByRole('button', { name: 'Answer focus' }).click());
+    await waitFor(() => expect(opener).toHaveFocus());
+    opener.remove();
+  });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../../ui/afterNextPaint';
 import { DialogClosing } from '../../../../ui/dialogClosing';
 
 /** One value and its listeners: what an outlet below the screen draws. */
@@ -23,15 +24,6 @@ export function outletStore<T>(initial: T): OutletStore<T> {
       return () => listeners.delete(listener);
     },
   };
-}
-
-/** Runs `run` once the browser has painted the next frame. */
-export function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 interface ShownDialog {

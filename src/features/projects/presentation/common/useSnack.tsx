@@ -1,7 +1,8 @@
 import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { whenIdle } from '../../../../platform/idle';
-import { afterNextPaint, outletStore, type OutletStore } from './useDialogHost';
+import { afterNextPaint } from '../../../../ui/afterNextPaint';
+import { outletStore, type OutletStore } from './useDialogHost';
 
 // Not part of the screen's first paint: fetched once the screen is up, before a message is due.
 const loadSnackbar = () => import('@mui/material/Snackbar');

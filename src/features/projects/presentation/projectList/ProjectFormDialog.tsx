@@ -78,7 +78,10 @@ export function ProjectFormDialog({
 
   const submit = () => {
     const missing = missingRequired({ title: values.title, theme: values.theme });
-    setErrors(missing);
+    // The same errors keep the same object: a valid form is not drawn again as it closes.
+    setErrors((shown) =>
+      shown.title === missing.title && shown.theme === missing.theme ? shown : missing,
+    );
     if (anyMissing(missing)) return;
     discard();
     onSubmit(values);
