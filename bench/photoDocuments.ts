@@ -142,8 +142,8 @@ function inlineDocumentChars(photos: readonly PreparedPhoto[]): number {
 
 /**
  * Tap on "Save project" → the frame that shows the new title, with the CPU slowed 4x. The page
- * is watched through `textContent` (an input's value is not part of it), so the watching itself
- * forces no layout.
+ * is watched through the `textContent` of what changed (an input's value is not part of it), so
+ * the watching itself forces no layout.
  */
 async function editTapToPaint(page: Page, run: number): Promise<number> {
   await page.getByRole('button', { name: 'Edit project' }).first().click();
@@ -157,8 +157,17 @@ async function editTapToPaint(page: Page, run: number): Promise<number> {
         capture: true,
         once: true,
       });
-      const observer = new MutationObserver(() => {
-        if (!start || !document.body.textContent?.includes(wanted)) return;
+      // Only the changed nodes are read: reading the whole page's text at every change cost
+      // a few milliseconds each time at 4x, counted in the figure.
+      const shows = (node: Node) => node.textContent?.includes(wanted) ?? false;
+      const observer = new MutationObserver((records) => {
+        if (!start) return;
+        const shown = records.some((record) =>
+          record.type === 'characterData'
+            ? shows(record.target)
+            : Array.prototype.some.call(record.addedNodes, shows),
+        );
+        if (!shown) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();

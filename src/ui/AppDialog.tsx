@@ -1,6 +1,6 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useEffect, useRef, useState } from 'react';
-import { afterNextPaint } from './afterNextPaint';
+
 import { useDialogClosing } from './dialogClosing';
 import { useCloseOnBack } from './navigation/useCloseOnBack';
 
@@ -17,20 +17,27 @@ export default function AppDialog(props: DialogProps) {
   useEffect(() => {
     if (!open) return;
     const dialog = root.current;
-    // Focus goes back to where the dialog was opened from, after the frame that shows the
-    // dialog gone: focusing at once would make the browser work out the page's styles and
-    // layout twice in that frame. Focus someone moved elsewhere meanwhile stays there.
+    // Focus goes back to where the dialog was opened from, just before the frame that shows
+    // the dialog gone: focusing at once, amid the page's changes, would make the browser work
+    // out the page's styles and layout twice. Focus someone moved elsewhere meanwhile stays.
     return () =>
-      afterNextPaint(() => {
+      beforeNextFrame(() => {
         const active = document.activeElement;
         const lost = !active || active === document.body || !!dialog?.contains(active);
-        if (lost && trigger instanceof HTMLElement && trigger.isConnected) trigger.focus();
+        if (lost && trigger instanceof HTMLElement && trigger.isConnected) {
+          trigger.focus({ preventScroll: true });
+        }
       });
   }, [open, trigger]);
   // An answered dialog goes at once, in one drawing: hiding it first and taking it down later
   // would draw its whole content twice more.
   if (closing) return null;
   return <Dialog {...props} ref={root} open={open} disableRestoreFocus />;
+}
+
+function beforeNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 0);
 }
 
 /** The element that had focus when `open` last turned true. */
