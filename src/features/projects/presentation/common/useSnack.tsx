@@ -1,28 +1,12 @@
-import type { SnackbarContentProps } from '@mui/material/SnackbarContent';
-import { keyframes } from '@mui/material/styles';
-import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import { whenIdle } from '../../../../platform/idle';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { afterNextPaint } from '../../../../ui/afterNextPaint';
-import { preloadable } from '../../../../ui/preloadable';
+import { OvistoTokens } from '../../../../ui/theme';
 import { outletStore, type OutletStore } from './useDialogHost';
-
-// Not part of the screen's first paint: fetched once the screen is up, before a message is due.
-const SnackbarContent = preloadable<SnackbarContentProps>(() =>
-  import('@mui/material/SnackbarContent').then((module) => module.default),
-);
 
 const SHOWN_MS = 4000;
 const LEAVING_MS = 195;
-
-const grow = keyframes`
-  from { opacity: 0; transform: scale(0.8); }
-  to { opacity: 1; transform: none; }
-`;
-const fade = keyframes`
-  from { opacity: 1; }
-  to { opacity: 0; }
-`;
 
 // Where MUI's snack bar sits (bottom centre, the width of a phone less 8 px each side), above
 // the bottom navigation.
@@ -37,16 +21,9 @@ const place: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const content = (leaving: boolean) =>
-  ({
-    pointerEvents: 'auto',
-    flexGrow: { xs: 1, sm: 'initial' },
-    minWidth: { sm: 288 },
-    animation: leaving
-      ? `${fade} ${LEAVING_MS}ms linear forwards`
-      : `${grow} 225ms cubic-bezier(0, 0, 0.2, 1)`,
-    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-  }) as const;
+const wide = () => typeof matchMedia === 'function' && matchMedia('(min-width: 600px)').matches;
+const stillMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 interface SnackMessage {
   readonly key: number;
@@ -54,11 +31,61 @@ interface SnackMessage {
   readonly open: boolean;
 }
 
+/** The bar of one message: MUI's snack bar look, drawn with inline styles. */
+function SnackBar({ message, onHeld }: { message: SnackMessage; onHeld: (held: boolean) => void }) {
+  const theme = useTheme();
+  const bar = useRef<HTMLDivElement>(null);
+  const [style] = useState<CSSProperties>(() => ({
+    ...theme.typography.body2,
+    pointerEvents: 'auto',
+    display: 'flex',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    boxSizing: 'border-box',
+    padding: '6px 16px',
+    backgroundColor: OvistoTokens.snackBar,
+    color: '#FFFFFF',
+    borderRadius: OvistoTokens.radius.snackBar,
+    boxShadow: theme.shadows[6],
+    ...(wide() ? { minWidth: 288 } : { flexGrow: 1 }),
+  }));
+  // Animated by the browser alone: no style rules to add and no layout to read at a message.
+  useLayoutEffect(() => {
+    if (stillMotion() || typeof bar.current?.animate !== 'function') return;
+    const animation = message.open
+      ? bar.current.animate(
+          [
+            { opacity: 0, transform: 'scale(0.8)' },
+            { opacity: 1, transform: 'none' },
+          ],
+          { duration: 225, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
+        )
+      : bar.current.animate([{ opacity: 1 }, { opacity: 0 }], {
+          duration: LEAVING_MS,
+          fill: 'forwards',
+        });
+    return () => animation.cancel();
+  }, [message.open]);
+  return (
+    <div
+      ref={bar}
+      role="alert"
+      style={style}
+      onPointerEnter={() => onHeld(true)}
+      onPointerLeave={() => onHeld(false)}
+      onFocus={() => onHeld(true)}
+      onBlur={() => onHeld(false)}
+    >
+      <div style={{ padding: '8px 0' }}>{message.text}</div>
+    </div>
+  );
+}
+
 /**
- * Draws the latest message; a message of its own, so showing one does not draw the screen. It
- * is a bar that fades in by the style sheet alone: MUI's snack bar measured the page to start
- * its transition, which cost a phone a frame's worth of layout after every saved edit. The
- * message stays while a pointer or the focus is on it.
+ * Draws the latest message; a message of its own, so showing one does not draw the screen.
+ * MUI's snack bar measured the page to start its transition and added its style rules at the
+ * first message, which cost a phone a frame's worth of work after a saved edit. The message
+ * stays while a pointer or the focus is on it.
  */
 function SnackOutlet({ store }: { store: OutletStore<SnackMessage | null> }) {
   const message = useSyncExternalStore(store.subscribe, store.get, store.get);
@@ -81,17 +108,7 @@ function SnackOutlet({ store }: { store: OutletStore<SnackMessage | null> }) {
   if (!message) return null;
   return (
     <div style={place}>
-      <Suspense fallback={null}>
-        <SnackbarContent
-          key={message.key}
-          message={message.text}
-          sx={content(!message.open)}
-          onPointerEnter={() => setHeld(true)}
-          onPointerLeave={() => setHeld(false)}
-          onFocus={() => setHeld(true)}
-          onBlur={() => setHeld(false)}
-        />
-      </Suspense>
+      <SnackBar key={message.key} message={message} onHeld={setHeld} />
     </div>
   );
 }
@@ -102,7 +119,6 @@ export function useSnack(): { snack: ReactNode; showSnack: (text: string) => voi
     const store = outletStore<SnackMessage | null>(null);
     return { store, snack: <SnackOutlet store={store} /> };
   });
-  useEffect(() => whenIdle(() => void SnackbarContent.preload()), []);
   // The message follows the frame that shows what was done.
   const showSnack = useCallback(
     (text: string) =>
