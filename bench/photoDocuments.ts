@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WorkspaceController } from '../src/features/projects/application/workspaceController';
 import { WorkspaceState } from '../src/features/projects/domain';
 import { IndexedDbPreferences } from '../src/platform/indexedDbPreferences';
+import { homeSnapshotKey } from '../src/app/firstPaint/pageScripts';
 import { coldPaint, median, ms, printRows, seed, serveBuild } from './screens';
 
 const distDir = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'bench-dist');
@@ -36,7 +37,7 @@ interface PreparedPhoto {
  * at 0.78) and keeps them in the page's file store, as a student's device holds them. Each photo
  * differs (its own crop and marks), so each has its own hash.
  */
-async function photosOnDevice(page: Page, count: number): Promise<PreparedPhoto[]> {
+export async function photosOnDevice(page: Page, count: number): Promise<PreparedPhoto[]> {
   return page.evaluate(async (count: number) => {
     const camera = new OffscreenCanvas(4000, 3000);
     const context = camera.getContext('2d')!;
@@ -182,6 +183,29 @@ async function editTapToPaint(page: Page, run: number): Promise<number> {
   return page.evaluate(() => (window as unknown as { __editPaint: Promise<number> }).__editPaint);
 }
 
+/**
+ * Every start here is drawn by the app's code. A page that lived on for a few seconds after its
+ * edit leaves a drawing of the list for the next visit, which shows it sooner; whether it did
+ * depended on how long the bench kept the page, so the starts mixed both kinds.
+ */
+async function forgetKeptDrawing(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/favicon.svg`);
+  await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolveDb, reject) => {
+      const request = indexedDB.open('ovisto');
+      request.onsuccess = () => resolveDb(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((done, reject) => {
+      const transaction = db.transaction('preferences', 'readwrite');
+      transaction.objectStore('preferences').delete(key);
+      transaction.oncomplete = () => done();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, homeSnapshotKey);
+}
+
 async function inContext<T>(browser: Browser, run: (page: () => Promise<Page>) => Promise<T>) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -314,6 +338,7 @@ export async function benchPhotoDocuments(): Promise<void> {
         const edits: number[] = [];
         for (let run = 0; run < RUNS; run++) {
           const page = await newPage();
+          await forgetKeptDrawing(page, baseUrl);
           starts.push(await coldPaint(page, `${baseUrl}/`, 'First project card'));
           await page.goto(`${baseUrl}/projects/project-0`);
           await page.getByRole('button', { name: 'Edit project' }).first().waitFor();
