@@ -21,7 +21,8 @@ import { useDraft } from '../../ui/drafts/useDraft';
 import { useLimitText } from '../../ui/AppTextField';
 import { BottomNavigationSlot } from '../../ui/navigation/BottomNavigationSlot';
 import { TextLimits } from '../../ui/textLimits';
-import { AppChatBubble, AppGlassPanel, AppPageFrame, AppPillBadge } from '../../ui/visuals';
+import { AppGlassPanel, AppPageFrame, AppPillBadge } from '../../ui/visuals';
+import { AppChatBubble } from '../../ui/visuals/AppChatBubble';
 import { currentTexts, useLanguage } from '../../l10n';
 import { useProjects, useWorkspaceController } from '../projects/application/projectProviders';
 import {

@@ -3,13 +3,8 @@ export { AppGlassPanel, type AppGlassPanelProps } from './AppGlassPanel';
 export { AppPillBadge, type AppPillBadgeProps } from './AppPillBadge';
 export { OvistoBrandMark, ovistoLogoUrl, type OvistoBrandMarkProps } from './OvistoBrandMark';
 export { AppTopBar, type AppTopBarProps } from './AppTopBar';
-export {
-  AppChatBubble,
-  type AppChatBubbleProps,
-  type AppChatBubbleSurface,
-  type AppChatMessage,
-} from './AppChatBubble';
+// AppChatBubble and LaterSection are imported from their own files: the screens that use
+// them load later, and what this index names is bundled with the first screens.
 export { lineClamp } from './lineClamp';
 export { AppMetric, AppMetricGrid, type AppMetricProps } from './AppMetricGrid';
 export { visuallyHidden } from './visuallyHidden';
-export { LaterSection, type LaterSectionProps } from './LaterSection';

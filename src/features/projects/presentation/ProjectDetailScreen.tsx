@@ -13,7 +13,7 @@ import {
 } from '../application/projectProviders';
 import { useReadOnly } from '../application/workspaceView';
 import type { OvistoProject } from '../domain';
-import { LaterSection } from '../../../ui/visuals';
+import { LaterSection } from '../../../ui/visuals/LaterSection';
 import { MissingProject } from './common/MissingProject';
 import { ScreenScaffold } from './common/ScreenScaffold';
 import { SectionHeading } from './common/SectionHeading';

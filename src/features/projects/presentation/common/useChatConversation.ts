@@ -1,5 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import type { AppChatMessage } from '../../../../ui/visuals';
+import type { AppChatMessage } from '../../../../ui/visuals/AppChatBubble';
 import { useMounted } from './useMounted';
 
 /** How one message gets its reply. */

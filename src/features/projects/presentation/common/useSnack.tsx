@@ -1,9 +1,15 @@
-import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { whenIdle } from '../../../../platform/idle';
 import { afterNextPaint } from '../../../../ui/afterNextPaint';
-import { OvistoTokens } from '../../../../ui/theme';
+import { preloadable } from '../../../../ui/preloadable';
+import type { SnackBarProps, SnackMessage } from './SnackBar';
 import { outletStore, type OutletStore } from './useDialogHost';
+
+// Not part of the screen's first paint: fetched once the screen is up, before a message is due.
+const SnackBar = preloadable<SnackBarProps>(() =>
+  import('./SnackBar').then((module) => module.SnackBar),
+);
 
 const SHOWN_MS = 4000;
 const LEAVING_MS = 195;
@@ -20,66 +26,6 @@ const place: CSSProperties = {
   justifyContent: 'center',
   pointerEvents: 'none',
 };
-
-const wide = () => typeof matchMedia === 'function' && matchMedia('(min-width: 600px)').matches;
-const stillMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-interface SnackMessage {
-  readonly key: number;
-  readonly text: string;
-  readonly open: boolean;
-}
-
-/** The bar of one message: MUI's snack bar look, drawn with inline styles. */
-function SnackBar({ message, onHeld }: { message: SnackMessage; onHeld: (held: boolean) => void }) {
-  const theme = useTheme();
-  const bar = useRef<HTMLDivElement>(null);
-  const [style] = useState<CSSProperties>(() => ({
-    ...theme.typography.body2,
-    pointerEvents: 'auto',
-    display: 'flex',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    boxSizing: 'border-box',
-    padding: '6px 16px',
-    backgroundColor: OvistoTokens.snackBar,
-    color: '#FFFFFF',
-    borderRadius: OvistoTokens.radius.snackBar,
-    boxShadow: theme.shadows[6],
-    ...(wide() ? { minWidth: 288 } : { flexGrow: 1 }),
-  }));
-  // Animated by the browser alone: no style rules to add and no layout to read at a message.
-  useLayoutEffect(() => {
-    if (stillMotion() || typeof bar.current?.animate !== 'function') return;
-    const animation = message.open
-      ? bar.current.animate(
-          [
-            { opacity: 0, transform: 'scale(0.8)' },
-            { opacity: 1, transform: 'none' },
-          ],
-          { duration: 225, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
-        )
-      : bar.current.animate([{ opacity: 1 }, { opacity: 0 }], {
-          duration: LEAVING_MS,
-          fill: 'forwards',
-        });
-    return () => animation.cancel();
-  }, [message.open]);
-  return (
-    <div
-      ref={bar}
-      role="alert"
-      style={style}
-      onPointerEnter={() => onHeld(true)}
-      onPointerLeave={() => onHeld(false)}
-      onFocus={() => onHeld(true)}
-      onBlur={() => onHeld(false)}
-    >
-      <div style={{ padding: '8px 0' }}>{message.text}</div>
-    </div>
-  );
-}
 
 /**
  * Draws the latest message; a message of its own, so showing one does not draw the screen.
@@ -108,7 +54,9 @@ function SnackOutlet({ store }: { store: OutletStore<SnackMessage | null> }) {
   if (!message) return null;
   return (
     <div style={place}>
-      <SnackBar key={message.key} message={message} onHeld={setHeld} />
+      <Suspense fallback={null}>
+        <SnackBar key={message.key} message={message} leavingMs={LEAVING_MS} onHeld={setHeld} />
+      </Suspense>
     </div>
   );
 }
@@ -119,6 +67,7 @@ export function useSnack(): { snack: ReactNode; showSnack: (text: string) => voi
     const store = outletStore<SnackMessage | null>(null);
     return { store, snack: <SnackOutlet store={store} /> };
   });
+  useEffect(() => whenIdle(() => void SnackBar.preload()), []);
   // The message follows the frame that shows what was done.
   const showSnack = useCallback(
     (text: string) =>

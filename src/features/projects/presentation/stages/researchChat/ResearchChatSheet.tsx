@@ -16,7 +16,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useDraft } from '../../../../../ui/drafts/useDraft';
-import { AppChatBubble, AppPillBadge } from '../../../../../ui/visuals';
+import { AppPillBadge } from '../../../../../ui/visuals';
+import { AppChatBubble } from '../../../../../ui/visuals/AppChatBubble';
 import { useLanguage } from '../../../../../l10n';
 import {
   agentModelDisplay,
