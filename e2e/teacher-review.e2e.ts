@@ -286,6 +286,8 @@ describe('a teacher reviewing a student in context', () => {
 
       await student.getByRole('button', { name: 'Forgot password?' }).click();
       const reset = student.getByRole('dialog', { name: 'Reset your password' });
+      // The dialog's code loads on the tap: checked once it is there and has faded in.
+      await reset.waitFor();
       await expectAccessible(student, 'the forgotten-password dialog');
       await reset.getByLabel('Email').fill('amy.chan@school.test');
       await reset.getByLabel('Reset code').fill(code.toLowerCase());
