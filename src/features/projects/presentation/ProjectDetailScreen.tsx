@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useParams } from 'wouter';
 import {
   useAiJobs,
@@ -79,6 +79,25 @@ const JobList = memo(AiJobList);
 
 // A heading and its section keep the screen's spacing inside one later section.
 const sectionColumn = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
+
+function HeadedSection({
+  heading,
+  estimate,
+  children,
+}: {
+  heading: string;
+  estimate: number;
+  children: ReactNode;
+}) {
+  return (
+    <LaterSection estimate={estimate}>
+      <Box sx={sectionColumn}>
+        <SectionHeading>{heading}</SectionHeading>
+        {children}
+      </Box>
+    </LaterSection>
+  );
+}
 
 /** The overview of one project. An unknown id shows the first project of the workspace. */
 export function ProjectDetailScreen() {
@@ -160,33 +179,24 @@ function ProjectDetail({ projectId }: { projectId: string }) {
       <LaterSection estimate={220}>
         <HealthCard projectId={projectId} project={stages} health={health} />
       </LaterSection>
-      <LaterSection estimate={700}>
-        <Box sx={sectionColumn}>
-          <SectionHeading>{t('projectDetail.stageProgress')}</SectionHeading>
-          <Matrix
-            projectId={projectId}
-            summaries={summaries}
-            onSubmit={readOnly ? undefined : submit}
-          />
-        </Box>
-      </LaterSection>
+      <HeadedSection heading={t('projectDetail.stageProgress')} estimate={700}>
+        <Matrix
+          projectId={projectId}
+          summaries={summaries}
+          onSubmit={readOnly ? undefined : submit}
+        />
+      </HeadedSection>
       {summaries.map((summary) => (
         <LaterSection key={summary.stage} estimate={160}>
           <Tile projectId={projectId} summary={summary} />
         </LaterSection>
       ))}
-      <LaterSection estimate={600}>
-        <Box sx={sectionColumn}>
-          <SectionHeading>{t('projectDetail.evidenceTimeline')}</SectionHeading>
-          <Timeline evidence={evidence} />
-        </Box>
-      </LaterSection>
-      <LaterSection estimate={300}>
-        <Box sx={sectionColumn}>
-          <SectionHeading>{t('projectDetail.aiJobLog')}</SectionHeading>
-          <JobList jobs={aiJobs} />
-        </Box>
-      </LaterSection>
+      <HeadedSection heading={t('projectDetail.evidenceTimeline')} estimate={600}>
+        <Timeline evidence={evidence} />
+      </HeadedSection>
+      <HeadedSection heading={t('projectDetail.aiJobLog')} estimate={300}>
+        <JobList jobs={aiJobs} />
+      </HeadedSection>
     </ScreenScaffold>
   );
 }
