@@ -27,7 +27,7 @@ import { EditProjectDialog } from './projectDetail/EditProjectDialog';
 import { EvidenceTimeline } from './projectDetail/EvidenceTimeline';
 import { NextActionBoard } from './projectDetail/NextActionBoard';
 import { PortfolioHealthCard } from './projectDetail/PortfolioHealthCard';
-import { ProjectHeroPanel } from './projectDetail/ProjectHeroPanel';
+import { ProjectHeroPanel, type ProjectHeroPanelProps } from './projectDetail/ProjectHeroPanel';
 import { ProjectNavigationStrip } from './projectDetail/ProjectNavigationStrip';
 import { StageEvidenceMatrix, StageTile } from './projectDetail/StageRows';
 import { stageSummaries, type StageSummary } from './projectDetail/nextAction';
@@ -41,10 +41,7 @@ const Hero = memo(function Hero({
   evidenceCount,
   aiJobCount,
   onEdit,
-}: {
-  projectId: string;
-  evidenceCount: number;
-  aiJobCount: number;
+}: Omit<ProjectHeroPanelProps, 'project' | 'onEdit'> & {
   onEdit?: (project: OvistoProject) => void;
 }) {
   const project = useProject(projectId);
