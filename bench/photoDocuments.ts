@@ -141,19 +141,52 @@ function inlineDocumentChars(photos: readonly PreparedPhoto[]): number {
   return references - photos.length * reference + dataUrls;
 }
 
+/** One tap on "Save project", in milliseconds from the press. */
+interface EditTap {
+  /** to the frame that shows the new title, presented on screen */
+  readonly paint: number;
+  /** to the end of the tasks that were queued before a message sent after that frame */
+  readonly settled: number;
+}
+
 /**
  * Tap on "Save project" → the frame that shows the new title, with the CPU slowed 4x. The page
  * is watched through the `textContent` of what changed (an input's value is not part of it), so
  * the watching itself forces no layout.
+ *
+ * The paint is the browser's own figure for the click (Event Timing: its start plus its
+ * duration, up to the next frame presented after its handlers, as INP counts it), counted from
+ * the press. A message sent from that frame's animation callback arrives only after the tasks
+ * queued before it (work the app leaves for after the paint); that later time is `settled`.
  */
-async function editTapToPaint(page: Page, run: number): Promise<number> {
+async function editTapToPaint(page: Page, run: number): Promise<EditTap> {
   await page.getByRole('button', { name: 'Edit project' }).first().click();
   const wanted = `First project card ${run}`;
   await page.getByRole('textbox', { name: 'Project title' }).fill(wanted);
   await page.evaluate((wanted) => {
-    const win = window as unknown as { __editPaint?: Promise<number> };
-    win.__editPaint = new Promise<number>((resolvePaint) => {
+    const win = window as unknown as { __editPaint?: Promise<EditTap> };
+    win.__editPaint = new Promise<EditTap>((resolveTap) => {
+      const since = performance.now();
       let start = 0;
+      let shown = 0;
+      let settled = 0;
+      let click: PerformanceEventTiming | null = null;
+      const finish = () => {
+        if (!settled || (!click && performance.now() - settled < 2000)) return;
+        events.disconnect();
+        if (!click) return resolveTap({ paint: settled - start, settled: settled - start });
+        // A title drawn after the click's handlers would be in a later frame than the click's.
+        const paint = shown <= click.processingEnd ? click.startTime + click.duration : settled;
+        resolveTap({ paint: paint - start, settled: settled - start });
+      };
+      const events = new PerformanceObserver((list) => {
+        click ??=
+          (list.getEntries() as PerformanceEventTiming[]).find(
+            (entry) => entry.name === 'click' && entry.startTime >= since,
+          ) ?? null;
+        finish();
+      });
+      events.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       document.addEventListener('pointerdown', () => (start = performance.now()), {
         capture: true,
         once: true,
@@ -163,16 +196,23 @@ async function editTapToPaint(page: Page, run: number): Promise<number> {
       const shows = (node: Node) => node.textContent?.includes(wanted) ?? false;
       const observer = new MutationObserver((records) => {
         if (!start) return;
-        const shown = records.some((record) =>
+        const found = records.some((record) =>
           record.type === 'characterData'
             ? shows(record.target)
             : Array.prototype.some.call(record.addedNodes, shows),
         );
-        if (!shown) return;
+        if (!found) return;
+        shown = performance.now();
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolvePaint(performance.now() - start);
+          channel.port1.onmessage = () => {
+            settled = performance.now();
+            finish();
+            // The browser reports the click once its frame is presented; without a report
+            // (an older browser) the later time stands.
+            setTimeout(finish, 2000);
+          };
           channel.port2.postMessage(0);
         });
       });
@@ -180,7 +220,7 @@ async function editTapToPaint(page: Page, run: number): Promise<number> {
     });
   }, wanted);
   await page.getByRole('button', { name: 'Save project' }).click();
-  return page.evaluate(() => (window as unknown as { __editPaint: Promise<number> }).__editPaint);
+  return page.evaluate(() => (window as unknown as { __editPaint: Promise<EditTap> }).__editPaint);
 }
 
 /**
@@ -335,7 +375,7 @@ export async function benchPhotoDocuments(): Promise<void> {
         await first.close();
 
         const starts: number[] = [];
-        const edits: number[] = [];
+        const edits: EditTap[] = [];
         for (let run = 0; run < RUNS; run++) {
           const page = await newPage();
           await forgetKeptDrawing(page, baseUrl);
@@ -349,14 +389,21 @@ export async function benchPhotoDocuments(): Promise<void> {
           await page.close();
         }
         startMedians.set(size, median(starts));
+        const paints = edits.map((edit) => edit.paint);
+        const settled = edits.map((edit) => edit.settled);
         const ratio = median(starts) / (startMedians.get(SIZES[0]) ?? median(starts));
         rows.push(
           [
             `${size} photos: edit tap → paint at 4x CPU (median / max of ${edits.length})`,
-            `${ms(median(edits))} / ${ms(Math.max(...edits))}`,
+            `${ms(median(paints))} / ${ms(Math.max(...paints))}`,
             size === 300
-              ? `${median(edits) <= EDIT_BUDGET_MS ? 'within' : 'OVER'} the ${EDIT_BUDGET_MS} ms budget`
+              ? `${median(paints) <= EDIT_BUDGET_MS ? 'within' : 'OVER'} the ${EDIT_BUDGET_MS} ms budget`
               : '',
+          ],
+          [
+            `${size} photos: edit tap → the tasks after that frame done (median / max)`,
+            `${ms(median(settled))} / ${ms(Math.max(...settled))}`,
+            'with the work the app leaves for after the paint',
           ],
           [
             `${size} photos: start to the first project card, new tab (median)`,

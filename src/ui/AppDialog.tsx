@@ -1,7 +1,8 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 
-import { useDialogClosing } from './dialogClosing';
+import { afterNextPaint } from './afterNextPaint';
+import { useDialogClosing, useDialogPlace } from './dialogClosing';
 import { useCloseOnBack } from './navigation/useCloseOnBack';
 
 /**
@@ -13,15 +14,24 @@ export default function AppDialog(props: DialogProps) {
   const { onClose } = props;
   useCloseOnBack(open, onClose && (() => onClose({}, 'escapeKeyDown')));
   const trigger = useOpenedFrom(open);
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const place = useDialogPlace();
+  const setRoot = useCallback(
+    (element: HTMLDivElement | null) => {
+      root.current = element;
+      if (place) place.element = element;
+    },
+    [place],
+  );
   useEffect(() => {
     if (!open) return;
     const dialog = root.current;
-    // Focus goes back to where the dialog was opened from, just before the frame that shows
-    // the dialog gone: focusing at once, amid the page's changes, would make the browser work
-    // out the page's styles and layout twice. Focus someone moved elsewhere meanwhile stays.
+    // Focus goes back to where the dialog was opened from once the frame without the dialog
+    // is painted: focusing at once, amid the page's changes, would make the browser work out
+    // the page's styles and layout twice, and the focus shows nothing a tap needs to see. Focus
+    // someone moved elsewhere meanwhile stays.
     return () =>
-      beforeNextFrame(() => {
+      afterNextPaint(() => {
         const active = document.activeElement;
         const lost = !active || active === document.body || !!dialog?.contains(active);
         if (lost && trigger instanceof HTMLElement && trigger.isConnected) {
@@ -32,12 +42,32 @@ export default function AppDialog(props: DialogProps) {
   // An answered dialog goes at once, in one drawing: hiding it first and taking it down later
   // would draw its whole content twice more.
   if (closing) return null;
-  return <Dialog {...props} ref={root} open={open} disableRestoreFocus />;
+  const { onMouseDown } = props;
+  return (
+    <Dialog
+      {...props}
+      ref={setRoot}
+      open={open}
+      disableRestoreFocus
+      onMouseDown={(event) => {
+        keepTypingFocus(event);
+        onMouseDown?.(event);
+      }}
+    />
+  );
 }
 
-function beforeNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else setTimeout(run, 0);
+/**
+ * A press on one of the dialog's buttons leaves the focus in the text field being typed in: on a
+ * phone the keyboard stays up instead of closing (and moving the dialog) under the finger, and
+ * the field is not drawn again as left just before the dialog answers. Keys and screen readers
+ * move the focus as before.
+ */
+function keepTypingFocus(event: MouseEvent<HTMLDivElement>): void {
+  const active = document.activeElement;
+  const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+  if (!typing || !event.currentTarget.contains(active)) return;
+  if (event.target instanceof Element && event.target.closest('button')) event.preventDefault();
 }
 
 /** The element that had focus when `open` last turned true. */

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import AppDialog from '../../../../ui/AppDialog';
@@ -87,6 +87,33 @@ describe('dialogs shown by the host', () => {
     act(() => void show('focus'));
     await waitFor(() => expect(opener).not.toHaveFocus());
     act(() => screen.getByRole('button', { name: 'Answer focus' }).click());
+    await waitFor(() => expect(opener).toHaveFocus());
+    opener.remove();
+  });
+
+  it('keeps the focus in a field while a button is pressed, and lets it go before the dialog goes', async () => {
+    const blurred: boolean[] = [];
+    render(<Host />);
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    act(
+      () =>
+        void held.host!.show((close) => (
+          <AppDialog open>
+            <input aria-label="Title" onBlur={(event) => blurred.push(event.target.isConnected)} />
+            <button onClick={() => close('saved')}>Save</button>
+          </AppDialog>
+        )),
+    );
+    const field = screen.getByRole('textbox', { name: 'Title' });
+    act(() => field.focus());
+    const save = screen.getByRole('button', { name: 'Save' });
+    // false: the press's default (moving the focus to the button) was prevented
+    expect(fireEvent.mouseDown(save)).toBe(false);
+    expect(field).toHaveFocus();
+    act(() => save.click());
+    expect(blurred).toEqual([true]);
     await waitFor(() => expect(opener).toHaveFocus());
     opener.remove();
   });

@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterNextPaint } from '../../../../ui/afterNextPaint';
-import { DialogClosing } from '../../../../ui/dialogClosing';
+import { DialogClosing, releaseFocusFrom, type DialogPlace } from '../../../../ui/dialogClosing';
 
 /** One value and its listeners: what an outlet below the screen draws. */
 export interface OutletStore<T> {
@@ -29,8 +29,9 @@ export function outletStore<T>(initial: T): OutletStore<T> {
 interface ShownDialog {
   readonly id: number;
   readonly node: ReactNode;
-  /** answered: hidden now, taken down after the next frame */
+  /** answered: taken down now, forgotten after the next frame */
   readonly closing: boolean;
+  readonly place: DialogPlace;
 }
 
 function DialogOutlet({ store }: { store: OutletStore<ShownDialog | null> }) {
@@ -38,7 +39,7 @@ function DialogOutlet({ store }: { store: OutletStore<ShownDialog | null> }) {
   // The same element around the dialog while it closes, so that closing changes the dialog's
   // props instead of drawing it anew; a new dialog gets a new key and none of the old one's state.
   return shown ? (
-    <DialogClosing key={shown.id} closing={shown.closing}>
+    <DialogClosing key={shown.id} closing={shown.closing} place={shown.place}>
       {shown.node}
     </DialogClosing>
   ) : null;
@@ -68,8 +69,7 @@ export function useDialogHost(): {
           answered = true;
           const shown = host.store.get();
           if (shown?.id === id) {
-            // Hidden in this frame, taken down after it: removing a dialog's elements is work
-            // the frame that shows the result need not wait for.
+            releaseFocusFrom(shown.place);
             const closing = { ...shown, closing: true };
             host.store.set(closing);
             // A dialog shown meanwhile stays.
@@ -79,7 +79,7 @@ export function useDialogHost(): {
           }
           resolve(answer);
         };
-        host.store.set({ id, node: render(close), closing: false });
+        host.store.set({ id, node: render(close), closing: false, place: { element: null } });
       }),
     [host],
   );
