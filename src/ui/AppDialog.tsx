@@ -2,26 +2,24 @@ import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 
 import { afterNextPaint } from './afterNextPaint';
-import { useDialogClosing, useDialogPlace } from './dialogClosing';
+import { useDialogPlaceRef } from './dialogPlace';
 import { useCloseOnBack } from './navigation/useCloseOnBack';
 
 /**
  * The app's dialog: MUI's, closed by the phone's Back as by Escape (the screen beneath stays).
  */
 export default function AppDialog(props: DialogProps) {
-  const closing = useDialogClosing();
-  const open = props.open && !closing;
-  const { onClose } = props;
+  const { open, onClose } = props;
   useCloseOnBack(open, onClose && (() => onClose({}, 'escapeKeyDown')));
   const trigger = useOpenedFrom(open);
   const root = useRef<HTMLDivElement | null>(null);
-  const place = useDialogPlace();
+  const attach = useDialogPlaceRef();
   const setRoot = useCallback(
     (element: HTMLDivElement | null) => {
       root.current = element;
-      if (place) place.element = element;
+      attach?.(element);
     },
-    [place],
+    [attach],
   );
   useEffect(() => {
     if (!open) return;
@@ -39,9 +37,6 @@ export default function AppDialog(props: DialogProps) {
         }
       });
   }, [open, trigger]);
-  // An answered dialog goes at once, in one drawing: hiding it first and taking it down later
-  // would draw its whole content twice more.
-  if (closing) return null;
   const { onMouseDown } = props;
   return (
     <Dialog

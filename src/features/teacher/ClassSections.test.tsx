@@ -139,7 +139,7 @@ describe('ClassSections', () => {
     const dialog = screen.getByRole('dialog', { name: 'Approve this stage?' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(sent).toEqual([]);
-    await userEvent.click(within(card).getByRole('button', { name: 'Approve' }));
+    await userEvent.click(await within(card).findByRole('button', { name: 'Approve' }));
     await userEvent.click(
       within(screen.getByRole('dialog', { name: 'Approve this stage?' })).getByRole('button', {
         name: 'Approve',

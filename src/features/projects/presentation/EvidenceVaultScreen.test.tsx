@@ -176,7 +176,8 @@ describe('EvidenceVaultScreen', () => {
     await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     expect(controller.state.evidence).toHaveLength(3);
 
-    await user.click(within(card()).getByRole('button', { name: 'Delete' }));
+    const shown = await screen.findByRole('article', { name: 'Charcoal tests' });
+    await user.click(within(shown).getByRole('button', { name: 'Delete' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     expect(controller.state.evidence.map((e) => e.id)).toEqual(['e2', 'e3']);
     expect(controller.state.reviewNotes.map((n) => n.id)).toEqual(['r2']);

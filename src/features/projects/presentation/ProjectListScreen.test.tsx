@@ -115,7 +115,8 @@ describe('ProjectListScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(controller.state.projects).toHaveLength(1);
 
-    await user.click(screen.getByRole('button', { name: 'Delete project' }));
+    // The page beneath is given back as the answered dialog is taken down, a frame later.
+    await user.click(await screen.findByRole('button', { name: 'Delete project' }));
     await user.click(await screen.findByRole('button', { name: 'Delete' }));
     expect(controller.state.projects).toHaveLength(0);
     expect(await screen.findByText('Project deleted.')).toBeInTheDocument();
@@ -135,7 +136,7 @@ describe('ProjectListScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(controller.state.projects.map((p) => p.id)).toEqual(['a']);
 
-    await user.click(screen.getByRole('button', { name: 'Reset demo data' }));
+    await user.click(await screen.findByRole('button', { name: 'Reset demo data' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Reset' }),
     );
@@ -165,7 +166,7 @@ describe('ProjectListScreen', () => {
       screen.getByText('这会删除「潮汐」以及它的研究、证据、生成记录和报告草稿。'),
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '取消' }));
-    await user.click(screen.getByRole('button', { name: '新建项目' }));
+    await user.click(await screen.findByRole('button', { name: '新建项目' }));
     await user.click(screen.getByRole('button', { name: '创建' }));
     expect(screen.getByText('请输入项目标题。')).toBeInTheDocument();
     expect(screen.getByText('请输入初始主题。')).toBeInTheDocument();

@@ -71,8 +71,11 @@ describe('dialogs shown by the host', () => {
     act(() => screen.getByRole('button', { name: 'Keep' }).click());
     await expect(answer).resolves.toBe('x');
     expect(mounts).toBe(1);
-    // The page beneath is given back at once.
-    expect(document.querySelector('#root-probe')?.closest('[aria-hidden="true"]')).toBeNull();
+    // Hidden at once; the page beneath is given back as the dialog is taken down after a frame.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() =>
+      expect(document.querySelector('#root-probe')?.closest('[aria-hidden="true"]')).toBeNull(),
+    );
     act(() => void held.host!.show((close) => <Typed close={close} />));
     expect(mounts).toBe(2);
     expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('');
@@ -91,7 +94,7 @@ describe('dialogs shown by the host', () => {
     opener.remove();
   });
 
-  it('keeps the focus in a field while a button is pressed, and lets it go before the dialog goes', async () => {
+  it('keeps the focus in a field while a button is pressed, and lets it go before the dialog is taken down', async () => {
     const blurred: boolean[] = [];
     render(<Host />);
     const opener = document.createElement('button');
@@ -113,7 +116,7 @@ describe('dialogs shown by the host', () => {
     expect(fireEvent.mouseDown(save)).toBe(false);
     expect(field).toHaveFocus();
     act(() => save.click());
-    expect(blurred).toEqual([true]);
+    await waitFor(() => expect(blurred).toEqual([true]));
     await waitFor(() => expect(opener).toHaveFocus());
     opener.remove();
   });

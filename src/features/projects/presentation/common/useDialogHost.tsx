@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterNextPaint } from '../../../../ui/afterNextPaint';
-import { DialogClosing, releaseFocusFrom, type DialogPlace } from '../../../../ui/dialogClosing';
+import { DialogPlace, DialogPlaceProvider } from '../../../../ui/dialogPlace';
 
 /** One value and its listeners: what an outlet below the screen draws. */
 export interface OutletStore<T> {
@@ -29,19 +29,16 @@ export function outletStore<T>(initial: T): OutletStore<T> {
 interface ShownDialog {
   readonly id: number;
   readonly node: ReactNode;
-  /** answered: taken down now, forgotten after the next frame */
-  readonly closing: boolean;
   readonly place: DialogPlace;
 }
 
 function DialogOutlet({ store }: { store: OutletStore<ShownDialog | null> }) {
   const shown = useSyncExternalStore(store.subscribe, store.get, store.get);
-  // The same element around the dialog while it closes, so that closing changes the dialog's
-  // props instead of drawing it anew; a new dialog gets a new key and none of the old one's state.
+  // A new dialog gets a new key and none of the old one's state.
   return shown ? (
-    <DialogClosing key={shown.id} closing={shown.closing} place={shown.place}>
+    <DialogPlaceProvider key={shown.id} place={shown.place}>
       {shown.node}
-    </DialogClosing>
+    </DialogPlaceProvider>
   ) : null;
 }
 
@@ -69,17 +66,20 @@ export function useDialogHost(): {
           answered = true;
           const shown = host.store.get();
           if (shown?.id === id) {
-            releaseFocusFrom(shown.place);
-            const closing = { ...shown, closing: true };
-            host.store.set(closing);
-            // A dialog shown meanwhile stays.
+            // Hidden at once, taken down after the frame that shows the screen without it:
+            // letting go of the focus and taking down the dialog's elements and effects is
+            // work that frame need not wait for.
+            shown.place.hide();
             afterNextPaint(() => {
-              if (host.store.get() === closing) host.store.set(null);
+              // A dialog shown meanwhile stays.
+              if (host.store.get() !== shown) return;
+              shown.place.releaseFocus();
+              host.store.set(null);
             });
           }
           resolve(answer);
         };
-        host.store.set({ id, node: render(close), closing: false, place: { element: null } });
+        host.store.set({ id, node: render(close), place: new DialogPlace() });
       }),
     [host],
   );
