@@ -9,7 +9,7 @@ import { useCloseOnBack } from './navigation/useCloseOnBack';
  * The app's dialog: MUI's, closed by the phone's Back as by Escape (the screen beneath stays).
  */
 export default function AppDialog(props: DialogProps) {
-  const { open, onClose } = props;
+  const { open, onClose, onMouseDown } = props;
   useCloseOnBack(open, onClose && (() => onClose({}, 'escapeKeyDown')));
   const trigger = useOpenedFrom(open);
   const root = useRef<HTMLDivElement | null>(null);
@@ -37,7 +37,6 @@ export default function AppDialog(props: DialogProps) {
         }
       });
   }, [open, trigger]);
-  const { onMouseDown } = props;
   return (
     <Dialog
       {...props}
