@@ -23,13 +23,18 @@ const locales = ['en-GB', 'zh-CN'] as const;
 // The journeys' browser blocks service workers; the app says its offline copy is unavailable.
 const workerBlocked = /Service Worker registration blocked|offline copy of Ovisto/;
 
-/** Every console warning and error of the page, and its uncaught errors. */
+/** Every console warning and error of the page's next document, and the page's uncaught errors. */
 function complaints(page: Page): string[] {
   const found: string[] = [];
+  // Only the next document's: the one before may still report the code it was refused.
+  let arrived = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) arrived = true;
+  });
   page.on('console', (message) => {
     const text = message.text();
-    if ((message.type() === 'warning' || message.type() === 'error') && !workerBlocked.test(text))
-      found.push(text);
+    if (!arrived || (message.type() !== 'warning' && message.type() !== 'error')) return;
+    if (!workerBlocked.test(text)) found.push(text);
   });
   page.on('pageerror', (error) => found.push(error.message));
   return found;
