@@ -97,6 +97,14 @@ export function NoteAttachmentForm({
   const busy = useRef(false);
   const savedAt = useRef(0);
 
+  const saved = () => {
+    savedAt.current = Date.now();
+    if (!mounted()) return;
+    setNote('');
+    upload.clearFile();
+    showMessage(texts.saved);
+  };
+
   const submit = async () => {
     // A second tap while saving, or one landing just after (the field already emptied), is the
     // same press again, not a note left empty.
@@ -106,10 +114,22 @@ export function NoteAttachmentForm({
     setNoteError(trimmed === '');
     if (trimmed === '') return;
     const file = upload.slot.file;
+    let pending: void | Promise<void>;
+    try {
+      pending = onSubmit(trimmed, file?.name ?? null, file?.storedValue ?? null);
+    } catch (error) {
+      console.warn('Saving the note failed.', error);
+      return;
+    }
+    // A save that is done at once empties the form in the same tap, with no frame between.
+    if (!pending) {
+      saved();
+      return;
+    }
     busy.current = true;
     setSaving(true);
     try {
-      await onSubmit(trimmed, file?.name ?? null, file?.storedValue ?? null);
+      await pending;
     } catch (error) {
       console.warn('Saving the note failed.', error);
       return;
@@ -117,11 +137,7 @@ export function NoteAttachmentForm({
       busy.current = false;
       if (mounted()) setSaving(false);
     }
-    savedAt.current = Date.now();
-    if (!mounted()) return;
-    setNote('');
-    upload.clearFile();
-    showMessage(texts.saved);
+    saved();
   };
 
   return (
