@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { accountRoleProvider } from '../../features/auth/application/accountRoleController';
+import { portfolioHealthOf } from '../../features/projects/application/projectProviders';
 import { getWorkspaceController } from '../../features/projects/application/workspaceController';
 import { WorkspaceState } from '../../features/projects/domain';
 import { localeProvider, type AppLanguage } from '../../l10n';
@@ -53,12 +54,29 @@ export function classesIn(html: string): Set<string> {
   return new Set(html.match(/\bcss-[a-z0-9]+\b/g) ?? []);
 }
 
+type ListModule = typeof import('../../features/projects/presentation/ProjectListScreen');
+
+/**
+ * What the list shows of `state` (with the connection badge), as text: a drawing made for equal
+ * text is the same drawing.
+ */
+function listShown(state: WorkspaceState, language: AppLanguage, list: ListModule): string {
+  return JSON.stringify([
+    language,
+    getWorkspaceController().syncStatus.getState().cloud,
+    state.evidence.length,
+    state.aiJobs.length,
+    state.projects.map((project) => [
+      project,
+      portfolioHealthOf(state, project.id),
+      list.openRevisionOf(state, project),
+    ]),
+  ]);
+}
+
 /** Draws the student's project list as the app draws it first, off the page; gives its markup. */
-async function drawList(state: WorkspaceState, language: AppLanguage): Promise<string | null> {
-  const { ProjectListScreen } =
-    await import('../../features/projects/presentation/ProjectListScreen');
-  // The screen reads the document from the store; it is drawn from the store's current state.
-  if (getWorkspaceController().state !== state) return null;
+function drawList(language: AppLanguage, list: ListModule): string | null {
+  const { ProjectListScreen } = list;
   const host = document.createElement('div');
   const root = createRoot(host);
   try {
@@ -100,6 +118,9 @@ export function keepHomeSnapshot(build: string): () => void {
   const controller = getWorkspaceController();
   const preferences = getDevicePreferences();
   let kept = '';
+  // The last drawing and what it shows: an edit the list does not show (most edits in a stage)
+  // keeps the drawing and changes only the document it is drawn for.
+  let drawn: { shown: string; html: string; css: string; ids: string[] } | null = null;
   let cancel = () => {};
   let retries = 0;
   const keep = async () => {
@@ -114,12 +135,20 @@ export function keepHomeSnapshot(build: string): () => void {
       return;
     }
     retries = 0;
-    const html = await drawList(state, language);
-    if (!html || html.length > largestDrawing) return;
-    const { css, ids } = rulesFor(
-      classesIn(html),
-      Array.from(document.querySelectorAll('style'), (style) => style.sheet),
-    );
+    const list = await import('../../features/projects/presentation/ProjectListScreen');
+    // The screen reads the document from the store; it is drawn from the store's current state.
+    if (controller.state !== state) return;
+    const shown = listShown(state, language, list);
+    if (drawn?.shown !== shown) {
+      const html = drawList(language, list);
+      if (!html || html.length > largestDrawing) return;
+      const { css, ids } = rulesFor(
+        classesIn(html),
+        Array.from(document.querySelectorAll('style'), (style) => style.sheet),
+      );
+      drawn = { shown, html, css, ids };
+    }
+    const { html, css, ids } = drawn;
     const snapshot: HomeSnapshot = { build, language, document: textHash(text), html, css, ids };
     const stored = JSON.stringify(snapshot);
     if (stored === kept) return;

@@ -130,16 +130,16 @@ export class WorkspaceController {
   }
 
   /**
-   * Files layer hook: the files layer (features/workspace/files) swaps files held inside the
-   * document for references once their bytes are stored. Commits only when the rewrite changed
-   * something.
-   */
-  /**
    * Files layer hook: sends the files that wait for the cloud ('waiting' when some could not be
    * sent). Work made from the cloud copy (the PDF) runs it first, so the files are there too.
    */
   sendPendingFiles: (() => Promise<'done' | 'waiting' | 'off'>) | null = null;
 
+  /**
+   * Files layer hook: the files layer (features/workspace/files) swaps files held inside the
+   * document for references once their bytes are stored. Commits only when the rewrite changed
+   * something.
+   */
   rewriteDocument(rewrite: (state: WorkspaceState) => WorkspaceState): boolean {
     const next = rewrite(this.state);
     if (next === this.state) return false;

@@ -43,12 +43,14 @@ const CreateProjectDialog = lazy(() =>
   })),
 );
 
-/** The student's home: the workspace dashboard, the connection state and the project cards. */
 /**
  * The newest open review note of the project on a stage the student works on again (returned
  * for revision), to show on its card; null when there is none.
  */
-function openRevisionOf(workspace: WorkspaceState, project: OvistoProject): ReviewNote | null {
+export function openRevisionOf(
+  workspace: WorkspaceState,
+  project: OvistoProject,
+): ReviewNote | null {
   return (
     reviewNotesOf(workspace, project.id).find(
       (note) => !note.resolved && OvistoProject.statusOf(project, note.stage) === 'active',
@@ -56,6 +58,7 @@ function openRevisionOf(workspace: WorkspaceState, project: OvistoProject): Revi
   );
 }
 
+/** The student's home: the workspace dashboard, the connection state and the project cards. */
 export function ProjectListScreen() {
   const t = useProjectsTexts();
   const workspace = useWorkspace();
