@@ -4,7 +4,10 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { accountRoleProvider } from '../../features/auth/application/accountRoleController';
 import { portfolioHealthOf } from '../../features/projects/application/projectProviders';
-import { getWorkspaceController } from '../../features/projects/application/workspaceController';
+import {
+  getWorkspaceController,
+  type WorkspaceController,
+} from '../../features/projects/application/workspaceController';
 import { WorkspaceState } from '../../features/projects/domain';
 import { localeProvider, type AppLanguage } from '../../l10n';
 import { whenIdle } from '../../platform/idle';
@@ -60,10 +63,15 @@ type ListModule = typeof import('../../features/projects/presentation/ProjectLis
  * What the list shows of `state` (with the connection badge), as text: a drawing made for equal
  * text is the same drawing.
  */
-function listShown(state: WorkspaceState, language: AppLanguage, list: ListModule): string {
+function listShown(
+  controller: WorkspaceController,
+  language: AppLanguage,
+  list: ListModule,
+): string {
+  const state = controller.state;
   return JSON.stringify([
     language,
-    getWorkspaceController().syncStatus.getState().cloud,
+    controller.syncStatus.getState().cloud,
     state.evidence.length,
     state.aiJobs.length,
     state.projects.map((project) => [
@@ -118,8 +126,8 @@ export function keepHomeSnapshot(build: string): () => void {
   const controller = getWorkspaceController();
   const preferences = getDevicePreferences();
   let kept = '';
-  // The last drawing and what it shows: an edit the list does not show (most edits in a stage)
-  // keeps the drawing and changes only the document it is drawn for.
+  // The last drawing and what it shows: a change the list does not show (the files layer's
+  // rewrites, mind-map work, the cover details) keeps the drawing for the new document.
   let drawn: { shown: string; html: string; css: string; ids: string[] } | null = null;
   let cancel = () => {};
   let retries = 0;
@@ -138,7 +146,7 @@ export function keepHomeSnapshot(build: string): () => void {
     const list = await import('../../features/projects/presentation/ProjectListScreen');
     // The screen reads the document from the store; it is drawn from the store's current state.
     if (controller.state !== state) return;
-    const shown = listShown(state, language, list);
+    const shown = listShown(controller, language, list);
     if (drawn?.shown !== shown) {
       const html = drawList(language, list);
       if (!html || html.length > largestDrawing) return;
